@@ -1,0 +1,58 @@
+import { expect, type Page, type APIRequestContext } from '@playwright/test'
+
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
+export const apiBase = `http://127.0.0.1:${18090 + offset}`
+
+/** Reset the stand-in's data to the demo company. */
+export async function resetStandIn(request: APIRequestContext): Promise<void> {
+  const r = await request.post(`${apiBase}/__test/reset`)
+  expect(r.ok()).toBeTruthy()
+}
+
+/** A token for a demo account, minted by the stand-in's test routes. */
+export async function tokenFor(request: APIRequestContext, account: string): Promise<string> {
+  const r = await request.post(`${apiBase}/__test/token`, { data: { account } })
+  expect(r.ok()).toBeTruthy()
+  const body = await r.json()
+  return body.data.token as string
+}
+
+/** What the app sent to a path of the stand-in (newest last). */
+export async function sentTo(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }>> {
+  const r = await request.get(`${apiBase}/__test/requests?path=${encodeURIComponent(path)}`)
+  const body = await r.json()
+  return body.data
+}
+
+/** Open the app fresh. */
+export async function openApp(page: Page, path = ''): Promise<void> {
+  await page.goto('./' + path)
+  await page.waitForFunction(() => Boolean((window as unknown as { __quenlo?: unknown }).__quenlo))
+}
+
+/** Write a storage key the way the app does. */
+export async function setStorage(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([k, v]) => window.localStorage.setItem('quenlo:' + k, JSON.stringify({ v })), [key, value] as const)
+}
+
+export async function getStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = window.localStorage.getItem('quenlo:' + k)
+    return raw === null ? '' : JSON.parse(raw).v
+  }, key)
+}
+
+type Router = { reLaunch(o: { url: string }): Promise<void>; navigateTo(o: { url: string }): Promise<void>; currentRoute(): string }
+
+export async function reLaunch(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.reLaunch({ url: u }), url)
+}
+
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.currentRoute())
+}
+
+/** The visible page (the top of the stack). */
+export function topPage(page: Page) {
+  return page.locator('.q-page:visible').last()
+}

@@ -1,0 +1,2 @@
+// Deployment settings, read once at start. Leave a field out to keep the value the app was built with.
+// window.QUENLO_CONFIG = { apiOrigin: 'https://erp.example.com', socketOrigin: 'wss://10.0.0.5:8005' };

@@ -1,0 +1,69 @@
+import { createServer } from 'node:http'
+import type { Database } from 'better-sqlite3'
+import { openDatabase, prepareDatabase, resetDatabase, type SeedStep } from './db.ts'
+import { listenLocal } from './lib/listen.ts'
+import { Router, type StandInServices } from './lib/router.ts'
+import { startSocketHub, type SocketHub } from './lib/socket.ts'
+import { loadRouteModules } from './routes/index.ts'
+
+export interface StandInOptions {
+  /** HTTP port; 0 picks a free one. Default 8090. */
+  port?: number
+  /** Notice socket port; 0 picks a free one. Default 8005. */
+  socketPort?: number
+  /** Adds the test hooks under "/__test/". */
+  test?: boolean
+  /** SQLite file; default env STANDIN_DB, else in memory. */
+  dbPath?: string
+}
+
+export interface StandIn {
+  url: string
+  socketUrl: string
+  db: Database
+  socket: SocketHub
+  close(): Promise<void>
+}
+
+/** Starts the stand-in back end on 127.0.0.1 with every route module of server/routes. */
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const db = openDatabase(options.dbPath)
+  const modules = (await loadRouteModules()).filter((m) => options.test || !m.module.testOnly)
+  const steps: SeedStep[] = modules.map((m) => ({ name: `routes/${m.name}`, setup: m.module.setup }))
+  prepareDatabase(db, steps)
+
+  let socket: SocketHub
+  try {
+    socket = await startSocketHub({ port: options.socketPort ?? 8005, db })
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const router = new Router(db)
+  const services: StandInServices = { socket, reset: () => resetDatabase(db, steps) }
+  for (const m of modules) m.module.register(router, services)
+
+  const server = createServer((req, res) => void router.handle(req, res))
+  let port: number
+  try {
+    port = await listenLocal(server, options.port ?? 8090)
+  } catch (err) {
+    await socket.close()
+    db.close()
+    throw err
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    socketUrl: socket.url,
+    db,
+    socket,
+    async close() {
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await socket.close()
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * Where each route's component comes from. Pages load lazily: a page's code is fetched
+ * the first time it is opened. A route of the page table whose page is not built yet
+ * opens a placeholder that shows its title.
+ */
+import type { Component } from 'vue'
+import { extraPages } from './router'
+
+type Loader = () => Promise<{ default: Component }>
+
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/toolsInputDialog/toolsInputDialog.vue'])
+
+const loaders = new Map<string, Loader>()
+
+function register(modules: Record<string, Loader>, prefix: string) {
+  for (const [file, loader] of Object.entries(modules)) {
+    // "../pages/index/outNote/outNote.vue" → "pages/index/outNote/outNote"
+    const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+    const parts = route.split('/')
+    // only a folder's page file is a page; other .vue files in a page folder are its parts
+    if (parts.length >= 2 && parts[parts.length - 1] === parts[parts.length - 2]) {
+      loaders.set(prefix + route, loader)
+    }
+  }
+}
+
+register(pageModules, '')
+
+if (import.meta.env.MODE === 'e2e') {
+  // Harness pages exist only in test builds: they open pickers the way later pages will.
+  const harness = import.meta.glob<{ default: Component }>('../harness/**/*.vue')
+  register(harness, '')
+  for (const file of Object.keys(harness)) {
+    const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+    extraPages.add(route)
+  }
+}
+
+export function pageLoader(route: string): Loader | undefined {
+  return loaders.get(route)
+}

@@ -1,0 +1,334 @@
+/**
+ * The page stack, in place of the phone shell's.
+ *
+ * Covered pages stay mounted (hidden), so a page opened on top can write a data field of
+ * the page below it or call one of its methods, and the page below sees the change when
+ * it is uncovered. Tab pages live in their own always-mounted set: switching tabs closes
+ * the pages above and shows the tab, it never stacks.
+ *
+ * Every push adds one browser history entry; the browser's back button (or the phone's
+ * back key in a wrapper) pops exactly one page and writes nothing.
+ */
+import { reactive, markRaw, type ComponentPublicInstance } from 'vue'
+import { isTabPage, pageSpec, entryPage } from './pageTable'
+
+export type PageQuery = Record<string, string>
+
+/** The page hooks the stack calls on a page's component instance. */
+export interface PageHooks {
+  onLoad?: (query: PageQuery) => void
+  onShow?: () => void
+  onHide?: () => void
+  onUnload?: () => void
+  onReady?: () => void
+  onReachBottom?: () => void
+}
+
+export type PageVm = ComponentPublicInstance & Record<string, unknown>
+
+export interface PageEntry {
+  key: number
+  /** path without leading slash and without query, as in the page table */
+  route: string
+  query: PageQuery
+  isTab: boolean
+  /** the page component's public instance once created */
+  vm: PageVm | null
+  /** title override set by the page at run time */
+  title: string | null | undefined
+  visible: boolean
+  loaded: boolean
+}
+
+interface StackState {
+  /** bottom first; the bottom entry is a tab entry unless the app was restarted on a non-tab page */
+  stack: PageEntry[]
+  /** tab pages that have been opened and are still mounted */
+  tabs: PageEntry[]
+  tabBarHidden: boolean
+}
+
+export const state: StackState = reactive({ stack: [], tabs: [], tabBarHidden: false }) as StackState
+
+let nextKey = 1
+let historyDepth = 0
+/** history.go() is asynchronous: pops we caused ourselves, and pushes waiting for them */
+let silentPops = 0
+let deferredPushes = 0
+
+function makeEntry(route: string, query: PageQuery): PageEntry {
+  return reactive({
+    key: nextKey++,
+    route,
+    query,
+    isTab: isTabPage(route),
+    vm: null,
+    title: undefined,
+    visible: false,
+    loaded: false,
+  }) as PageEntry
+}
+
+export function parseQuery(q: string): PageQuery {
+  const out: PageQuery = {}
+  if (!q) return out
+  for (const part of q.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const k = i < 0 ? part : part.slice(0, i)
+    const v = i < 0 ? '' : part.slice(i + 1)
+    out[safeDecode(k)] = safeDecode(v)
+  }
+  return out
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+/** Resolve an address against the folder of the page it is opened from. */
+export function resolveUrl(url: string, fromRoute: string | undefined): { route: string; query: PageQuery } {
+  const qi = url.indexOf('?')
+  const pathPart = qi < 0 ? url : url.slice(0, qi)
+  const query = parseQuery(qi < 0 ? '' : url.slice(qi + 1))
+  let segments: string[]
+  if (pathPart.startsWith('/') || !fromRoute) {
+    segments = []
+  } else {
+    segments = fromRoute.split('/')
+    segments.pop()
+  }
+  for (const seg of pathPart.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') segments.pop()
+    else segments.push(seg)
+  }
+  return { route: segments.join('/'), query }
+}
+
+export function topEntry(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+/** The route of the page on top of the stack. */
+export function currentRoute(): string {
+  return topEntry()?.route ?? ''
+}
+
+/** The open pages, bottom first, as the phone shell's getCurrentPages gives them. */
+export function getCurrentPages(): PageEntry[] {
+  return state.stack.slice()
+}
+
+export function callHook(entry: PageEntry, hook: keyof PageHooks, arg?: PageQuery): void {
+  const vm = entry.vm
+  if (!vm) return
+  const fn = (vm.$options as PageHooks)[hook]
+  if (typeof fn !== 'function') return
+  try {
+    ;(fn as (this: PageVm, q?: PageQuery) => void).call(vm, arg)
+  } catch (e) {
+    console.error(`[page ${entry.route}] ${hook} failed`, e)
+  }
+}
+
+function show(entry: PageEntry) {
+  if (entry.visible) return
+  entry.visible = true
+  callHook(entry, 'onShow')
+}
+
+function hide(entry: PageEntry) {
+  if (!entry.visible) return
+  entry.visible = false
+  callHook(entry, 'onHide')
+}
+
+function unload(entry: PageEntry) {
+  if (entry.visible) hide(entry)
+  callHook(entry, 'onUnload')
+  entry.vm = null
+}
+
+/** Called by the page host once the page component instance exists. */
+export function attachVm(entry: PageEntry, vm: PageVm): void {
+  entry.vm = markRaw(vm) as PageVm
+  if (!entry.loaded) {
+    entry.loaded = true
+    callHook(entry, 'onLoad', entry.query)
+  }
+  if (topEntry() === entry && !document.hidden) show(entry)
+}
+
+function pushHistory() {
+  if (silentPops > 0) {
+    // a push now would land before the pending go() is applied and be undone by it
+    deferredPushes++
+    return
+  }
+  historyDepth++
+  window.history.pushState({ quenloDepth: historyDepth }, '')
+}
+
+function flushDeferredPushes() {
+  while (deferredPushes > 0 && silentPops === 0) {
+    deferredPushes--
+    pushHistory()
+  }
+}
+
+function unwindHistory(n: number) {
+  if (deferredPushes > 0) {
+    const d = Math.min(n, deferredPushes)
+    deferredPushes -= d
+    n -= d
+  }
+  const k = Math.min(n, historyDepth)
+  if (k <= 0) return
+  historyDepth -= k
+  silentPops++
+  window.history.go(-k)
+}
+
+function checkRoute(route: string): boolean {
+  if (pageSpec(route) || extraPages.has(route)) return true
+  console.error(`[router] no page at ${route}`)
+  return false
+}
+
+/** Pages outside the shipped page table (test-build harness pages only). */
+export const extraPages = new Set<string>()
+
+export interface NavOptions {
+  url: string
+}
+
+export function navigateTo({ url }: NavOptions): Promise<void> {
+  const from = topEntry()
+  const { route, query } = resolveUrl(url, from?.route)
+  if (!checkRoute(route)) return Promise.reject(new Error('navigateTo:fail page not found'))
+  if (isTabPage(route)) return Promise.reject(new Error('navigateTo:fail can not navigateTo a tabbar page'))
+  if (from) hide(from)
+  state.stack.push(makeEntry(route, query))
+  pushHistory()
+  return Promise.resolve()
+}
+
+export function redirectTo({ url }: NavOptions): Promise<void> {
+  const from = topEntry()
+  const { route, query } = resolveUrl(url, from?.route)
+  if (!checkRoute(route)) return Promise.reject(new Error('redirectTo:fail page not found'))
+  if (isTabPage(route)) return Promise.reject(new Error('redirectTo:fail can not redirectTo a tabbar page'))
+  if (from && !from.isTab) {
+    unload(from)
+    state.stack.pop()
+  } else if (from) {
+    hide(from)
+  }
+  state.stack.push(makeEntry(route, query))
+  if (from?.isTab) pushHistory()
+  return Promise.resolve()
+}
+
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
+  const n = Math.min(Math.max(1, delta), state.stack.length - 1)
+  if (n <= 0) return Promise.resolve()
+  popPages(n)
+  unwindHistory(n)
+  return Promise.resolve()
+}
+
+function popPages(n: number) {
+  for (let i = 0; i < n; i++) {
+    const e = state.stack.pop()
+    if (e) {
+      unload(e)
+      if (e.isTab) state.tabs = state.tabs.filter((t) => t !== e)
+    }
+  }
+  const top = topEntry()
+  if (top && !document.hidden) show(top)
+}
+
+/** Close every page, tab pages included, and open one. */
+export function reLaunch({ url }: NavOptions): Promise<void> {
+  const { route, query } = resolveUrl(url, topEntry()?.route)
+  if (!checkRoute(route)) return Promise.reject(new Error('reLaunch:fail page not found'))
+  for (const e of state.stack.slice().reverse()) unload(e)
+  for (const t of state.tabs) if (!state.stack.includes(t)) unload(t)
+  state.stack = []
+  state.tabs = []
+  unwindHistory(historyDepth)
+  const entry = makeEntry(route, query)
+  if (entry.isTab) state.tabs.push(entry)
+  state.stack.push(entry)
+  return Promise.resolve()
+}
+
+export function switchTab({ url }: NavOptions): Promise<void> {
+  const { route } = resolveUrl(url, topEntry()?.route)
+  if (!isTabPage(route)) return Promise.reject(new Error('switchTab:fail not a tabbar page'))
+  const above = state.stack.filter((e) => !e.isTab)
+  for (const e of above.reverse()) unload(e)
+  const bottom = state.stack[0]
+  if (bottom && bottom.isTab && bottom.route !== route) hide(bottom)
+  unwindHistory(historyDepth)
+  let tab = state.tabs.find((t) => t.route === route)
+  if (!tab) {
+    tab = makeEntry(route, {})
+    state.tabs.push(tab)
+  }
+  state.stack = [tab]
+  if (tab.vm && !document.hidden) show(tab)
+  return Promise.resolve()
+}
+
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const top = topEntry()
+  if (top) top.title = title
+}
+
+export function hideTabBar(): void {
+  state.tabBarHidden = true
+}
+
+export function showTabBar(): void {
+  state.tabBarHidden = false
+}
+
+/** Start the stack on the entry page and wire the browser's back button and visibility. */
+export function startRouter(): void {
+  window.history.replaceState({ quenloDepth: 0 }, '')
+  window.addEventListener('popstate', () => {
+    if (silentPops > 0) {
+      silentPops--
+      flushDeferredPushes()
+      return
+    }
+    if (historyDepth > 0) historyDepth--
+    if (state.stack.length > 1) popPages(1)
+  })
+  document.addEventListener('visibilitychange', () => {
+    const top = topEntry()
+    if (!top) return
+    if (document.hidden) hide(top)
+    else show(top)
+  })
+  const entry = makeEntry(entryPage, {})
+  state.tabs.push(entry)
+  state.stack.push(entry)
+}
+
+/** For tests: forget everything. */
+export function resetRouterForTests(): void {
+  state.stack = []
+  state.tabs = []
+  state.tabBarHidden = false
+  historyDepth = 0
+  silentPops = 0
+  deferredPushes = 0
+}

@@ -1,0 +1,31 @@
+/**
+ * Deployment settings: where the back end lives. Set at build time through the
+ * environment (VITE_API_ORIGIN, VITE_SOCKET_ORIGIN) and overridable at run time by
+ * `window.QUENLO_CONFIG` (public/config.js), so one build can be pointed elsewhere.
+ * The scheme is part of each origin: plain http/ws only for a stand-in on loopback,
+ * https/wss for any real deployment.
+ */
+export interface DeploymentSettings {
+  /** scheme + host (+ port), e.g. "https://erp.example.com" */
+  apiOrigin: string
+  /** scheme + numeric host + port of the notice socket, e.g. "wss://10.0.0.5:8005" */
+  socketOrigin: string
+}
+
+declare global {
+  interface Window {
+    QUENLO_CONFIG?: Partial<DeploymentSettings>
+  }
+}
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+export function deploymentSettings(): DeploymentSettings {
+  const runtime = (typeof window !== 'undefined' && window.QUENLO_CONFIG) || {}
+  return {
+    apiOrigin: trimSlash(runtime.apiOrigin ?? import.meta.env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8090'),
+    socketOrigin: trimSlash(runtime.socketOrigin ?? import.meta.env.VITE_SOCKET_ORIGIN ?? 'ws://127.0.0.1:8005'),
+  }
+}

@@ -1,0 +1,137 @@
+/**
+ * Toasts, the loading overlay, modal dialogs, action sheets and pickers.
+ *
+ * The toast is one at a time (a new one replaces the shown one). The loading overlay is a
+ * separate single element: every hide takes it down, whoever showed it, and hiding it never
+ * removes a toast.
+ */
+import { reactive } from 'vue'
+import { showToast as vantToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading' | 'error'
+  duration?: number
+  mask?: boolean
+}
+
+export function showToast(opts: ToastOptions): void {
+  const icon = opts.icon ?? 'success'
+  vantToast({
+    message: String(opts.title ?? ''),
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+    duration: opts.duration ?? 1500,
+    forbidClick: !!opts.mask,
+    className: 'q-toast',
+  })
+}
+
+export function hideToast(): void {
+  closeToast()
+}
+
+export const loadingState = reactive({ visible: false, title: '', mask: false })
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  loadingState.title = opts.title ?? ''
+  loadingState.mask = !!opts.mask
+  loadingState.visible = true
+}
+
+export function hideLoading(): void {
+  loadingState.visible = false
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const base = {
+    title: opts.title,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText ?? '确定',
+    confirmButtonColor: opts.confirmColor,
+    className: 'q-modal',
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+/** Action sheet, item picker and date picker are rendered by the shell from this state. */
+export const sheetState = reactive({
+  actionSheet: null as null | { items: string[]; resolve: (i: number) => void },
+  itemPicker: null as null | { columns: string[]; index: number; title: string; resolve: (i: number) => void },
+  datePicker: null as null | {
+    value: string
+    start: string
+    end: string
+    fields: 'day' | 'month' | 'year'
+    resolve: (v: string | null) => void
+  },
+})
+
+/** Resolves with the tapped index; rejects when the sheet is dismissed. */
+export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    sheetState.actionSheet = {
+      items: opts.itemList,
+      resolve: (i) => {
+        sheetState.actionSheet = null
+        if (i < 0) reject(new Error('showActionSheet:fail cancel'))
+        else resolve({ tapIndex: i })
+      },
+    }
+  })
+}
+
+/** An item picker: resolves with the picked index, or null when cancelled. */
+export function pickItem(opts: { columns: string[]; value?: number; title?: string }): Promise<number | null> {
+  return new Promise((resolve) => {
+    sheetState.itemPicker = {
+      columns: opts.columns,
+      index: opts.value ?? 0,
+      title: opts.title ?? '',
+      resolve: (i) => {
+        sheetState.itemPicker = null
+        resolve(i < 0 ? null : i)
+      },
+    }
+  })
+}
+
+/**
+ * A date picker in the phone's date text form: "YYYY-MM-DD" (fields "day"), "YYYY-MM"
+ * or "YYYY". Resolves with the picked text, or null when cancelled.
+ */
+export function pickDate(opts: { value?: string; start?: string; end?: string; fields?: 'day' | 'month' | 'year' }): Promise<string | null> {
+  return new Promise((resolve) => {
+    sheetState.datePicker = {
+      value: opts.value ?? '',
+      start: opts.start ?? '1970-01-01',
+      end: opts.end ?? '2099-12-31',
+      fields: opts.fields ?? 'day',
+      resolve: (v) => {
+        sheetState.datePicker = null
+        resolve(v)
+      },
+    }
+  })
+}
