@@ -99,6 +99,16 @@ test('a packing that is not a positive number is refused on the phone', async ({
   await editor.getByTestId('eg-name').click()
   await expect(editor.getByTestId('eg-packing')).toHaveValue('2.5')
   await expect(editor.getByText('调整规格不会影响价格， 需要在客户端调整！')).toHaveCount(0)
+
+  // the unit pickers list the unit names; a pick writes the name
+  await editor.getByTestId('eg-large-unit').click()
+  const picker = page.locator('.van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: '件' }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(editor.getByTestId('eg-large-unit')).toHaveText('件')
+  await editor.getByTestId('eg-save').click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  expect((await sentTo(request, 'basicData/update')).pop()!.body).toMatchObject({ largeUnit: '件', packingSpecification: 2.5 })
 })
 
 test('adding a picture uploads and binds it; a delete badge removes one and the save sends its id', async ({ page, request }) => {
