@@ -48,6 +48,8 @@ export const KEY = {
   appformType: 'appformType',
   // the visit in progress
   visitSignIn: 'visitSignIn',
+  // how deep the goods archive list was when a goods record was opened from it
+  pageNum_key: 'pageNum_key',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]

@@ -57,6 +57,7 @@ export interface DeviceIdentity {
   /** Other platforms: the identifier of the device information; rejects when it cannot be read. */
   deviceInfoIdentifier(): Promise<string>
 }
+import { fileInputChooser } from './imageChooser'
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not available on this device`))
@@ -74,7 +75,7 @@ export interface Facilities {
 
 export const facilities: Facilities = {
   scanner: { scanCode: () => unavailable('scanCode') },
-  imageChooser: { chooseImage: () => unavailable('chooseImage') },
+  imageChooser: fileInputChooser,
   preview: {
     previewImage: ({ urls, current }) => {
       void import('./preview').then((m) => m.showPreview(urls, current))

@@ -7,6 +7,7 @@ export * from './http'
 export * from './socket'
 export * from './facilities'
 export { hasCredential, storeCredential, readCredential, forgetCredential } from './vault'
+export { uploadFile, type UploadRequest, type UploadReply } from './upload'
 export { deploymentSettings } from './settings'
 export { pageTable, tabBar, entryPage, pageSpec, isTabPage } from './pageTable'
 
