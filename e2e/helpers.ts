@@ -25,9 +25,15 @@ export async function sentTo(request: APIRequestContext, path: string): Promise<
 }
 
 /** Open the app fresh. */
+/**
+ * Open the app fresh. Without a stored token the home tab sends the user to sign-in after
+ * a moment: wait for that, so a test's own navigation is not overtaken by it.
+ */
 export async function openApp(page: Page, path = ''): Promise<void> {
   await page.goto('./' + path)
   await page.waitForFunction(() => Boolean((window as unknown as { __quenlo?: unknown }).__quenlo))
+  const signedIn = await page.evaluate(() => window.localStorage.getItem('quenlo:Token') !== null)
+  if (!path && !signedIn) await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('pages/login/login/login')
 }
 
 /** Write a storage key the way the app does. */

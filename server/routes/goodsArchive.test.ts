@@ -172,7 +172,7 @@ describe('bar lists and cloud', () => {
     const t = await call<Array<{ name: string; childs: Array<{ childs: unknown[] }> }>>('GET', '/server/api/type/1/tree/list', admin)
     expect(t.data[0].childs[0].childs.length).toBeGreaterThan(0)
     const l = await call<Array<{ labelName: string }>>('GET', '/server/api/basicData/label/list?pageNum=1&pageSize=100&labelType=1', admin)
-    expect(l.data.map((x) => x.labelName)).toEqual(['新品', '热销', '促销'])
+    expect(l.data.map((x) => x.labelName)).toEqual(['畅销品', '新品', '临期促销'])
   })
 
   it('the cloud lookup answers by barcode', async () => {

@@ -199,14 +199,6 @@ function pictureRecord(ctx: Context, p: PictureRow) {
 }
 
 /** Register a call that another module may serve as well; the first one registered answers it. */
-function shared(register: () => void): void {
-  try {
-    register()
-  } catch (e) {
-    if (!(e instanceof Error && /already registered/.test(e.message))) throw e
-  }
-}
-
 interface TreeRow {
   id: number
   code: string
@@ -295,7 +287,6 @@ export function readGoodsUpdate(body: unknown): GoodsUpdateBody | string {
 function setup(db: Database): void {
   const fx = JSON.parse(readFileSync(FIXTURE, 'utf8')) as ArchiveFixture
   db.exec(`
-    CREATE TABLE goodsLabel (id INTEGER PRIMARY KEY, labelName TEXT NOT NULL, labelType INTEGER NOT NULL DEFAULT 1);
     CREATE TABLE goodsLabelLink (labelId INTEGER NOT NULL, goodsId INTEGER NOT NULL, PRIMARY KEY (labelId, goodsId));
     CREATE TABLE goodsArchiveExtra (goodsId INTEGER PRIMARY KEY, containerCode TEXT NOT NULL DEFAULT '', updateDate TEXT NOT NULL);
     CREATE TABLE storedFile (id TEXT PRIMARY KEY, name TEXT NOT NULL, contentType TEXT NOT NULL, size INTEGER NOT NULL, bytes BLOB NOT NULL, accountId INTEGER);
@@ -306,12 +297,9 @@ function setup(db: Database): void {
     CREATE INDEX goodsPictureRelation ON goodsPicture (relationId, businessType);
     CREATE TABLE cloudGoods (barCode TEXT NOT NULL, name TEXT NOT NULL, packingSpecification REAL NOT NULL);
   `)
-  const label = db.prepare('INSERT INTO goodsLabel (id, labelName) VALUES (?, ?)')
+  // the labels themselves are master data (labelType 1); this links goods to them
   const link = db.prepare('INSERT INTO goodsLabelLink (labelId, goodsId) VALUES (?, ?)')
-  for (const l of fx.labels) {
-    label.run(l.id, l.labelName)
-    for (const g of l.goodsIds) link.run(l.id, g)
-  }
+  for (const l of fx.labels) for (const g of l.goodsIds) link.run(l.id, g)
   const extra = db.prepare('INSERT INTO goodsArchiveExtra (goodsId, containerCode, updateDate) VALUES (?, ?, ?)')
   const ids = db.prepare('SELECT id FROM goods ORDER BY id').all() as Array<{ id: number }>
   for (const { id } of ids) {
@@ -335,43 +323,7 @@ function setup(db: Database): void {
 
 function register(r: Router): void {
   // ---- the filter bar's lists and the dictionaries ----
-  shared(() =>
-    r.get('server', 'api/basedata/dictionnary/page', ({ db, query }) => {
-      const pageNum = intParam(query.pageNum, 1)
-      const pageSize = intParam(query.pageSize, 10, 500)
-      const type = query.dictionaryTypeId
-      const name = query.name ?? ''
-      let rows: Array<{ id: number; name: string }>
-      let total: number
-      if (type === '3') {
-        const where = 'WHERE status = 1 AND name LIKE ?'
-        const like = `%${name}%`
-        total = (db.prepare(`SELECT COUNT(*) AS n FROM brand ${where}`).get(like) as { n: number }).n
-        rows = db.prepare(`SELECT id, name FROM brand ${where} ORDER BY id LIMIT ? OFFSET ?`).all(like, pageSize, (pageNum - 1) * pageSize) as typeof rows
-      } else if (type === '1') {
-        const like = `%${name}%`
-        total = (db.prepare('SELECT COUNT(*) AS n FROM unit WHERE name LIKE ?').get(like) as { n: number }).n
-        rows = db.prepare('SELECT id, name FROM unit WHERE name LIKE ? ORDER BY id LIMIT ? OFFSET ?').all(like, pageSize, (pageNum - 1) * pageSize) as typeof rows
-      } else {
-        total = 0
-        rows = []
-      }
-      return { list: rows, total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total }
-    }),
-  )
-
-  shared(() => r.get('server', 'api/type/1/tree/list', ({ db }) => goodsTypeTree(db)))
-
-  shared(() =>
-    r.get('server', 'api/basicData/label/list', ({ db, query }) => {
-      const pageSize = intParam(query.pageSize, 100, 100)
-      const pageNum = intParam(query.pageNum, 1)
-      const type = intParam(query.labelType, 1)
-      return db
-        .prepare('SELECT id, labelName FROM goodsLabel WHERE labelType = ? ORDER BY id LIMIT ? OFFSET ?')
-        .all(type, pageSize, (pageNum - 1) * pageSize)
-    }),
-  )
+  r.get('server', 'api/type/1/tree/list', ({ db }) => goodsTypeTree(db))
 
   // ---- the archive's goods list ----
   r.get('pd', 'search/goods/editList', (ctx) => {

@@ -241,7 +241,13 @@ export default defineRoutes({
     r.get('server', 'api/basedata/dictionnary/list', ({ db, query }) => dictionaryRows(db, Number(query.dictionaryTypeId), false))
 
     // brands are the dictionary of type 3; "status" -1 lists disabled ones too
+    // units are the dictionary of type 1 (the goods record's unit pickers)
     r.get('server', 'api/basedata/dictionnary/page', ({ db, query }) => {
+      if (query.dictionaryTypeId === '1') {
+        const args: unknown[] = []
+        const where = search(query.name || query.keyword, ['name'], args)
+        return page(db, `SELECT id, name, 1 AS dictionaryTypeId FROM unit WHERE ${where}`, args, query)
+      }
       if (query.dictionaryTypeId !== '3') return page(db, 'SELECT id FROM brand WHERE 0', [], query)
       const args: unknown[] = []
       let where = search(query.name || query.keyword, ['name'], args)

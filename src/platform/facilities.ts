@@ -3,6 +3,7 @@
  * a phone wrapper later. Each starts with a browser implementation or, where the browser
  * has none yet, one that fails plainly; later modules register better ones.
  */
+import { fileInputChooser } from './imageChooser'
 export interface ScanResult {
   result: string
   scanType: string
@@ -57,7 +58,6 @@ export interface DeviceIdentity {
   /** Other platforms: the identifier of the device information; rejects when it cannot be read. */
   deviceInfoIdentifier(): Promise<string>
 }
-import { fileInputChooser } from './imageChooser'
 
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not available on this device`))
