@@ -43,6 +43,10 @@ export const KEY = {
   productionDateAsBatchNo: 'productionDateAsBatchNo',
   rpx: 'rpx',
   appformType: 'appformType',
+  // the chosen receipt printer
+  deviceId: 'deviceId',
+  deviceName: 'deviceName',
+  BLEInformationSet: 'BLEInformationSet',
   // the visit in progress
   visitSignIn: 'visitSignIn',
 } as const

@@ -3,6 +3,11 @@
  * a phone wrapper later. Each starts with a browser implementation or, where the browser
  * has none yet, one that fails plainly; later modules register better ones.
  */
+import { createWebBluetooth } from './bluetooth/web'
+import type { Bluetooth } from './bluetooth/types'
+
+export * from './bluetooth/types'
+
 export interface ScanResult {
   result: string
   scanType: string
@@ -51,7 +56,14 @@ function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not available on this device`))
 }
 
+/** Hands a file to the user: in the browser a download under the given name. */
+export interface FileSaver {
+  saveFile(opts: { url: string; fileName: string }): Promise<void>
+}
+
 export interface Facilities {
+  bluetooth: Bluetooth
+  fileSaver: FileSaver
   scanner: Scanner
   imageChooser: ImageChooser
   preview: PicturePreview
@@ -61,6 +73,18 @@ export interface Facilities {
 }
 
 export const facilities: Facilities = {
+  bluetooth: createWebBluetooth(),
+  fileSaver: {
+    saveFile: async ({ url, fileName }) => {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = fileName
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  },
   scanner: { scanCode: () => unavailable('scanCode') },
   imageChooser: { chooseImage: () => unavailable('chooseImage') },
   preview: {
@@ -94,3 +118,7 @@ export const scanCode = (opts?: { onlyFromCamera?: boolean }) => facilities.scan
 export const chooseImage = (opts: Parameters<ImageChooser['chooseImage']>[0]) => facilities.imageChooser.chooseImage(opts)
 export const previewImage = (opts: { urls: string[]; current?: string | number }) => facilities.preview.previewImage(opts)
 export const getLocation = (opts?: { type?: 'gcj02' | 'wgs84' }) => facilities.locator.getLocation(opts)
+
+/** The Bluetooth facility in use (the browser's, or a fake in test builds). */
+export const getBluetooth = (): Bluetooth => facilities.bluetooth
+export const saveFile = (opts: { url: string; fileName: string }) => facilities.fileSaver.saveFile(opts)

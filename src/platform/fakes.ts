@@ -3,12 +3,14 @@
  * A test fills `window.__quenloFake` before it triggers the facility.
  */
 import { setFacility, type ChosenImage, type Position, type ScanResult } from './facilities'
+import { createFakeBluetooth, emptyBluetoothScript, type FakeBluetoothScript } from './bluetooth/fake'
 
 export interface FakeScript {
   scans: Array<string | ScanResult | null>
   images: Array<{ name: string; type: string; base64: string }>
   positions: Position[]
   previews: Array<{ urls: string[]; current?: string | number }>
+  bluetooth: FakeBluetoothScript
 }
 
 declare global {
@@ -18,7 +20,8 @@ declare global {
 }
 
 export function installFakes(): void {
-  window.__quenloFake = { scans: [], images: [], positions: [], previews: [] }
+  window.__quenloFake = { scans: [], images: [], positions: [], previews: [], bluetooth: emptyBluetoothScript() }
+  setFacility('bluetooth', createFakeBluetooth(() => window.__quenloFake.bluetooth))
   setFacility('scanner', {
     scanCode: async () => {
       const next = window.__quenloFake.scans.shift()
