@@ -46,6 +46,10 @@ export const KEY = {
   productionDateAsBatchNo: 'productionDateAsBatchNo',
   rpx: 'rpx',
   appformType: 'appformType',
+  // the chosen receipt printer
+  deviceId: 'deviceId',
+  deviceName: 'deviceName',
+  BLEInformationSet: 'BLEInformationSet',
   // the visit in progress
   visitSignIn: 'visitSignIn',
   // how deep the goods archive list was when a goods record was opened from it

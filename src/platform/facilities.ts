@@ -4,6 +4,11 @@
  * has none yet, one that fails plainly; later modules register better ones.
  */
 import { fileInputChooser } from './imageChooser'
+import { createWebBluetooth } from './bluetooth/web'
+import type { Bluetooth } from './bluetooth/types'
+
+export * from './bluetooth/types'
+
 export interface ScanResult {
   result: string
   scanType: string
@@ -63,7 +68,14 @@ function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not available on this device`))
 }
 
+/** Hands a file to the user: in the browser a download under the given name. */
+export interface FileSaver {
+  saveFile(opts: { url: string; fileName: string }): Promise<void>
+}
+
 export interface Facilities {
+  bluetooth: Bluetooth
+  fileSaver: FileSaver
   scanner: Scanner
   imageChooser: ImageChooser
   preview: PicturePreview
@@ -74,6 +86,18 @@ export interface Facilities {
 }
 
 export const facilities: Facilities = {
+  bluetooth: createWebBluetooth(),
+  fileSaver: {
+    saveFile: async ({ url, fileName }) => {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = fileName
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
+  },
   scanner: { scanCode: () => unavailable('scanCode') },
   imageChooser: fileInputChooser,
   preview: {
@@ -113,3 +137,7 @@ export const previewImage = (opts: { urls: string[]; current?: string | number }
 export const getLocation = (opts?: { type?: 'gcj02' | 'wgs84' }) => facilities.locator.getLocation(opts)
 export const advertisingIdentifier = () => facilities.deviceIdentity.advertisingIdentifier()
 export const deviceInfoIdentifier = () => facilities.deviceIdentity.deviceInfoIdentifier()
+
+/** The Bluetooth facility in use (the browser's, or a fake in test builds). */
+export const getBluetooth = (): Bluetooth => facilities.bluetooth
+export const saveFile = (opts: { url: string; fileName: string }) => facilities.fileSaver.saveFile(opts)

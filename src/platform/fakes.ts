@@ -4,6 +4,7 @@
  */
 import { setFacility, type ChosenImage, type Position, type ScanResult } from './facilities'
 import { rememberLocalFile } from './upload'
+import { createFakeBluetooth, emptyBluetoothScript, type FakeBluetoothScript } from './bluetooth/fake'
 
 export interface FakeScript {
   scans: Array<string | ScanResult | null>
@@ -12,6 +13,7 @@ export interface FakeScript {
   previews: Array<{ urls: string[]; current?: string | number }>
   /** what the device information gives as identifier; null: reading it fails */
   deviceId: string | null
+  bluetooth: FakeBluetoothScript
 }
 
 declare global {
@@ -21,7 +23,8 @@ declare global {
 }
 
 export function installFakes(): void {
-  window.__quenloFake = { scans: [], images: [], positions: [], previews: [], deviceId: '' }
+  window.__quenloFake = { scans: [], images: [], positions: [], previews: [], deviceId: '', bluetooth: emptyBluetoothScript() }
+  setFacility('bluetooth', createFakeBluetooth(() => window.__quenloFake.bluetooth))
   setFacility('scanner', {
     scanCode: async () => {
       const next = window.__quenloFake.scans.shift()
