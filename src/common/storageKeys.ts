@@ -45,6 +45,20 @@ export const KEY = {
   appformType: 'appformType',
   // the visit in progress
   visitSignIn: 'visitSignIn',
+  // the goods selection task's snapshot, and the pickers' hand-off keys by bill type
+  goodStore: 'goodStore',
+  shopList: 'shopList',
+  salesReturn: 'salesReturn',
+  salesQuotation: 'salesQuotation',
+  purchaseNote: 'purchaseNote',
+  purchaseInto: 'purchaseInto',
+  purchaseReturn: 'purchaseReturn',
+  transShopList: 'transShopList',
+  countShopList: 'countShopList',
+  lossReport: 'lossReport',
+  overflowReport: 'overflowReport',
+  otherOutbound: 'otherOutbound',
+  otherStorage: 'otherStorage',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -80,6 +94,13 @@ const signOutKeys: readonly string[] = [
   KEY.visitSignIn,
   KEY.printingPermit,
   KEY.newEmployeeId,
+  KEY.goodStore,
+  KEY.transShopList,
+  KEY.countShopList,
+  KEY.lossReport,
+  KEY.overflowReport,
+  KEY.otherOutbound,
+  KEY.otherStorage,
 ]
 
 export function signOutKeyList(): readonly string[] {
