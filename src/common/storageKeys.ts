@@ -59,6 +59,8 @@ export const KEY = {
   overflowReport: 'overflowReport',
   otherOutbound: 'otherOutbound',
   otherStorage: 'otherStorage',
+  // how deep the goods archive list was when a goods record was opened from it
+  pageNum_key: 'pageNum_key',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
