@@ -52,6 +52,20 @@ export const KEY = {
   BLEInformationSet: 'BLEInformationSet',
   // the visit in progress
   visitSignIn: 'visitSignIn',
+  // the goods selection task's snapshot, and the pickers' hand-off keys by bill type
+  goodStore: 'goodStore',
+  shopList: 'shopList',
+  salesReturn: 'salesReturn',
+  salesQuotation: 'salesQuotation',
+  purchaseNote: 'purchaseNote',
+  purchaseInto: 'purchaseInto',
+  purchaseReturn: 'purchaseReturn',
+  transShopList: 'transShopList',
+  countShopList: 'countShopList',
+  lossReport: 'lossReport',
+  overflowReport: 'overflowReport',
+  otherOutbound: 'otherOutbound',
+  otherStorage: 'otherStorage',
   // how deep the goods archive list was when a goods record was opened from it
   pageNum_key: 'pageNum_key',
 } as const
@@ -89,6 +103,13 @@ const signOutKeys: readonly string[] = [
   KEY.visitSignIn,
   KEY.printingPermit,
   KEY.newEmployeeId,
+  KEY.goodStore,
+  KEY.transShopList,
+  KEY.countShopList,
+  KEY.lossReport,
+  KEY.overflowReport,
+  KEY.otherOutbound,
+  KEY.otherStorage,
 ]
 
 export function signOutKeyList(): readonly string[] {

@@ -7,6 +7,7 @@
  */
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/device'
+import { goodStoreModule } from './goodStore'
 
 export const pinia = createPinia()
 setActivePinia(pinia)
@@ -59,6 +60,8 @@ const modules = new Map<string, NamespacedModule>()
 export function registerModule(name: string, mod: NamespacedModule): void {
   modules.set(name, mod)
 }
+
+registerModule('goodStore', goodStoreModule)
 
 function splitType(type: string): [NamespacedModule | undefined, string] {
   const i = type.indexOf('/')
