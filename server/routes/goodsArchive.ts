@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { dayOfBound } from '../lib/days.ts'
 import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
@@ -131,13 +132,7 @@ function fileUrl(ctx: Context, fileId: string): string {
   return `${origin(ctx)}/pd/api/common/file/view/${fileId}`
 }
 
-/** Day text of epoch milliseconds read as 00:00 UTC of the day the app picked. */
-export function dayOfBound(value: string | undefined): string | null {
-  if (value === undefined || value === '') return null
-  const n = Number(value)
-  if (!Number.isFinite(n)) return null
-  return new Date(n).toISOString().slice(0, 10)
-}
+export { dayOfBound }
 
 function addDays(day: string, n: number): string {
   const d = new Date(day + 'T00:00:00Z')

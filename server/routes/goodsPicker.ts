@@ -14,15 +14,12 @@ interface HistoryFixture {
   purchases: Array<{ supplierId: number; goodsId: number; daysAgo: number; quantity: number }>
 }
 
+import { dayOf } from '../lib/days.ts'
+export { dayOf }
+
 const FIXTURE = new URL('../fixture/goodsPicker.json', import.meta.url)
 
-/** The demo company keeps its books in UTC+8: a day bound names a calendar day there. */
-const ZONE_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 86_400_000
-
-export function dayOf(ms: number): string {
-  return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 10)
-}
 
 function intParam(value: string | undefined): number | null {
   if (value === undefined || value === '') return null
