@@ -45,6 +45,10 @@ export const KEY = {
   appformType: 'appformType',
   // the visit in progress
   visitSignIn: 'visitSignIn',
+  // the goods selection task's snapshot
+  goodStore: 'goodStore',
+  // the goods search history; it stays at sign-out
+  search_cache: 'search_cache',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -80,6 +84,25 @@ const signOutKeys: readonly string[] = [
   KEY.visitSignIn,
   KEY.printingPermit,
   KEY.newEmployeeId,
+  // Beyond the list above, sign-out must not leave one user's work on the device for the
+  // next: the remaining goods hand-off keys, the selection task's snapshot and the
+  // editors' unsent drafts. Later editors add their draft keys here.
+  'transShopList',
+  'countShopList',
+  'lossReport',
+  'overflowReport',
+  'otherOutbound',
+  'otherStorage',
+  KEY.goodStore,
+  'purchaseOrder',
+  'purchaseWarehousing',
+  'purchaseReturnGoods',
+  'transNoteTemp',
+  'countNoteNewCache',
+  'lossReportCache',
+  'overflowReportCache',
+  'otherOutboundCache',
+  'otherStorageCache',
 ]
 
 export function signOutKeyList(): readonly string[] {
