@@ -30,7 +30,7 @@ describe('notices, update list and sign-out', () => {
     const p1 = await call<Page>('GET', '/pd/api/b2app/pushPrompt/pushRecording?pageNum=1&pageSize=10&status=1&salesmanId=2', t)
     expect(p1.data.list).toHaveLength(10)
     expect(p1.data.hasNextPage).toBe(true)
-    expect(p1.data.list[0].saleNo).toBe('XSDD20261206002')
+    expect(p1.data.list[0].saleNo).toBe('XSDD20251206002')
     const p2 = await call<Page>('GET', '/pd/api/b2app/pushPrompt/pushRecording?pageNum=2&pageSize=10&status=1', t)
     expect(p2.data.list).toHaveLength(2)
     expect(p2.data.hasNextPage).toBe(false)
