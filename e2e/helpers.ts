@@ -56,3 +56,32 @@ export async function currentRoute(page: Page): Promise<string> {
 export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()
 }
+
+/** The field of an `m-input` with that test id on the visible page. */
+export function mInputField(page: Page, testId: string) {
+  return topPage(page).getByTestId(testId).locator('input')
+}
+
+/** On the sign-in page: add a demo tenant account through the add-account page. */
+export async function addTenantAccount(page: Page, account: string, password = '123456'): Promise<void> {
+  await topPage(page).getByTestId('add-account').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/addAccountNumber/addAccountNumber')
+  await mInputField(page, 'account').fill(account)
+  await mInputField(page, 'password').fill(password)
+  await topPage(page).getByRole('button', { name: '添加' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
+}
+
+/**
+ * Sign in through the sign-in page as a demo account, from a fresh start (no token: the
+ * home tab sends the app to sign-in), and wait for the home tab.
+ */
+export async function signInAs(page: Page, account = 'admin', password = '123456'): Promise<void> {
+  await openApp(page)
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
+  await addTenantAccount(page, account, password)
+  await mInputField(page, 'account').fill(account)
+  await mInputField(page, 'password').fill(password)
+  await topPage(page).getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
+}

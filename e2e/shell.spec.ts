@@ -1,12 +1,13 @@
 import { test, expect } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, signInAs } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
 })
 
 test('opens on the entry tab; tab switches do not stack', async ({ page }) => {
-  await openApp(page)
+  // the home tab sends a device without a sign-in to the sign-in page
+  await signInAs(page)
   const bar = page.locator('.q-tabbar')
   await expect(bar).toBeVisible()
   await expect(bar.getByText('首页')).toBeVisible()

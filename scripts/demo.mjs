@@ -27,7 +27,8 @@ const fixture = JSON.parse(readFileSync(new URL('../server/fixture/demo.json', i
 setTimeout(() => {
   console.log(`\nQuenlo demo: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)`)
   console.log(`Company: ${fixture.tenant.companyName}  tenant code ${fixture.tenant.tenantCode}`)
-  for (const a of fixture.accounts) {
+  const extra = JSON.parse(readFileSync(new URL('../server/fixture/account.json', import.meta.url), 'utf8')).extraAccounts
+  for (const a of [...fixture.accounts, ...extra]) {
     const note = a.status !== 1 ? 'disabled' : a.deviceAdmitted ? '' : 'device not admitted yet'
     console.log(`  account ${a.username}  password ${a.password}  ${a.name}${note ? '  (' + note + ')' : ''}`)
   }

@@ -1,19 +1,29 @@
-import { describe, expect, it } from 'vitest'
-import { KEY, removeSignedInKeys, signOutKeyList } from './storageKeys'
+import { describe, it, expect } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { KEY, removeSignedInKeys, signOutKeyList } from './storageKeys'
 
-describe('sign-out key list', () => {
-  it('removes sign-in state, privileges, hand-offs, the selection snapshot and drafts; keeps the rest', () => {
-    const gone = ['Token', 'User', 'password', 'organization', 'newEmployeeId', 'visitSignIn', 'shopList', 'transShopList', 'countShopList', 'lossReport', 'otherStorage', 'goodStore', 'outNoteTemp', 'purchaseOrder', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache']
-    const kept = [KEY.search_cache, KEY.showOrderNotificationBulletBox, KEY.name, KEY.id, KEY.userId, KEY.photo, KEY.companyName, KEY.lastLogin, KEY.uuid, KEY.loginInfo, KEY.giftRestrictions]
-    for (const k of [...gone, ...kept]) setStorageSync(k, k === KEY.showOrderNotificationBulletBox ? false : ['v'])
+describe('sign-out removal', () => {
+  it('removes the sign-in state and keeps what the next sign-in on this device reads', () => {
+    const kept = [KEY.uuid, KEY.loginInfo, KEY.lastLogin, KEY.loginAccount, KEY.adminIndex, KEY.name, KEY.userId, KEY.discountPriceDigits, KEY.showOrderNotificationBulletBox]
+    const removed = [KEY.Token, KEY.User, KEY.password, KEY.ApprovalStatus, KEY.priceAuth, KEY.organization, KEY.originalAccount, KEY.originalTenantCode, KEY.newEmployeeId, KEY.visitSignIn, KEY.printingPermit]
+    for (const k of [...kept, ...removed]) setStorageSync(k, 1)
+    removeSignedInKeys()
+    for (const k of removed) expect(getStorageSync(k), k).toBe('')
+    for (const k of kept) expect(getStorageSync(k), k).toBe(1)
+  })
+
+  it('also removes the goods hand-offs, the selection snapshot and the drafts; the search history stays', () => {
+    const gone = ['shopList', 'transShopList', 'countShopList', 'lossReport', 'overflowReport', 'otherOutbound', 'otherStorage', 'goodStore', 'outNoteTemp', 'purchaseOrder', 'purchaseWarehousing', 'purchaseReturnGoods', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache']
+    const kept = [KEY.search_cache, KEY.photo, KEY.companyName, KEY.giftRestrictions]
+    for (const k of [...gone, ...kept]) setStorageSync(k, ['v'])
+    setStorageSync(KEY.showOrderNotificationBulletBox, false)
     removeSignedInKeys()
     for (const k of gone) expect(getStorageSync(k), k).toBe('')
-    for (const k of kept) expect(getStorageSync(k), k).not.toBe('')
+    for (const k of kept) expect(getStorageSync(k), k).toEqual(['v'])
     expect(getStorageSync(KEY.showOrderNotificationBulletBox)).toBe(false)
   })
 
-  it('starts with the 26 keys in their order, each once', () => {
+  it('starts with the 26 keys of the sign-out list in their order, each key once', () => {
     const list = signOutKeyList()
     expect(list.slice(0, 3)).toEqual(['Token', 'User', 'password'])
     expect(list[25]).toBe('newEmployeeId')

@@ -5,7 +5,8 @@
 import { removeStorageSync } from '@/platform/storage'
 
 export const KEY = {
-  // sign-in state and privileges
+  // sign-in state and privileges, in the order a sign-in writes them
+  /** the credential vault's sealed password digest (src/platform/vault.ts), never the digest itself */
   password: 'password',
   Token: 'Token',
   User: 'User',
@@ -28,10 +29,12 @@ export const KEY = {
   returnStorehouseName: 'returnStorehouseName',
   returnStorehouseId: 'returnStorehouseId',
   lastLogin: 'lastLogin',
+  // written before the sign-in request is sent
   originalAccount: 'originalAccount',
   loginAccount: 'loginAccount',
   originalTenantCode: 'originalTenantCode',
   adminIndex: 'adminIndex',
+  // the sign-in pages' own: the device identifier and the tenant accounts (JSON text)
   uuid: 'uuid',
   loginInfo: 'loginInfo',
   // written by the home tab
@@ -109,6 +112,10 @@ export function signOutKeyList(): readonly string[] {
   return signOutKeys
 }
 
+/**
+ * Removes the sign-in state and drafts. Sign-out also calls `forgetCredential` of the
+ * platform's vault, which drops the key that sealed the credential.
+ */
 export function removeSignedInKeys(): void {
   for (const k of signOutKeys) removeStorageSync(k)
 }

@@ -47,6 +47,17 @@ export interface AudioPlayer {
   stop(): void
 }
 
+/**
+ * The identifiers a phone gives an app. A browser has neither: both answer the empty text,
+ * which the sign-in pages treat as "no identifier".
+ */
+export interface DeviceIdentity {
+  /** iOS: the advertising identifier (may be empty). */
+  advertisingIdentifier(): Promise<string>
+  /** Other platforms: the identifier of the device information; rejects when it cannot be read. */
+  deviceInfoIdentifier(): Promise<string>
+}
+
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not available on this device`))
 }
@@ -58,6 +69,7 @@ export interface Facilities {
   locator: Locator
   recorder: AudioRecorder
   player: AudioPlayer
+  deviceIdentity: DeviceIdentity
 }
 
 export const facilities: Facilities = {
@@ -84,6 +96,10 @@ export const facilities: Facilities = {
     play: (src) => new Audio(src).play(),
     stop: () => undefined,
   },
+  deviceIdentity: {
+    advertisingIdentifier: () => Promise.resolve(''),
+    deviceInfoIdentifier: () => Promise.resolve(''),
+  },
 }
 
 export function setFacility<K extends keyof Facilities>(name: K, impl: Facilities[K]): void {
@@ -94,3 +110,5 @@ export const scanCode = (opts?: { onlyFromCamera?: boolean }) => facilities.scan
 export const chooseImage = (opts: Parameters<ImageChooser['chooseImage']>[0]) => facilities.imageChooser.chooseImage(opts)
 export const previewImage = (opts: { urls: string[]; current?: string | number }) => facilities.preview.previewImage(opts)
 export const getLocation = (opts?: { type?: 'gcj02' | 'wgs84' }) => facilities.locator.getLocation(opts)
+export const advertisingIdentifier = () => facilities.deviceIdentity.advertisingIdentifier()
+export const deviceInfoIdentifier = () => facilities.deviceIdentity.deviceInfoIdentifier()

@@ -9,6 +9,8 @@ export interface FakeScript {
   images: Array<{ name: string; type: string; base64: string }>
   positions: Position[]
   previews: Array<{ urls: string[]; current?: string | number }>
+  /** what the device information gives as identifier; null: reading it fails */
+  deviceId: string | null
 }
 
 declare global {
@@ -18,7 +20,7 @@ declare global {
 }
 
 export function installFakes(): void {
-  window.__quenloFake = { scans: [], images: [], positions: [], previews: [] }
+  window.__quenloFake = { scans: [], images: [], positions: [], previews: [], deviceId: '' }
   setFacility('scanner', {
     scanCode: async () => {
       const next = window.__quenloFake.scans.shift()
@@ -35,6 +37,14 @@ export function installFakes(): void {
         const file = new File([bytes], p.name, { type: p.type })
         return { path: URL.createObjectURL(file), file, size: file.size }
       })
+    },
+  })
+  setFacility('deviceIdentity', {
+    advertisingIdentifier: async () => window.__quenloFake.deviceId ?? '',
+    deviceInfoIdentifier: async () => {
+      const id = window.__quenloFake.deviceId
+      if (id === null) throw new Error('getSystemInfo:fail')
+      return id
     },
   })
   setFacility('preview', { previewImage: (opts) => void window.__quenloFake.previews.push(opts) })

@@ -6,6 +6,7 @@ export * from './device'
 export * from './http'
 export * from './socket'
 export * from './facilities'
+export { hasCredential, storeCredential, readCredential, forgetCredential } from './vault'
 export { deploymentSettings } from './settings'
 export { pageTable, tabBar, entryPage, pageSpec, isTabPage } from './pageTable'
 

@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs'
+import type { Database } from 'better-sqlite3'
+import { md5Hex, type Account } from '../db.ts'
+import { issueToken } from '../lib/auth.ts'
+import { defineRoutes, fail, ok } from '../lib/router.ts'
+
+/*
+ * Sign-in, tenant lookup, device authentication, and what the home tab asks about the
+ * signed-in account. Only the sign-in, the lookup and the device application are callable
+ * without a token; everything else answers for the token's account alone.
+ */
+
+interface SettingItem {
+  key: string
+  value: string
+  name: string
+  check: number | string
+}
+
+interface SalesFigures {
+  dayNow: unknown[]
+  dayWeek: unknown[]
+  dayMonth: unknown[]
+}
+
+interface AccountFixture {
+  extraRoles: Array<{ id: number; name: string; tasks: string[] }>
+  extraAccounts: Array<Omit<Account, 'tenantId'>>
+  settings: Record<string, SettingItem[]>
+  configuredReports: Array<{ menuName: string; menuCode: string; tableIcon: string | null }>
+  salesFigures: Record<string, SalesFigures>
+}
+
+const fixture = JSON.parse(readFileSync(new URL('../fixture/account.json', import.meta.url), 'utf8')) as AccountFixture
+
+export const NOT_ADMITTED = '该电脑未申请认证'
+export const WRONG_PASSWORD = '密码错误'
+
+function header(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? ''
+}
+
+/** A refused sign-in: `data.msg` carries the reason the app acts on. */
+function refuse(msg: string, isSuccess = false, message = msg) {
+  return fail(message, { isSuccess, msg })
+}
+
+function deviceAdmitted(db: Database, account: Account, mac: string): boolean {
+  if (account.deviceAdmitted === 1) return true
+  if (!mac) return false
+  return !!db.prepare('SELECT 1 FROM deviceApplication WHERE accountId = ? AND mac = ? AND status = 1').get(account.id, mac)
+}
+
+function privilegeMap(db: Database, a: Account) {
+  const returnStorehouse = a.returnStorehouseId
+    ? (db.prepare('SELECT name FROM storehouse WHERE id = ?').get(a.returnStorehouseId) as { name: string } | undefined)
+    : undefined
+  return {
+    selXpriceStatus: a.selXpriceStatus,
+    priceAuth: a.priceAuth,
+    selProfitStatus: a.selProfitStatus,
+    printModify: a.printModify,
+    editAppOrderFillDate: a.editAppOrderFillDate,
+    lookPriceAuth: a.lookPriceAuth,
+    returnStorehouseId: a.returnStorehouseId,
+    returnStorehouseName: returnStorehouse?.name ?? null,
+  }
+}
+
+function organization(db: Database, a: Account) {
+  const row = db
+    .prepare('SELECT s.id, s.name, o.id AS organizationId, o.name AS authOrganizationName FROM storehouse s JOIN organization o ON o.id = s.orgId WHERE s.id = ?')
+    .get(a.storehouseId) as { id: number; name: string; organizationId: number; authOrganizationName: string } | undefined
+  return row ?? null
+}
+
+export default defineRoutes({
+  setup(db) {
+    db.exec(`CREATE TABLE deviceApplication (
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, accountId INTEGER, userName TEXT NOT NULL,
+      mac TEXT NOT NULL, machineName TEXT NOT NULL, computerName TEXT NOT NULL, ip TEXT NOT NULL,
+      applicationInfo TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL)`)
+    const tenantId = (db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number }).id
+    const role = db.prepare('INSERT INTO role (id, name) VALUES (?, ?)')
+    const task = db.prepare('INSERT INTO roleTask (roleId, taskName) VALUES (?, ?)')
+    for (const r of fixture.extraRoles) {
+      role.run(r.id, r.name)
+      for (const t of r.tasks) task.run(r.id, t)
+    }
+    for (const a of fixture.extraAccounts) {
+      const row: Record<string, unknown> = { ...a, tenantId, password: md5Hex(a.password) }
+      const cols = Object.keys(row)
+      db.prepare(`INSERT INTO account (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row)
+    }
+  },
+  register(r) {
+    // Sign-in: query userName, password (MD5 hex), mac, loginSource; header "tenantCode".
+    r.get(
+      'server',
+      'api/account/user',
+      ({ db, query, headers }) => {
+        const tenant = db.prepare('SELECT * FROM tenant WHERE tenantCode = ?').get(header(headers.tenantcode)) as { id: number } | undefined
+        if (!tenant) throw refuse('租户不存在')
+        const account = db.prepare('SELECT * FROM account WHERE tenantId = ? AND username = ?').get(tenant.id, query.userName ?? '') as Account | undefined
+        if (!account) throw refuse('用户不存在')
+        if (account.password !== String(query.password ?? '').toLowerCase()) throw refuse(WRONG_PASSWORD)
+        if (account.status !== 1) throw refuse('', true, '该账号已停用,请联系管理员')
+        if (!deviceAdmitted(db, account, query.mac ?? '')) throw refuse(NOT_ADMITTED)
+        return ok(
+          {
+            token: issueToken(db, account.id),
+            user: {
+              id: account.id,
+              username: account.username,
+              name: account.name,
+              photo: account.photo,
+              giftRestrictions: account.giftRestrictions,
+              displayCollection: account.displayCollection,
+            },
+            employeeId: account.employeeId,
+            organization: organization(db, account),
+            privilegeMap: privilegeMap(db, account),
+          },
+          '登录成功',
+        )
+      },
+      { public: true },
+    )
+
+    // Which tenant an account belongs to, proven with its password digest.
+    r.get(
+      'server',
+      'api/account/tenant',
+      ({ db, query }) => {
+        const rows = db
+          .prepare('SELECT a.password, t.id, t.tenantCode, t.companyName FROM account a JOIN tenant t ON t.id = a.tenantId WHERE a.username = ?')
+          .all(query.userName ?? '') as Array<{ password: string; id: number; tenantCode: string; companyName: string }>
+        const hit = rows.find((x) => x.password === String(query.password ?? '').toLowerCase())
+        if (!hit) throw fail('账号或密码错误')
+        return { tenant: { id: hit.id, account: query.userName, companyName: hit.companyName }, tenantCode: hit.tenantCode }
+      },
+      { public: true },
+    )
+
+    // An application for a device to be admitted; the tenant's staff approve it outside the app.
+    r.post(
+      'sys',
+      'tenement/authentication',
+      ({ db, body, headers }) => {
+        const tenant = db.prepare('SELECT id FROM tenant WHERE tenantCode = ?').get(header(headers.tenantcode)) as { id: number } | undefined
+        if (!tenant) throw fail('租户不存在')
+        const b = (body ?? {}) as Record<string, unknown>
+        const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '')
+        if (!text('applicationInfo')) throw fail('请填写申请原因')
+        const userName = header(headers['x-user'])
+        const account = db.prepare('SELECT id FROM account WHERE tenantId = ? AND username = ?').get(tenant.id, userName) as { id: number } | undefined
+        db.prepare(
+          `INSERT INTO deviceApplication (tenantId, accountId, userName, mac, machineName, computerName, ip, applicationInfo, createdAt)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(tenant.id, account?.id ?? null, userName, text('mac'), text('machineName'), text('computerName'), text('ip'), text('applicationInfo'), Date.now())
+        return ok(true, '申请成功')
+      },
+      { public: true },
+    )
+
+    r.get('server', 'api/auxiliary/task/getRoleTaskList', ({ db, user }) =>
+      (db.prepare('SELECT taskName FROM roleTask WHERE roleId = ? ORDER BY rowid').all(user.roleId) as Array<{ taskName: string }>).map((t) => t.taskName),
+    )
+
+    r.get('server', 'api/sysconfig/all', () => {
+      const groups: SettingItem[][] = []
+      for (let i = 0; i <= 7; i++) groups.push(fixture.settings[String(i)] ?? [])
+      return groups
+    })
+
+    r.get('server', 'api/account/appOtherAuthority', ({ user }) => ({
+      privilegeMap: {
+        priceAuth: user.priceAuth,
+        selProfitStatus: user.selProfitStatus,
+        printModify: user.printModify,
+        editAppOrderFillDate: user.editAppOrderFillDate,
+        lookPriceAuth: user.lookPriceAuth,
+        displayCollection: user.displayCollection,
+      },
+    }))
+
+    r.get('sys', 'pub/tableConfig/list', () => fixture.configuredReports)
+
+    r.get('pd', 'sale/getSalesStatic', ({ user }) => fixture.salesFigures[user.username] ?? fixture.salesFigures['*'])
+  },
+})
