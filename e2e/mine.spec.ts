@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, resetStandIn, sentTo, setStorage, getStorage } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, resetStandIn, sentTo, setStorage, getStorage, signInAs, mInputField } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 test.beforeEach(async ({ request }) => {
@@ -98,4 +98,33 @@ test('the placeholders show their texts', async ({ page }) => {
     await expect(topPage(page).locator('.q-titlebar')).toContainText(title)
     await expect(topPage(page).locator('.van-empty__description')).toHaveText(text)
   }
+})
+
+test('after a real sign-in: the mine tab shows who signed in; 订单消息弹框 switched off stays off after signing out and in again', async ({ page }) => {
+  await signInAs(page, 'admin')
+  await page.locator('.q-tabbar').getByText('我的').click()
+  const mine = topPage(page)
+  await expect(mine.getByTestId('mine-user')).toHaveText('admin')
+  await expect(mine.getByTestId('mine-version')).toHaveText('专业版1.0.94')
+  await expect(mine.getByTestId('mine-company')).toHaveText(String(await getStorage(page, 'companyName')))
+  expect(await getStorage(page, 'companyName')).not.toBe('')
+  await mine.getByTestId('mine-settings').click()
+  const sw = topPage(page).getByTestId('order-popup-switch')
+  await expect(sw).toHaveClass(/van-switch--on/)
+  await sw.click()
+  expect(await getStorage(page, 'showOrderNotificationBulletBox')).toBe(false)
+  await page.goBack()
+  await topPage(page).getByTestId('logout').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
+  expect(await getStorage(page, 'Token')).toBe('')
+
+  // the company is still on the device: sign in again on the sign-in page
+  await mInputField(page, 'account').fill('admin')
+  await mInputField(page, 'password').fill('123456')
+  await topPage(page).getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
+  await page.locator('.q-tabbar').getByText('我的').click()
+  await topPage(page).getByTestId('mine-settings').click()
+  await expect(topPage(page).getByTestId('order-popup-switch')).not.toHaveClass(/van-switch--on/)
+  expect(await getStorage(page, 'showOrderNotificationBulletBox')).toBe(false)
 })

@@ -1,27 +1,22 @@
 import { test, expect } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, resetStandIn, sentTo, setStorage } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, resetStandIn, sentTo, setStorage, signInAs } from './helpers'
 import { storeSignedIn, socketEvents, pushNotice } from './signedIn'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
 })
 
-test('the marquee shows the latest notices; a tap opens the notices; an unread one tapped is read and opens its order', async ({ page, request }) => {
-  await openApp(page)
-  await storeSignedIn(page, request)
-  await reLaunch(page, '/harness/homeWidgets/homeWidgets')
-  const marquee = page.getByTestId('announce')
+test('the home marquee shows the latest notices; a tap opens the notices; an unread one tapped is read and opens its order', async ({ page, request }) => {
+  await signInAs(page, 'admin')
+  const marquee = topPage(page).getByTestId('announce')
   await expect(marquee.locator('.announce-label')).toHaveText('消息')
   await expect(marquee.locator('.announce-entry')).toHaveCount(5)
   await expect(marquee.locator('.announce-entry').first()).toHaveText('2025-12-06 10:30:00  客户：华联超市(东街店), 金额：￥256')
-  await expect(page.getByTestId('run-flag')).toHaveText('harness_homeWidgets_homeWidgets')
   const feed = await sentTo(request, 'pushPrompt/pushRecording')
   expect(feed.at(-1)?.query).toEqual({ pageNum: '1', pageSize: '5', salesmanId: '1' })
 
   await marquee.locator('.announce-entry').first().click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/notice/notice')
-  // covered, the marquee stops
-  await expect(page.getByTestId('run-flag')).toHaveText('')
   const notices = topPage(page).getByTestId('notice')
   await expect(notices).toHaveCount(10)
   await expect(notices.first()).toContainText('您有一个新的商城订单')
@@ -82,10 +77,8 @@ test('a refused mark-read leaves the record unread and opens nothing', async ({ 
   expect(await currentRoute(page)).toBe('pages/index/notice/notice')
 })
 
-test('the notice socket: token in the first message, this user\'s notices shown as text, closed with its page', async ({ page, request }) => {
-  await openApp(page)
-  await storeSignedIn(page, request)
-  await reLaunch(page, '/harness/homeWidgets/homeWidgets')
+test('the notice socket: opened by the home, token in the first message, this user\'s notices shown as text, closed at sign-out', async ({ page, request }) => {
+  await signInAs(page, 'admin')
   await expect.poll(async () => (await socketEvents(request)).events.filter((e) => e.type === 'auth' && e.accountId === 1).length).toBe(1)
   expect(await pushNotice(request, 'clerk', 'XS-CLERK')).toBe(0)
   expect(await pushNotice(request, 'admin', 'XS-ADMIN')).toBe(1)
@@ -101,7 +94,9 @@ test('the notice socket: token in the first message, this user\'s notices shown 
   await page.waitForTimeout(500)
   await expect(page.getByText('XS-QUIET')).toHaveCount(0)
 
-  await reLaunch(page, '/harness/stack/stack')
+  await page.locator('.q-tabbar').getByText('我的').click()
+  await topPage(page).getByTestId('logout').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
   await expect.poll(async () => (await socketEvents(request)).events.filter((e) => e.type === 'close' && e.accountId === 1).length).toBe(1)
   expect((await socketEvents(request)).connections).toEqual([])
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, reLaunch, resetStandIn, sentTo } from './helpers'
+import { currentRoute, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 import { catchOpenedAddresses, offerUpdate, openedAddresses } from './signedIn'
 
 test.beforeEach(async ({ request }) => {
@@ -14,8 +14,7 @@ const notes = '1、<b>修复</b>若干问题<br><script>window.__xss=1</script><
 test('a newer release shows the pop-up with sanitised notes; the close icon brings the tab bar back', async ({ page, request }) => {
   await offerUpdate(request, { name: '1.0.95', ver: notes, url: 'https://dl.example.com/quenlo-1.0.95.apk' })
   await catchOpenedAddresses(page)
-  await openApp(page)
-  await reLaunch(page, '/harness/homeWidgets/homeWidgets')
+  await signInAs(page, 'admin')
   const pop = page.getByTestId('update')
   await expect(pop).toContainText('发现新版本')
   await expect(pop).toContainText('最新版本：V1.0.95')
@@ -31,17 +30,20 @@ test('a newer release shows the pop-up with sanitised notes; the close icon brin
   const check = (await sentTo(request, 'pdAppUpdateList/list')).at(-1)
   expect(check?.query).toEqual({ versionNum: '1.0.94', version: 'P' })
 
+  await expect(page.locator('.q-tabbar')).toBeHidden()
   await page.getByTestId('update-close').click()
   await expect(pop).toHaveCount(0)
   expect(await tabBarHidden(page)).toBe(false)
+  await expect(page.locator('.q-tabbar')).toBeVisible()
+  expect(await currentRoute(page)).toBe('pages/index/index/index')
+  await expect(topPage(page).getByTestId('menu')).toBeVisible()
   expect(await openedAddresses(page)).toEqual([])
 })
 
 test('"立即更新" opens an https address of a newer release, and only then', async ({ page, request }) => {
   await offerUpdate(request, { name: '1.0.95', ver: '新版', url: 'https://dl.example.com/quenlo-1.0.95.apk' })
   await catchOpenedAddresses(page)
-  await openApp(page)
-  await reLaunch(page, '/harness/homeWidgets/homeWidgets')
+  await signInAs(page, 'admin')
   await page.getByTestId('update-go').click()
   await expect(page.getByTestId('update')).toHaveCount(0)
   expect(await tabBarHidden(page)).toBe(false)
@@ -56,8 +58,7 @@ for (const [name, record] of [
   test(`"立即更新" with ${name} only closes the pop-up`, async ({ page, request }) => {
     await offerUpdate(request, { ver: 'x', ...record })
     await catchOpenedAddresses(page)
-    await openApp(page)
-    await reLaunch(page, '/harness/homeWidgets/homeWidgets')
+    await signInAs(page, 'admin')
     await page.getByTestId('update-go').click()
     await expect(page.getByTestId('update')).toHaveCount(0)
     expect(await openedAddresses(page)).toEqual([])
@@ -65,8 +66,7 @@ for (const [name, record] of [
 }
 
 test('nothing offered: no pop-up and the tab bar stays', async ({ page }) => {
-  await openApp(page)
-  await reLaunch(page, '/harness/homeWidgets/homeWidgets')
+  await signInAs(page, 'admin')
   await page.waitForTimeout(500)
   await expect(page.getByTestId('update')).toHaveCount(0)
   expect(await tabBarHidden(page)).toBe(false)

@@ -42,8 +42,7 @@ export function stoppedMarquee(current: AnnounceData): AnnounceData {
  * The release to offer, or null for no pop-up: a refused or failed check, or a success
  * whose list is empty (nothing to update to).
  */
-export async function checkForUpdate(): Promise<UpdateRecord | null> {
-  const version = getSystemInfoSync().platform === 'ios' ? 'I' : 'P'
+export async function checkForUpdate(version: 'P' | 'I' = getSystemInfoSync().platform === 'ios' ? 'I' : 'P'): Promise<UpdateRecord | null> {
   try {
     const r = await appApi.updateList(appInfo.versionName, version)
     if (!r.meta.success) return null
