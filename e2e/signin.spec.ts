@@ -148,8 +148,8 @@ test('a kept credential signs in without typing, is never shown, and a typed pas
 
   await tapLogin(page)
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
-  const sent = await sentTo(request, 'api/account/user')
-  expect(sent.map((s) => s.query.password)).toEqual([DIGEST, DIGEST, DIGEST, DIGEST])
+  // the home's re-sign-in goes out after the home is shown
+  await expect.poll(async () => (await sentTo(request, 'api/account/user')).map((s) => s.query.password)).toEqual([DIGEST, DIGEST, DIGEST, DIGEST])
 
   // a typed password is what is sent; refused, it takes the kept credential with it
   await reLaunch(page, '/pages/login/login/login')

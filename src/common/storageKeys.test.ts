@@ -12,7 +12,21 @@ describe('sign-out removal', () => {
     for (const k of kept) expect(getStorageSync(k), k).toBe(1)
   })
 
-  it('starts with the token, the user and the credential', () => {
-    expect(signOutKeyList().slice(0, 3)).toEqual(['Token', 'User', 'password'])
+  it('also removes the goods hand-offs, the selection snapshot and the drafts; the search history stays', () => {
+    const gone = ['shopList', 'transShopList', 'countShopList', 'lossReport', 'overflowReport', 'otherOutbound', 'otherStorage', 'goodStore', 'outNoteTemp', 'purchaseOrder', 'purchaseWarehousing', 'purchaseReturnGoods', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache']
+    const kept = [KEY.search_cache, KEY.photo, KEY.companyName, KEY.giftRestrictions]
+    for (const k of [...gone, ...kept]) setStorageSync(k, ['v'])
+    setStorageSync(KEY.showOrderNotificationBulletBox, false)
+    removeSignedInKeys()
+    for (const k of gone) expect(getStorageSync(k), k).toBe('')
+    for (const k of kept) expect(getStorageSync(k), k).toEqual(['v'])
+    expect(getStorageSync(KEY.showOrderNotificationBulletBox)).toBe(false)
+  })
+
+  it('starts with the 26 keys of the sign-out list in their order, each key once', () => {
+    const list = signOutKeyList()
+    expect(list.slice(0, 3)).toEqual(['Token', 'User', 'password'])
+    expect(list[25]).toBe('newEmployeeId')
+    expect(new Set(list).size).toBe(list.length)
   })
 })

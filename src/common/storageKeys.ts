@@ -68,6 +68,8 @@ export const KEY = {
   otherStorage: 'otherStorage',
   // how deep the goods archive list was when a goods record was opened from it
   pageNum_key: 'pageNum_key',
+  // the goods search history; it stays at sign-out
+  search_cache: 'search_cache',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -103,13 +105,25 @@ const signOutKeys: readonly string[] = [
   KEY.visitSignIn,
   KEY.printingPermit,
   KEY.newEmployeeId,
-  KEY.goodStore,
+  // Beyond the list above, sign-out must not leave one user's work on the device for the
+  // next: the remaining goods hand-off keys, the selection task's snapshot and the
+  // editors' unsent drafts. Later editors add their draft keys here.
   KEY.transShopList,
   KEY.countShopList,
   KEY.lossReport,
   KEY.overflowReport,
   KEY.otherOutbound,
   KEY.otherStorage,
+  KEY.goodStore,
+  'purchaseOrder',
+  'purchaseWarehousing',
+  'purchaseReturnGoods',
+  'transNoteTemp',
+  'countNoteNewCache',
+  'lossReportCache',
+  'overflowReportCache',
+  'otherOutboundCache',
+  'otherStorageCache',
 ]
 
 export function signOutKeyList(): readonly string[] {
