@@ -1,10 +1,10 @@
 import { test, expect, type Page } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { freshApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
 
 type Line = Record<string, unknown>
 
 async function openEditor(page: Page, token: string, editor: string, storage: Record<string, unknown> = {}) {
-  await openApp(page)
+  await freshApp(page)
   await setStorage(page, 'Token', token)
   for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
   await reLaunch(page, '/harness/goodsEditor/goodsEditor?editor=' + editor)

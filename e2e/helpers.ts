@@ -36,6 +36,13 @@ export async function openApp(page: Page, path = ''): Promise<void> {
   if (!path && !signedIn) await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('pages/login/login/login')
 }
 
+/** Open the app with empty storage (as on a fresh install), landing on sign-in. */
+export async function freshApp(page: Page): Promise<void> {
+  await page.goto('./')
+  await page.evaluate(() => window.localStorage.clear())
+  await openApp(page)
+}
+
 /** Write a storage key the way the app does. */
 export async function setStorage(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(([k, v]) => window.localStorage.setItem('quenlo:' + k, JSON.stringify({ v })), [key, value] as const)
