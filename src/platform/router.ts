@@ -124,6 +124,11 @@ export function getCurrentPages(): PageEntry[] {
   return state.stack.slice()
 }
 
+/** The page directly below the top one: the page a picker writes its result into. */
+export function pageBelow(): PageEntry | undefined {
+  return state.stack[state.stack.length - 2]
+}
+
 export function callHook(entry: PageEntry, hook: keyof PageHooks, arg?: PageQuery): void {
   const vm = entry.vm
   if (!vm) return
