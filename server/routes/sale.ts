@@ -5,8 +5,8 @@ import type { Account } from '../db.ts'
 
 /*
  * Sales documents: the out note (202), the return (203) and the quotation (201) as the
- * sales editors post them to "sale", their load for another edit, the editors' goods search
- * (scale labels included) and the history prices of a goods for a customer.
+ * sales editors post them to "sale", their load for another edit, the scale-label goods of
+ * the goods search and the history prices of a goods for a customer.
  *
  * The maker of a document is the account of the token; the handler of a new document is
  * that account's employee, never a field of the body.
@@ -172,36 +172,24 @@ export function readScaleLabel(keyword: string): { prefix: string; value: number
   return { prefix: keyword.slice(0, 7), value: Number(keyword.slice(7, 12)) }
 }
 
-function searchGoods(db: Database, query: Record<string, string>) {
-  const keyword = (query.keyword ?? '').trim()
-  const pageNum = Math.max(1, Math.trunc(num(query.pageNum)) || 1)
-  const pageSize = Math.min(100, Math.max(1, Math.trunc(num(query.pageSize)) || 10))
-  const label = readScaleLabel(keyword)
-  if (label) {
-    const g = db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE barCode = ? AND scaleMode IS NOT NULL`).get(label.prefix) as GoodsRow | undefined
-    if (g) {
-      const record = goodsRecord(db, g, query.storehouseId)
-      // a weight label carries the weight in thousandths, a price label the amount in cents
-      if (g.scaleMode === 'weight') record.weightQuantity = round(label.value / 1000, 3)
-      else {
-        record.weightQuantity = 0
-        record.amount = round(label.value / 100, 2)
-      }
-      return { list: [record], total: 1, pageNum: 1, pageSize, hasNextPage: false, isLastPage: true }
-    }
+/**
+ * The goods search reply for a scale label of a goods sold on a scale: its record with the
+ * weight (weight labels) or the amount (price labels) the label carries; null for any other
+ * keyword, which the goods list answers as usual.
+ */
+export function scaleLabelSearch(db: Database, query: Record<string, string>) {
+  const label = readScaleLabel((query.keyword ?? '').trim())
+  if (!label) return null
+  const g = db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE barCode = ? AND scaleMode IS NOT NULL`).get(label.prefix) as GoodsRow | undefined
+  if (!g) return null
+  const record = goodsRecord(db, g, query.storehouseId)
+  // a weight label carries the weight in thousandths, a price label the amount in cents
+  if (g.scaleMode === 'weight') record.weightQuantity = round(label.value / 1000, 3)
+  else {
+    record.weightQuantity = 0
+    record.amount = round(label.value / 100, 2)
   }
-  const args: unknown[] = []
-  let where = 'status = 1'
-  if (keyword) {
-    const code = keyword.replace(/\s+/g, '')
-    const like = '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-    where += ` AND (name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\' OR replace(barCode, ' ', '') = ? OR replace(auxiliaryBarcode, ' ', '') = ?)`
-    args.push(like, like, code, code)
-  }
-  const total = (db.prepare(`SELECT count(*) AS n FROM (${GOODS_SELECT}) WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as GoodsRow[]
-  const hasNextPage = pageNum * pageSize < total
-  return { list: rows.map((g) => goodsRecord(db, g, query.storehouseId)), total, pageNum, pageSize, hasNextPage, isLastPage: !hasNextPage }
+  return { list: [record], total: 1, pageNum: 1, pageSize: 1, hasNextPage: false, isLastPage: true }
 }
 
 interface DocRow {
@@ -484,8 +472,6 @@ export default defineRoutes({
       if (!doc) throw fail('单据不存在')
       return doc
     })
-
-    r.get('pd', 'search/goods/list', ({ db, query }) => searchGoods(db, query))
 
     // earlier sales of a goods to a customer, newest first
     r.get('pd', 'search/goods/history', ({ db, query }) => {
