@@ -22,7 +22,7 @@ interface GoodsReply {
 }
 
 async function goods(q: Record<string, string | number>): Promise<GoodsReply> {
-  const r = await fetch(`${standIn.url}/pd/api/b2app/search/goods/list?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`, { headers: { 'X-Token': token } })
+  const r = await fetch(`${standIn.url}/pd/api/b2app/search/goods/list?${new URLSearchParams(Object.entries(q).map(([k, v]): [string, string] => [k, String(v)]))}`, { headers: { 'X-Token': token } })
   const body = (await r.json()) as { meta: { success: boolean }; data: GoodsReply }
   expect(body.meta.success).toBe(true)
   return body.data

@@ -21,15 +21,15 @@ export interface chosenGoodsLine {
   /** loose units per pack */
   packingSpecification?: number | string
   /** price per pack; text after an edit */
-  saleIP?: number | string
+  saleIP?: number | string | null
   /** price per loose unit; text after an edit */
-  saleSP?: number | string
-  ipCostPrice?: number | string
-  costPrice?: number | string
+  saleSP?: number | string | null
+  ipCostPrice?: number | string | null
+  costPrice?: number | string | null
   /** 0 = kept without batches; any other value = kept by batch */
   costMode?: number
   /** stock in loose units */
-  quantity?: number
+  quantity?: number | null
   /** available stock in loose units */
   availableQuantity?: number
   availableIpQuantity?: number

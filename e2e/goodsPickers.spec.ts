@@ -1,0 +1,167 @@
+import { test, expect, type Page } from '@playwright/test'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+
+type Line = Record<string, unknown>
+
+async function openEditor(page: Page, token: string, editor: string, storage: Record<string, unknown> = {}) {
+  await openApp(page)
+  await setStorage(page, 'Token', token)
+  for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
+  await reLaunch(page, '/harness/goodsEditor/goodsEditor?editor=' + editor)
+  await expect(page.getByTestId('editor')).toContainText(editor)
+}
+
+async function openPicker(page: Page) {
+  await page.getByTestId('open-picker').click()
+  await expect(topPage(page).locator('.q-titlebar')).toContainText('选择商品')
+  await expect(topPage(page).getByTestId('goods-entry').first()).toBeVisible()
+}
+
+function entry(page: Page, goodsId: number) {
+  return topPage(page).locator(`[data-testid="goods-entry"][data-goods-id="${goodsId}"]`)
+}
+
+function plus(box: ReturnType<Page['locator']>) {
+  return box.getByRole('button', { name: '加' })
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+test('batch goods picker from a loss report: plain goods, batches and the hand-off', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  await openEditor(page, token, 'lossReport')
+  await openPicker(page)
+  const water = entry(page, 1)
+  await expect(water).toContainText('库存:480')
+  await expect(water).toContainText('可用库存:480')
+  await expect(water).toContainText('件：')
+  await expect(water).toContainText('散：')
+
+  await plus(water.getByTestId('pack-box')).click()
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+
+  // a goods with three batches: the choice sheet, two ticked give two batch blocks
+  const yoghurt = entry(page, 5)
+  await yoghurt.getByTestId('add-batch').click()
+  const modal = page.getByTestId('batch-modal')
+  await expect(modal).toContainText('批次选择')
+  await expect(modal.getByTestId('batch-line')).toHaveCount(3)
+  await modal.getByTestId('batch-line').nth(0).click()
+  await modal.getByTestId('batch-line').nth(2).click()
+  await modal.getByText('确定').click()
+  await expect(yoghurt.getByTestId('batch-entry')).toHaveCount(2)
+  await expect(yoghurt.getByTestId('batch-entry').nth(0)).toContainText('（2箱, 1杯）')
+  await expect(yoghurt.getByTestId('batch-entry').nth(1)).toContainText('（0箱, -5杯）')
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(3)')
+  await plus(yoghurt.getByTestId('batch-entry').nth(0).locator('.number-box').nth(1)).click()
+
+  // a batch goods without batches
+  await topPage(page).getByTestId('tgs-input').fill('夹心')
+  await topPage(page).getByTestId('tgs-input').blur()
+  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(1)
+  await entry(page, 11).getByTestId('add-batch').click()
+  await expect(page.getByText('当前商品暂无批次')).toBeVisible()
+
+  await topPage(page).getByTestId('selected-return').click()
+  expect(await currentRoute(page)).toBe('harness/goodsEditor/goodsEditor')
+  const handed = (await getStorage(page, 'lossReport')) as Line[]
+  // the batch line without a quantity stays in the task but is not handed over
+  expect(handed.map((l) => l.mapId)).toEqual(['1-', '5-51'])
+  expect(handed[0]).toMatchObject({ GoodsId: 1, itemQuantity: 1, batchDetailId: '' })
+  expect(handed[1]).toMatchObject({ GoodsId: 5, batchDetailId: 51, scatteredQuantity: 1, availableQuantity: 25, quantity: 25 })
+  await expect(page.getByTestId('line-count')).toHaveText('lines: 2')
+
+  // changes followed by the system back: the key stays, the task keeps them
+  await openPicker(page)
+  await expect(entry(page, 1).getByTestId('pack-box').locator('input')).toHaveValue('1')
+  await plus(entry(page, 1).getByTestId('pack-box')).click()
+  await expect(entry(page, 5).getByTestId('batch-entry')).toHaveCount(2)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('harness/goodsEditor/goodsEditor')
+  expect(((await getStorage(page, 'lossReport')) as Line[])[0].itemQuantity).toBe(1)
+  await openPicker(page)
+  await expect(entry(page, 1).getByTestId('pack-box').locator('input')).toHaveValue('2')
+})
+
+test('batch goods picker: the chosen sheet with an empty task, and deleting a batch line', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  await openEditor(page, token, 'overflowReport')
+  await openPicker(page)
+  await topPage(page).getByTestId('foot-box').click()
+  await expect(page.getByText('请先选择商品')).toBeVisible()
+  await expect(topPage(page).getByTestId('chosen-sheet')).toHaveCount(0)
+
+  // one batch: added at once, a second tap adds nothing
+  await entry(page, 6).getByTestId('add-batch').click()
+  await expect(entry(page, 6).getByTestId('batch-entry')).toHaveCount(1)
+  await entry(page, 6).getByTestId('add-batch').click()
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+  await topPage(page).getByTestId('foot-box').click()
+  await expect(topPage(page).getByTestId('chosen-line')).toHaveCount(1)
+  await topPage(page).getByTestId('chosen-delete').click()
+  await expect(entry(page, 6).getByTestId('batch-entry')).toHaveCount(0)
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(0)')
+})
+
+test('goods picker with prices from an out note: bought-before query, packs, stopped goods, gifts', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  const opened = Date.now()
+  await openEditor(page, token, 'salesPutUp', { giftRestrictions: 0 })
+  await openPicker(page)
+
+  const first = (await sentTo(request, 'search/goods/list'))[0].query
+  expect(first).toMatchObject({ isBuy: '1', khId: '1', billTypeCode: '202', storehouseId: '1', pageNum: '1', pageSize: '10' })
+  expect(Number(first.fillDate)).toBeGreaterThanOrEqual(opened - 1000)
+  expect(Number(first.endDate) % 1000).toBe(0)
+  expect(Number(first.endDate) - Number(first.startDate)).toBeGreaterThan(604_800_000 - 1000)
+  expect(Number(first.endDate) - Number(first.startDate)).toBeLessThanOrEqual(604_800_000)
+  // bought before: the customer's goods of the last seven days
+  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(4)
+
+  const water = entry(page, 1)
+  await plus(water.getByTestId('pack-box')).click()
+  await plus(water.getByTestId('pack-box')).click()
+  await expect.poll(async () => ((await getStorage(page, 'shopList')) as Line[])?.[0]?.itemQuantity).toBe(2)
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+
+  // a stopped goods: notice, disabled boxes, and a refusal on tap
+  const candy = entry(page, 13)
+  await expect(candy.getByTestId('stop-notice')).toHaveText('当前商品已停售')
+  await expect(candy.getByTestId('pack-box').locator('input')).toBeDisabled()
+  // a tap on the entry outside its name block (which opens the goods record)
+  await candy.locator('.label').first().click()
+  await expect(page.getByText('当前商品已经停售!')).toBeVisible()
+
+  // gifts only: 0 packs and 2 gift packs make a chosen line
+  const noodles = entry(page, 7)
+  await noodles.getByTestId('gift-ip').fill('2')
+  await noodles.getByTestId('gift-ip').blur()
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(2)')
+
+  await topPage(page).getByTestId('selected-return').click()
+  expect(await currentRoute(page)).toBe('harness/goodsEditor/goodsEditor')
+  const handed = (await getStorage(page, 'shopList')) as Line[]
+  expect(handed.map((l) => l.id)).toEqual([1, 7])
+  expect(handed[0]).toMatchObject({ itemQuantity: 2, amount: '48.00', saleIP: 24 })
+  expect(handed[1]).toMatchObject({ itemQuantity: 0, scatteredQuantity: 0, giveAwayCountIP: 2 })
+  await expect(page.getByTestId('line-count')).toHaveText('lines: 2')
+})
+
+test('goods picker on a purchase receipt: a picked production date becomes the batch number', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  await openEditor(page, token, 'purchaseInto', { productionDateAsBatchNo: 1 })
+  await openPicker(page)
+  const milk = entry(page, 4)
+  await expect(milk).toContainText('件数：')
+  await expect(milk).toContainText('批次：')
+  await milk.getByTestId('production-date').click()
+  await page.locator('.van-picker__confirm').click()
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(milk.getByTestId('batch-no')).toHaveValue(today)
+  await expect(milk.getByTestId('production-date')).toHaveText(`${today.slice(0, 4)}-${today.slice(4, 6)}-${today.slice(6)}`)
+})

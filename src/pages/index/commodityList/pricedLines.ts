@@ -1,0 +1,148 @@
+// What the goods picker with prices and gifts makes of a goods reply and of the chosen
+// list: entries with their chosen values put back, the merge of counted entries into the
+// chosen list and its clean-up, stopped goods, and the goods query per caller.
+import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
+import { hasCount, isEmptyLine } from '@/common/lineAmount'
+import { unique } from '@/common/listHelpers'
+import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
+import type { PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
+import type { GoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
+
+export interface PricedEntry extends chosenGoodsLine {
+  id: number | string
+}
+
+const PURCHASE_KINDS = ['101', '102', '103']
+const SALES_KINDS = ['201', '202', '203']
+
+export function isPurchaseKind(documentType: string): boolean {
+  return PURCHASE_KINDS.includes(documentType)
+}
+
+export function isSalesKind(documentType: string): boolean {
+  return SALES_KINDS.includes(documentType)
+}
+
+/** Stopped on this document: purchase stopped on a purchase kind, sale stopped on a sales kind. */
+export function isStopped(g: chosenGoodsLine, documentType: string): boolean {
+  if (isPurchaseKind(documentType)) return g.stopPurchase === '1'
+  if (isSalesKind(documentType)) return g.stopSale === '1'
+  return false
+}
+
+export function stopNotice(documentType: string): string {
+  return isPurchaseKind(documentType) ? '当前商品已停购' : '当前商品已停售'
+}
+
+export function stopRefusal(documentType: string): string {
+  return isPurchaseKind(documentType) ? '当前商品已经停购!' : '当前商品已经停售!'
+}
+
+/** An entry from one reply record, before the chosen values are put back. */
+export function newEntry(record: PickerGoods): PricedEntry {
+  const e: PricedEntry = { ...record, itemQuantity: 0, scatteredQuantity: 0, amount: 0, remark: '' }
+  if (!e.picture) e.picture = DEFAULT_PICTURE
+  if (!e.barCode) e.barCode = NO_BARCODE
+  if (e.quantity === null || e.quantity === undefined) e.quantity = 0
+  if (!e.saleIP) e.saleIP = 0
+  if (!e.saleSP) e.saleSP = 0
+  return e
+}
+
+const RESTORED = ['giveAway_id', 'itemQuantity', 'scatteredQuantity', 'giveAwayCountIP', 'giveAwayCountSP', 'discount', 'productionDate', 'productionDateFormate', 'amount', 'remark', 'goodsId'] as const
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && String(a) === String(b)
+}
+
+/** Put a chosen line's values into the entry of its goods (copies: entry and line stay two records). */
+export function restoreEntry(e: PricedEntry, line: chosenGoodsLine): void {
+  const rec = e as Record<string, unknown>
+  for (const f of RESTORED) {
+    if (f in line) rec[f] = line[f]
+    else delete rec[f]
+  }
+  if (line.saleIP !== 0) {
+    e.saleIP = line.saleIP
+    e.saleSP = line.saleSP
+  }
+  if (line.batchNo) e.batchNo = line.batchNo
+}
+
+/** The entries of one reply: one per goods id (a repeat takes the first place), the chosen values put back. */
+export function buildEntries(records: readonly PickerGoods[], chosen: readonly chosenGoodsLine[]): PricedEntry[] {
+  const entries = unique(records.map(newEntry), [])
+  for (const line of chosen) {
+    const e = entries.find((x) => sameId(x.id, line.id))
+    if (e) restoreEntry(e, line)
+  }
+  return entries
+}
+
+/** The entry of the goods list that belongs to a chosen line (ids compared as text). */
+export function listedEntry(entries: readonly PricedEntry[], line: chosenGoodsLine): PricedEntry | undefined {
+  return entries.find((e) => sameId(e.id, line.id))
+}
+
+/** Drop every line without quantities and without gifts; the others keep their order. */
+export function cleanChosen(list: readonly chosenGoodsLine[]): chosenGoodsLine[] {
+  return list.filter((l) => !isEmptyLine(l))
+}
+
+/**
+ * Merge the entries that carry a count into the chosen list (the entry record itself takes
+ * the place of its goods' line), and the touched entry too when its goods is chosen, so
+ * that a count set back to 0 reaches the list; then the clean-up.
+ */
+export function mergeEntries(chosen: readonly chosenGoodsLine[], entries: readonly PricedEntry[], touched?: PricedEntry): chosenGoodsLine[] {
+  const counted = entries.filter((e) => hasCount(e) || (e === touched && chosen.some((l) => sameId(l.id, e.id))))
+  for (const e of counted) if (!e.picture) e.picture = DEFAULT_PICTURE
+  const merged = counted.length ? unique(chosen as chosenGoodsLine[], counted) : chosen.slice()
+  return cleanChosen(merged)
+}
+
+export interface PricedQueryContext {
+  storehouseId: number | string | undefined
+  billTypeCode: string | undefined
+  isBuy: number
+  khId: number | string | undefined
+  supplierId: number | string | undefined
+  fillDate: string | undefined
+  priorToNowTimestamp: number
+  nowTimestamp: number
+}
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** The goods query for a bar record. */
+export function pricedGoodsQuery(q: GoodsFilterQuery, pageNum: number, ctx: PricedQueryContext): PickerGoodsQuery {
+  const out: PickerGoodsQuery = {
+    pageNum,
+    pageSize: 10,
+    keyword: q.inputValue,
+    storehouseId: ctx.storehouseId,
+    sort: q.sort,
+    sortWay: q.sortWay,
+    brandId: q.brandId,
+    typeId: q.typeId,
+    billingInventory: q.billingInventory,
+    labelId: q.labelId,
+    billTypeCode: ctx.billTypeCode,
+  }
+  if (ctx.isBuy === 1) out.isBuy = 1
+  if (present(ctx.khId)) out.khId = ctx.khId
+  if (ctx.billTypeCode === '101' || ctx.billTypeCode === '202') {
+    out.startDate = present(q.startDate) ? q.startDate : ctx.priorToNowTimestamp
+    out.endDate = present(q.endDate) ? q.endDate : ctx.nowTimestamp
+  }
+  if (present(ctx.supplierId)) out.supplierId = ctx.supplierId
+  if (present(ctx.fillDate)) out.fillDate = ctx.fillDate
+  return out
+}
+
+/** The bought-before mode of a page query: both marks present. */
+export function boughtBeforeMode(query: Record<string, string | undefined>): boolean {
+  return query.ouotNoteExclusive !== undefined && query.isBuy !== undefined
+}
