@@ -142,7 +142,7 @@ test('custom mode joins names and ids; a veto unticks the record', async ({ page
 test('customer list picker hands back id and name', async ({ page, request }) => {
   await signedIn(page, request, '/harness/picker/picker')
   await page.getByTestId('open-customers').click()
-  const list = topPage(page).getByTestId('customer-row')
+  const list = topPage(page).getByTestId('pick-row')
   await expect(list).toHaveCount(10)
   await expect(list.filter({ hasText: '老街小卖部' })).toContainText('电话：暂无电话')
   await list.filter({ hasText: '老街小卖部' }).click()

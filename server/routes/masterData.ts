@@ -60,15 +60,16 @@ function paging(query: Record<string, string>): Paging | null {
   return { pageNum: whole(query.pageNum, 1, 100000), pageSize: whole(query.pageSize, 10, 200) }
 }
 
-/** One page of a query, in the back end's paged form. */
+/** One page of a query, in the back end's paged form; the order names columns of its result. */
 function page<T>(db: Database, sql: string, args: unknown[], query: Record<string, string>, order = 'id') {
   const total = (db.prepare(`SELECT count(*) AS n FROM (${sql})`).get(...args) as { n: number }).n
   const p = paging(query)
+  const ordered = `SELECT * FROM (${sql}) ORDER BY ${order}`
   if (!p) {
-    const list = db.prepare(`${sql} ORDER BY ${order}`).all(...args) as T[]
+    const list = db.prepare(ordered).all(...args) as T[]
     return { list, total, pageNum: 1, pageSize: list.length, hasNextPage: false, isLastPage: true }
   }
-  const list = db.prepare(`${sql} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, p.pageSize, (p.pageNum - 1) * p.pageSize) as T[]
+  const list = db.prepare(`${ordered} LIMIT ? OFFSET ?`).all(...args, p.pageSize, (p.pageNum - 1) * p.pageSize) as T[]
   const hasNextPage = p.pageNum * p.pageSize < total
   return { list, total, pageNum: p.pageNum, pageSize: p.pageSize, hasNextPage, isLastPage: !hasNextPage }
 }
