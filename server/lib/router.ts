@@ -109,6 +109,18 @@ export class Failure extends Error {
   }
 }
 
+/** Bytes sent as they are, outside the envelope (a stored file served back). */
+class RawReply {
+  constructor(
+    readonly body: Buffer,
+    readonly contentType: string,
+  ) {}
+}
+
+export function raw(body: Buffer, contentType: string): RawReply {
+  return new RawReply(body, contentType)
+}
+
 /** A successful reply with a message of its own; returning plain data gives an empty message. */
 export function ok(data: unknown, message = ''): Reply {
   return new Reply(data, message)
@@ -370,7 +382,10 @@ export class Router {
     }
     try {
       const result = await found.route.handler(ctx)
-      if (result instanceof Reply) send(200, envelope(true, result.message, result.data))
+      if (result instanceof RawReply) {
+        res.writeHead(200, { 'Content-Type': result.contentType, 'Content-Length': String(result.body.length) })
+        res.end(result.body)
+      } else if (result instanceof Reply) send(200, envelope(true, result.message, result.data))
       else send(200, envelope(true, '', result))
     } catch (err) {
       if (err instanceof Failure) return send(err.status, envelope(false, err.message, err.data))

@@ -157,8 +157,10 @@ export const goodsProfileApi = {
     const { businessType, filePath, fileSize, fileType, name, sourceUrl } = file
     return post<{ uploadFile: PictureRecord }>('api/basicData/uploadfile', { businessType, filePath, fileSize, fileType, name, path: sourceUrl, relationId }, 1)
   },
-  deletePictures(ids: Array<string | number>) {
-    return post<unknown>('api/basicData/uploadFile/delete?ids=' + encodeURIComponent(ids.join(',')), null, 1)
+  /** The goods id goes along so that the back end can check that the pictures are this goods'. */
+  deletePictures(ids: Array<string | number>, relationId: string | number) {
+    const q = 'ids=' + encodeURIComponent(ids.join(',')) + '&relationId=' + encodeURIComponent(String(relationId))
+    return post<unknown>('api/basicData/uploadFile/delete?' + q, null, 1)
   },
   update(record: GoodsUpdate) {
     return post<unknown>('api/basicData/update', { ...record }, 1)

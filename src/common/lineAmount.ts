@@ -49,9 +49,9 @@ export function allCountsZero(line: chosenGoodsLine): boolean {
   return countIsZero(line.itemQuantity) && countIsZero(line.scatteredQuantity) && countIsZero(line.giveAwayCountIP) && countIsZero(line.giveAwayCountSP)
 }
 
-/** Whether both quantities are 0 (number, "0" or empty) and neither gift count holds a gift. */
+/** Whether a line holds no quantity (0, "0", empty or missing) and neither gift count holds a gift. */
 export function isEmptyLine(line: chosenGoodsLine): boolean {
-  return countIsZero(line.itemQuantity) && countIsZero(line.scatteredQuantity) && !holdsGift(line.giveAwayCountIP) && !holdsGift(line.giveAwayCountSP)
+  return quantityOf(line.itemQuantity) === 0 && quantityOf(line.scatteredQuantity) === 0 && !holdsGift(line.giveAwayCountIP) && !holdsGift(line.giveAwayCountSP)
 }
 
 /** Decimals of discounted prices; the setting is missing or unreadable → 4. */

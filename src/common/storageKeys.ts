@@ -67,6 +67,8 @@ export const KEY = {
   saleBillId: 'saleBillId',
   saleReturnId: 'saleReturnId',
   againQuotationId: 'againQuotationId',
+  // how deep the goods archive list was when a goods record was opened from it
+  pageNum_key: 'pageNum_key',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]

@@ -47,6 +47,8 @@ export interface AudioPlayer {
   stop(): void
 }
 
+import { fileInputChooser } from './imageChooser'
+
 function unavailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}:fail not available on this device`))
 }
@@ -62,7 +64,7 @@ export interface Facilities {
 
 export const facilities: Facilities = {
   scanner: { scanCode: () => unavailable('scanCode') },
-  imageChooser: { chooseImage: () => unavailable('chooseImage') },
+  imageChooser: fileInputChooser,
   preview: {
     previewImage: ({ urls, current }) => {
       void import('./preview').then((m) => m.showPreview(urls, current))

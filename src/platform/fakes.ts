@@ -3,6 +3,7 @@
  * A test fills `window.__quenloFake` before it triggers the facility.
  */
 import { setFacility, type ChosenImage, type Position, type ScanResult } from './facilities'
+import { rememberLocalFile } from './upload'
 
 export interface FakeScript {
   scans: Array<string | ScanResult | null>
@@ -33,7 +34,9 @@ export function installFakes(): void {
       return picked.map((p): ChosenImage => {
         const bytes = Uint8Array.from(atob(p.base64), (c) => c.charCodeAt(0))
         const file = new File([bytes], p.name, { type: p.type })
-        return { path: URL.createObjectURL(file), file, size: file.size }
+        const path = URL.createObjectURL(file)
+        rememberLocalFile(path, file)
+        return { path, file, size: file.size }
       })
     },
   })

@@ -6,6 +6,7 @@ export * from './device'
 export * from './http'
 export * from './socket'
 export * from './facilities'
+export { uploadFile, type UploadRequest, type UploadReply } from './upload'
 export { deploymentSettings } from './settings'
 export { pageTable, tabBar, entryPage, pageSpec, isTabPage } from './pageTable'
 

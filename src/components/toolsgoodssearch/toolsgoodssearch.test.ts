@@ -38,6 +38,7 @@ function snapshots(w: object): GoodsFilterQuery[] {
 }
 
 beforeEach(() => {
+  vi.clearAllMocks()
   api.brands.mockResolvedValue(ok({ list: [{ id: 7, name: '清泉' }], hasNextPage: false }))
   api.typeTree.mockResolvedValue(ok(tree))
   api.labels.mockResolvedValue(ok([{ id: 3, labelName: '新品' }]))
@@ -130,5 +131,23 @@ describe('goods filter bar', () => {
     await flushPromises()
     expect(w.find('[data-testid="tgs-start"]').text()).toBe('开始：2026-03-01')
     expect(snapshots(w).pop()!.startDate).toBe(Date.UTC(2026, 2, 1))
+  })
+
+  it('brands come 20 a page until the last; another tab and back neither reloads nor duplicates', async () => {
+    const page = (from: number, n: number, more: boolean) => ok({ list: Array.from({ length: n }, (_, i) => ({ id: from + i, name: 'b' + (from + i) })), hasNextPage: more })
+    api.brands.mockResolvedValueOnce(page(1, 20, true)).mockResolvedValueOnce(page(21, 5, false))
+    const w = mountBar()
+    await w.find('[data-testid="tgs-filter"]').trigger('click')
+    await flushPromises()
+    const box = w.find('[data-testid="tgs-brands"]')
+    await box.trigger('scroll')
+    await flushPromises()
+    await box.trigger('scroll')
+    await flushPromises()
+    await w.findAll('.com-tab-item')[2].trigger('click')
+    await w.findAll('.com-tab-item')[0].trigger('click')
+    await flushPromises()
+    expect(api.brands.mock.calls).toEqual([[1, 20], [2, 20]])
+    expect(w.findAll('[data-testid="tgs-brands"] .tgs-entry')).toHaveLength(26)
   })
 })

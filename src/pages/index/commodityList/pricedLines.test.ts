@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest'
+import { buildEntries, cleanChosen, isStopped, mergeEntries, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
+import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
+import { resetGoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
+
+describe('entries of a reply', () => {
+  it('one entry per goods id, at the first place, with the later record', () => {
+    const e = buildEntries([{ id: 1, goodsName: 'a' }, { id: 2, goodsName: 'b' }, { id: 1, goodsName: 'c' }], [])
+    expect(e.map((x) => [x.id, x.goodsName])).toEqual([
+      [1, 'c'],
+      [2, 'b'],
+    ])
+  })
+
+  it('puts back the chosen values as copies; ids compare as text', () => {
+    const line: chosenGoodsLine = { id: '1', itemQuantity: 3, saleIP: '9', saleSP: '0.5', remark: 'r', batchNo: '' }
+    const [e] = buildEntries([{ id: 1, goodsName: 'a', saleIP: 24, saleSP: 1, batchNo: 'kept' }], [line])
+    expect(e).toMatchObject({ itemQuantity: 3, saleIP: '9', saleSP: '0.5', remark: 'r', batchNo: 'kept' })
+    expect(e).not.toBe(line)
+    expect('discount' in e).toBe(false)
+  })
+
+  it.each([
+    ['the number 0 keeps the reply prices', 0, 24],
+    ['the text "0" gives its prices', '0', '0'],
+  ])('a chosen line whose saleIP is %s', (_n, saleIP, want) => {
+    const [e] = buildEntries([{ id: 1, goodsName: 'a', saleIP: 24, saleSP: 1 }], [{ id: 1, itemQuantity: 1, saleIP, saleSP: 0 }])
+    expect(e.saleIP).toBe(want)
+  })
+})
+
+describe('merging into the chosen list', () => {
+  it('takes counted entries themselves, replacing their goods line in place', () => {
+    const chosen: chosenGoodsLine[] = [{ id: 1, itemQuantity: 3 }, { id: 9, scatteredQuantity: 1 }]
+    const entries = buildEntries([{ id: 1, goodsName: 'a' }, { id: 2, goodsName: 'b' }, { id: 3, goodsName: 'c' }], chosen)
+    entries[1].giveAwayCountIP = 2
+    const merged = mergeEntries(chosen, entries)
+    expect(merged.map((l) => l.id)).toEqual([1, 9, 2])
+    expect(merged[0]).toBe(entries[0])
+    expect(merged[2]).toBe(entries[1])
+  })
+
+  it('a count set back to 0 on the touched entry takes its line out; an untouched empty entry changes nothing', () => {
+    const chosen: chosenGoodsLine[] = [{ id: 1, itemQuantity: 3 }, { id: 2, itemQuantity: 1 }]
+    const entries = buildEntries([{ id: 1, goodsName: 'a' }, { id: 2, goodsName: 'b' }], chosen)
+    entries[0].itemQuantity = 0
+    entries[1].itemQuantity = 0
+    expect(mergeEntries(chosen, entries, entries[0]).map((l) => [l.id, l.itemQuantity])).toEqual([[2, 1]])
+  })
+
+  it('the clean-up keeps lines with a gift and drops empty ones', () => {
+    expect(
+      cleanChosen([
+        { id: 1, itemQuantity: 0, scatteredQuantity: '' },
+        { id: 2, itemQuantity: '0', scatteredQuantity: 0, giveAwayCountSP: 'NaN' },
+        { id: 3, itemQuantity: 0, scatteredQuantity: 0, giveAwayCountIP: 2 },
+        { id: 4, itemQuantity: 3 },
+      ]).map((l) => l.id),
+    ).toEqual([3, 4])
+  })
+})
+
+describe('stopped goods', () => {
+  it.each([
+    ['202', { stopSale: '1' }, true],
+    ['202', { stopPurchase: '1' }, false],
+    ['101', { stopPurchase: '1' }, true],
+    ['102', { stopSale: '1' }, false],
+  ])('document %s with %o', (doc, g, want) => {
+    expect(isStopped(g, doc)).toBe(want)
+  })
+
+  it('refusal texts', () => {
+    expect(stopRefusal('103')).toBe('当前商品已经停购!')
+    expect(stopRefusal('203')).toBe('当前商品已经停售!')
+  })
+})
+
+describe('goods query per caller', () => {
+  const ctx: PricedQueryContext = { storehouseId: 1, billTypeCode: '202', isBuy: 1, khId: 7, supplierId: undefined, fillDate: '1700000000000', priorToNowTimestamp: 100, nowTimestamp: 2000 }
+
+  it.each([
+    ['out note, bought before', ctx, {}, { isBuy: 1, khId: 7, billTypeCode: '202', startDate: 100, endDate: 2000, fillDate: '1700000000000' }, []],
+    ['out note after a search', { ...ctx, isBuy: 0 }, {}, { startDate: 100, endDate: 2000 }, ['isBuy']],
+    ['a picked start day replaces only the start', ctx, { startDate: 555 }, { startDate: 555, endDate: 2000 }, []],
+    ['quotation', { ...ctx, billTypeCode: undefined, isBuy: 0, fillDate: undefined }, {}, { khId: 7 }, ['isBuy', 'startDate', 'endDate', 'fillDate', 'supplierId']],
+    ['sales return', { ...ctx, billTypeCode: '203', fillDate: undefined }, {}, { isBuy: 1, billTypeCode: '203' }, ['startDate', 'endDate']],
+    ['purchase order', { ...ctx, billTypeCode: '101', khId: undefined, supplierId: 3, fillDate: undefined }, {}, { supplierId: 3, startDate: 100 }, ['khId']],
+  ])('%s', (_n, c, q, want, absent) => {
+    const out = pricedGoodsQuery({ ...resetGoodsFilterQuery(), ...q }, 1, c)
+    expect(out).toMatchObject({ pageNum: 1, pageSize: 10, storehouseId: 1, ...want })
+    for (const f of absent) expect(f in out).toBe(false)
+  })
+})
