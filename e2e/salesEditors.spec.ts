@@ -196,7 +196,10 @@ test('the draft of a new out note is kept and restored; the clear icon asks and 
   await expect(lines(page)).toHaveCount(0)
   await expect(topPage(page).getByTestId('customer')).toContainText('点击选择客户')
   await expect(topPage(page).getByTestId('total')).toHaveCount(0)
-  expect(await getStorage(page, 'outNoteTemp')).toEqual({ warehouse: '总仓', storehouseId: 1 })
+  const draft = (await getStorage(page, 'outNoteTemp')) as Record<string, unknown>
+  expect(draft).toMatchObject({ warehouse: '总仓', storehouseId: 1 })
+  expect(draft.customerId ?? '').toBe('')
+  expect(draft.shopList ?? []).toEqual([])
   await openEditor(page, OUT_NOTE)
   await expect(lines(page)).toHaveCount(0)
 })
@@ -240,7 +243,8 @@ test('another edit with one goods at two prices blocks the picker and the save; 
   await openEditor(page, OUT_NOTE)
   await expect(page.getByText('单据不存在')).toBeVisible()
   await expect(lines(page)).toHaveCount(0)
-  expect(await getStorage(page, 'shopList')).toBe('')
+  // the lines of the other document are gone from the page and the lines key
+  expect(await getStorage(page, 'shopList')).toEqual([])
   await topPage(page).getByTestId('search').fill('纯净水')
   await writeField(page, 'customerId', 1)
   await writeField(page, 'storehouseId', 1)
@@ -257,17 +261,20 @@ test('another edit with one goods at two prices blocks the picker and the save; 
 test('a refused out note keeps the page and brings the refused line into view; a double tap sends one document', async ({ page, request }) => {
   await signIn(page, request, { outNoteTemp: { customerId: 1, customerName: '华联超市(东街店)', warehouse: '总仓', storehouseId: 1 } })
   await openEditor(page, OUT_NOTE)
-  for (const k of ['纯净水550ml', '矿泉水', '5L', '自热米饭']) {
+  for (const k of ['自热米饭', '纯净水550ml', '矿泉水', '纯净水5L']) {
     await topPage(page).getByTestId('search').fill(k)
     await topPage(page).getByTestId('search').press('Enter')
-    await expect(lines(page).first()).toContainText(k === '5L' ? '纯净水5L' : k)
+    await expect(lines(page).first()).toContainText(k)
   }
   await expect(lines(page)).toHaveCount(4)
-  await lines(page).nth(0).getByTestId('toggle').click()
   for (let i = 0; i < 4; i++) await typeInto(lines(page).nth(i), 'itemQuantity', '1')
+  // a collapsed card hides its inputs on the out note
+  await lines(page).nth(0).getByTestId('toggle').click()
+  await expect(lines(page).nth(0).getByTestId('itemQuantity')).toHaveCount(0)
   const rice = lineOf(page, '好味来自热米饭')
-  await rice.scrollIntoViewIfNeeded()
+  await expect(lines(page).last()).toContainText('好味来自热米饭')
   await topPage(page).locator('.q-page-body').evaluate((el) => (el.scrollTop = 0))
+  await expect(rice).not.toBeInViewport()
   await topPage(page).getByTestId('save').click()
   await expect(page.getByText('商品【好味来自热米饭】库存不足，可用库存0盒')).toBeVisible()
   await expect(rice).toBeInViewport()

@@ -181,6 +181,15 @@ function warehouses(db: Database) {
     .all()
 }
 
+/** Registers a call that another module may have registered already; the first one stays. */
+function registerOnce(register: () => void): void {
+  try {
+    register()
+  } catch (e) {
+    if (!(e instanceof Error && /already registered/.test(e.message))) throw e
+  }
+}
+
 export default defineRoutes({
   setup,
   register(r) {
@@ -234,23 +243,27 @@ export default defineRoutes({
     )
 
     r.get('server', 'api/basicData/label/page', (c) => labelRows(c, true))
-    r.get('server', 'api/basicData/label/list', (c) => labelRows(c, false))
+    // the goods archive's module answers this list too (its goods labels): the first one registered serves it
+    registerOnce(() => r.get('server', 'api/basicData/label/list', (c) => labelRows(c, false)))
 
     // delivery lines: the list itself, enabled lines only when asked
     r.get('server', 'api/basedata/dictionnary', ({ db, query }) => dictionaryRows(db, Number(query.dictionaryTypeId), query.status === '1'))
     r.get('server', 'api/basedata/dictionnary/list', ({ db, query }) => dictionaryRows(db, Number(query.dictionaryTypeId), false))
 
     // brands are the dictionary of type 3; "status" -1 lists disabled ones too
-    r.get('server', 'api/basedata/dictionnary/page', ({ db, query }) => {
-      if (query.dictionaryTypeId !== '3') return page(db, 'SELECT id FROM brand WHERE 0', [], query)
-      const args: unknown[] = []
-      let where = search(query.name || query.keyword, ['name'], args)
-      if (query.status !== undefined && query.status !== '-1') {
-        where += ' AND status = ?'
-        args.push(Number(query.status))
-      }
-      return page(db, `SELECT id, name, status, 3 AS dictionaryTypeId FROM brand WHERE ${where}`, args, query)
-    })
+    // shared with the goods archive's module: the first one registered serves it
+    registerOnce(() =>
+      r.get('server', 'api/basedata/dictionnary/page', ({ db, query }) => {
+        if (query.dictionaryTypeId !== '3') return page(db, 'SELECT id FROM brand WHERE 0', [], query)
+        const args: unknown[] = []
+        let where = search(query.name || query.keyword, ['name'], args)
+        if (query.status !== undefined && query.status !== '-1') {
+          where += ' AND status = ?'
+          args.push(Number(query.status))
+        }
+        return page(db, `SELECT id, name, status, 3 AS dictionaryTypeId FROM brand WHERE ${where}`, args, query)
+      }),
+    )
 
     r.get('mall', 'other/type/list', ({ db, query }) => {
       const args: unknown[] = [Number(query.type)]
