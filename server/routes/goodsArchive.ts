@@ -367,6 +367,9 @@ function register(r: Router): void {
       const pageSize = intParam(query.pageSize, 100, 100)
       const pageNum = intParam(query.pageNum, 1)
       const type = intParam(query.labelType, 1)
+      // the labels of customers, suppliers and staff are the master-data module's, when it is there
+      const others = type !== 1 && db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'mdLabel'").get()
+      if (others) return db.prepare('SELECT id, labelType, labelName, remark FROM mdLabel WHERE labelType = ? ORDER BY id').all(type)
       return db
         .prepare('SELECT id, labelName FROM goodsLabel WHERE labelType = ? ORDER BY id LIMIT ? OFFSET ?')
         .all(type, pageSize, (pageNum - 1) * pageSize)
