@@ -373,3 +373,47 @@ test('sales quotation: two-decimal pack price and quantities, type 201', async (
   const saved = (await storedSales(request)).at(-1) as Doc
   expect(await topQuery(page)).toEqual({ sourceType: '201', saleNo: String(saved.saleNo), id: String(saved.id) })
 })
+
+test('out note from a visit: the customer is fixed and survives the reset; privileges lock prices and the date; a stop-sale warning', async ({ page, request }) => {
+  await signIn(page, request, { priceAuth: 1, editAppOrderFillDate: '1', outNoteTemp: { customerId: 2, customerName: '好邻居便利店', warehouse: '总仓', storehouseId: 1 } })
+  await openEditor(page, OUT_NOTE, '?khId=5&customerName=' + encodeURIComponent('城北二批部'))
+  const ed = topPage(page)
+  await expect(ed.getByTestId('customer')).toContainText('城北二批部')
+  await ed.getByTestId('customer').click()
+  await page.waitForTimeout(300)
+  expect(await currentRoute(page)).toBe(OUT_NOTE)
+  expect(await getStorage(page, 'outNoteTemp')).toMatchObject({ customerId: 2, customerName: '好邻居便利店' })
+  await ed.getByTestId('date').click()
+  await expect(page.locator('.van-picker')).toHaveCount(0)
+
+  await ed.getByTestId('search').fill('奶糖')
+  await ed.getByTestId('search').press('Enter')
+  await expect(lines(page)).toHaveCount(1)
+  await expect(lines(page).first().getByTestId('saleIP')).toBeDisabled()
+  await expect(lines(page).first().getByTestId('discount')).toBeDisabled()
+  await lines(page).first().getByTestId('history').click()
+  await expect(page.getByText('暂无历史售价')).toBeVisible()
+  await typeInto(lines(page).first(), 'itemQuantity', '1')
+
+  await ed.getByTestId('save').click()
+  await expect(page.getByText('商品【老字号奶糖】已停售')).toBeVisible()
+  await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+  const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')
+  expect(posted[0].body).toMatchObject({ customerId: '5', customerName: '城北二批部' })
+
+  // back on the reset editor: a fresh new document of the same visit
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
+  await expect(topPage(page).getByTestId('customer')).toContainText('城北二批部')
+  await expect(lines(page)).toHaveCount(0)
+  // lines handed over as the goods picker does: under "shopList", read when the editor shows again
+  await setStorage(page, 'shopList', [{ id: 1, goodsName: '清泉饮用纯净水550ml', itemQuantity: 1, saleIP: 24, saleSP: 1, amount: '24.00' }])
+  await topPage(page).getByTestId('warehouse').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/components/toolssearchlist/toolssearchlist')
+  await page.goBack()
+  await expect(topPage(page).getByTestId('total')).toHaveText('24.00')
+  await topPage(page).getByTestId('save').click()
+  await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+  const second = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')[1].body
+  expect(second).toMatchObject({ employeeId: 1, employeeName: '王经理', customerId: '5' })
+})
