@@ -165,3 +165,56 @@ test('goods picker on a purchase receipt: a picked production date becomes the b
   await expect(milk.getByTestId('batch-no')).toHaveValue(today)
   await expect(milk.getByTestId('production-date')).toHaveText(`${today.slice(0, 4)}-${today.slice(4, 6)}-${today.slice(6)}`)
 })
+
+test('batch goods picker per bill type: the goods query, the batch list and the priced entries', async ({ page, request }) => {
+  const cases = [
+    { editor: 'transferNote', query: { billTypeCode: '302' }, absent: ['khId', 'supplierId'], batchPath: 'api/batch/batchDetail/list', label: '￥14.4箱' },
+    { editor: 'countNote', query: { khId: '-1' }, absent: ['billTypeCode', 'supplierId'], batchPath: 'api/batch/batchDetail/info', label: '件：' },
+    { editor: 'purchaseReturn', query: { supplierId: '1' }, absent: ['khId', 'billTypeCode'], batchPath: 'api/batch/batchDetail/list', label: '￥14.4箱' },
+  ]
+  for (const c of cases) {
+    // a reset drops the tokens too
+    await resetStandIn(request)
+    const token = await tokenFor(request, 'admin')
+    await openEditor(page, token, c.editor, { giftRestrictions: 0 })
+    await openPicker(page)
+    const q = (await sentTo(request, 'search/goods/list'))[0].query
+    expect(q, c.editor).toMatchObject({ storehouseId: '1', pageSize: '10', ...c.query })
+    for (const f of c.absent) expect(f in q, `${c.editor} ${f}`).toBe(false)
+    await expect(entry(page, 1).locator('.label').first()).toHaveText(c.label)
+    await expect(entry(page, 1).getByTestId('remark')).toHaveCount(c.editor === 'countNote' ? 0 : 1)
+    await entry(page, 6).getByTestId('add-batch').click()
+    await expect(entry(page, 6).getByTestId('batch-entry')).toHaveCount(1)
+    expect((await sentTo(request, c.batchPath)).length, c.editor).toBe(1)
+  }
+  // a purchase return: gifts offered; a goods with purchases stopped shows so and its gifts are disabled
+  await topPage(page).getByTestId('tgs-input').fill('洗衣液3kg')
+  await topPage(page).getByTestId('tgs-input').blur()
+  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(1)
+  await expect(entry(page, 17)).toContainText('当前商品已停购')
+  await expect(entry(page, 17).getByTestId('gift-ip')).toBeDisabled()
+  await expect(entry(page, 17).getByTestId('pack-box').locator('input')).toBeEnabled()
+})
+
+test('the end of the goods list loads the next page, then says there is no more', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  await openEditor(page, token, 'salesQuotation')
+  await openPicker(page)
+  // the quotation: no bought-before mode and no period
+  const first = (await sentTo(request, 'search/goods/list'))[0].query
+  for (const f of ['isBuy', 'startDate', 'endDate', 'billTypeCode', 'fillDate']) expect(f in first, f).toBe(false)
+
+  // eleven goods match: ten, then one more
+  await topPage(page).getByTestId('tgs-input').fill('003')
+  await topPage(page).getByTestId('tgs-input').blur()
+  await expect.poll(async () => (await sentTo(request, 'search/goods/list')).length).toBe(2)
+  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(10)
+  const body = topPage(page).locator('.q-page-body')
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(11)
+  expect((await sentTo(request, 'search/goods/list'))[2].query).toMatchObject({ pageNum: '2', keyword: '003' })
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('暂无更多数据')).toBeVisible()
+  expect(await sentTo(request, 'search/goods/list')).toHaveLength(3)
+})

@@ -58,6 +58,19 @@ describe('goods list of the pickers', () => {
     expect(r.list.map((g) => g.id)).toEqual([1])
   })
 
+  it('brand, category of any level and label filters', async () => {
+    const brand = (await goods({ pageNum: 1, pageSize: 100, storehouseId: 1, brandId: 2 })).list
+    expect(brand.slice(0, 3).map((g) => g.id)).toEqual([4, 5, 6])
+    expect(brand.every((g) => g.brandId === 2)).toBe(true)
+    // category 1 (食品) takes in its grandchildren 方便面 and 自热米饭
+    const foods = (await goods({ pageNum: 1, pageSize: 100, storehouseId: 1, typeId: 11 })).list
+    expect(foods.length).toBeGreaterThan(0)
+    expect(foods.every((g) => g.typeId === 111 || g.typeId === 112)).toBe(true)
+    const labelled = await goods({ pageNum: 1, pageSize: 100, storehouseId: 1, labelId: 1 })
+    const linked = standIn.db.prepare('SELECT goodsId FROM goodsLabelLink WHERE labelId = 1').all() as Array<{ goodsId: number }>
+    expect(labelled.list.map((g) => g.id).sort()).toEqual(linked.map((r) => r.goodsId).filter((id) => id !== 18).sort())
+  })
+
   it('stock filter hides goods below 0', async () => {
     const shown = (await goods({ pageNum: 1, pageSize: 100, storehouseId: 2 })).list.map((g) => g.id)
     const filtered = (await goods({ pageNum: 1, pageSize: 100, storehouseId: 2, billingInventory: 1 })).list.map((g) => g.id)

@@ -119,6 +119,12 @@ export default defineRoutes({
         where.push(`t.code LIKE (SELECT code FROM goodsType WHERE id = @typeId) || '%'`)
         args.typeId = typeId
       }
+      const labelId = intParam(query.labelId)
+      if (labelId !== null) {
+        // the labels are the goods archive's
+        where.push('g.id IN (SELECT goodsId FROM goodsLabelLink WHERE labelId = @labelId)')
+        args.labelId = labelId
+      }
       if (query.billingInventory === '1') where.push('COALESCE(s.quantity, 0) >= 0')
       if (query.isBuy === '1' && who) {
         where.push('g.id IN (SELECT value FROM json_each(@bought))')
