@@ -417,3 +417,21 @@ test('out note from a visit: the customer is fixed and survives the reset; privi
   const second = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')[1].body
   expect(second).toMatchObject({ employeeId: 1, employeeName: '王经理', customerId: '5' })
 })
+
+test('a saved quotation edited again: its lines only under "salesQuotation", its id and number sent back', async ({ page, request }) => {
+  await signIn(page, request, { quotationNote: { customerId: 2, customerName: '好邻居便利店', warehouse: '总仓', storehouseId: 1, shopList: [] } })
+  await setStorage(page, 'againQuotationId', 4)
+  await openEditor(page, QUOTATION)
+  await expect(lines(page)).toHaveCount(1)
+  await expect(topPage(page).getByTestId('customer')).toContainText('城北二批部')
+  expect(await getStorage(page, 'againQuotationId')).toBe('')
+  await typeInto(lines(page).first(), 'itemQuantity', '6')
+  await expect(topPage(page).getByTestId('total')).toHaveText('1980.00')
+  expect(((await getStorage(page, 'salesQuotation')) as Line[])[0]).toMatchObject({ id: 12, itemQuantity: '6', orderQuantity: 0 })
+  expect(await getStorage(page, 'quotationNote')).toMatchObject({ customerName: '好邻居便利店', shopList: [] })
+  await topPage(page).getByTestId('save').click()
+  await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+  const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')[0].body
+  expect(posted).toMatchObject({ id: 4, type: '201', orderSource: 11 })
+  expect(await topQuery(page)).toEqual({ sourceType: '201', saleNo: 'XSBJ202612070001', id: '4' })
+})
