@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail } from '../lib/router.ts'
 import type { Goods } from '../db.ts'
+import { scaleLabelSearch } from './sale.ts'
 
 /**
  * The goods pickers' calls: the goods list of one warehouse with the pickers' filters
@@ -80,6 +81,8 @@ export default defineRoutes({
 
   register(r) {
     r.get('pd', 'search/goods/list', ({ db, query }) => {
+      const scaled = scaleLabelSearch(db, query)
+      if (scaled) return scaled
       const pageNum = Math.max(1, intParam(query.pageNum) ?? 1)
       const pageSize = Math.min(100, Math.max(1, intParam(query.pageSize) ?? 10))
       const storehouseId = intParam(query.storehouseId)
@@ -149,6 +152,7 @@ export default defineRoutes({
           code: g.code,
           goodsName: g.name,
           barCode: g.barCode,
+          auxiliaryBarcode: g.auxiliaryBarcode,
           picture: g.picture,
           typeSpecification: g.typeSpecification,
           brandId: g.brandId,
@@ -164,6 +168,9 @@ export default defineRoutes({
           costMode: g.costMode,
           quantity: g.stockQuantity,
           availableQuantity: g.availableQuantity,
+          orderQuantity: g.availableQuantity,
+          originalIP: g.saleIP1 ?? 0,
+          originalSP: g.saleSP1 ?? 0,
           availableIpQuantity: ip,
           availableSpQuantity: sp,
           saleFlag: sold === undefined ? 0 : 1,

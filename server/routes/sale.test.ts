@@ -1,0 +1,101 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../app.ts'
+import { issueToken } from '../lib/auth.ts'
+
+let standIn: StandIn
+let token: string
+
+beforeAll(async () => {
+  standIn = await createStandIn({ port: 0, socketPort: 0, dbPath: ':memory:' })
+  // the clerk's account: employee 2
+  token = issueToken(standIn.db, 2)
+})
+afterAll(async () => {
+  await standIn.close()
+})
+
+interface Reply {
+  meta: { success: boolean; message: string }
+  data: Record<string, unknown> & { obj?: { saleNo: string; id: number; totalAmount: number } }
+}
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
+  const r = await fetch(`${standIn.url}/pd/api/b2app/${path}`, {
+    method,
+    headers: { 'X-Token': token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await r.json()) as Reply
+}
+
+const line = (over: Record<string, unknown> = {}) => ({ goodsId: 7, saleIP: 60, saleSP: 2.5, itemQuantity: 2, scatteredQuantity: 3, discount: '', remark: '', giveAwayCountIP: 0, giveAwayCountSP: 0, ...over })
+const doc = (over: Record<string, unknown> = {}) => ({
+  employeeId: 99, employeeName: '冒名', customerId: 1, customerName: 'x', saleDetailList: [line()], storehouseId: 1, remark: '',
+  type: '202', fillDate: new Date(2026, 11, 20).toISOString(), id: -1, orderSource: 11, ...over,
+})
+
+describe('sales documents', () => {
+  it('a new out note gets a number of its day; the handler is the caller, not the body', async () => {
+    const r = await call('POST', 'sale', doc())
+    expect(r.meta.success).toBe(true)
+    expect(r.data.obj?.saleNo).toBe('XSCK202612200001')
+    expect(r.data.obj?.totalAmount).toBe(127.5)
+    const again = await call('GET', `sale/getSaleIdData?id=${r.data.obj?.id}`)
+    expect(again.data).toMatchObject({ type: '202', orderSource: 11, employeeId: 2, employeeName: '李开单', customerName: '华联超市(东街店)', storehouseName: '总仓' })
+    const second = await call('POST', 'sale', doc({ type: '203', orderSource: undefined }))
+    expect(second.data.obj?.saleNo).toBe('XSTH202612200001')
+  })
+
+  it('gifts are kept as records at price zero; another edit keeps the number and replaces the lines', async () => {
+    const r = await call('POST', 'sale', doc({ saleDetailList: [line({ giveAwayCountIP: 1 })] }))
+    const id = r.data.obj?.id
+    const loaded = await call('GET', `sale/getSaleIdData?id=${id}`)
+    const details = loaded.data.saleDetailList as Array<Record<string, unknown>>
+    expect(details.map((d) => [d.id, d.saleIP, d.itemQuantity])).toEqual([[7, 60, 2], [7, 0, 1]])
+    expect(details[0]).toMatchObject({ inventoryQuantity: 720, orderQuantityData: 720, auxiliaryBarcode: '6901235000701' })
+
+    const edited = await call('POST', 'sale', doc({ id, saleDetailList: [line({ goodsId: 14, itemQuantity: 1, scatteredQuantity: 0 })] }))
+    expect(edited.data.obj).toMatchObject({ id, saleNo: r.data.obj?.saleNo })
+    const after = await call('GET', `sale/getSaleIdData?id=${id}`)
+    expect((after.data.saleDetailList as unknown[]).length).toBe(1)
+  })
+
+  it.each([
+    ['a stopped customer', doc({ customerId: 8 }), '客户【停用客户示例】已停用，不能开单', undefined],
+    ['a goods over stock', doc({ saleDetailList: [line(), line({ goodsId: 9, itemQuantity: 1 })] }), '商品【好味来自热米饭】库存不足，可用库存0盒', 9],
+    ['an unknown document edited again', doc({ id: 9999 }), '单据不存在', undefined],
+  ])('refuses %s with the text and the line id', async (_n, body, error, goodsId) => {
+    const before = standIn.db.prepare('SELECT count(*) AS n FROM saleDoc').get() as { n: number }
+    const r = await call('POST', 'sale', body)
+    expect(r.meta.success).toBe(false)
+    expect(r.data.error).toBe(error)
+    expect(r.data.id).toBe(goodsId)
+    expect(standIn.db.prepare('SELECT count(*) AS n FROM saleDoc').get()).toEqual(before)
+  })
+
+  it('a return does not check stock; a stopped goods is saved with a warning', async () => {
+    expect((await call('POST', 'sale', doc({ type: '203', saleDetailList: [line({ goodsId: 9, itemQuantity: 5 })] }))).meta.success).toBe(true)
+    const r = await call('POST', 'sale', doc({ saleDetailList: [line({ goodsId: 13, itemQuantity: 1 })] }))
+    expect(r.meta.success).toBe(true)
+    expect(r.data.errorStopSale).toBe('商品【老字号奶糖】已停售')
+  })
+
+  it('history prices of a goods for a customer, newest first; none without a message', async () => {
+    const r = await call('GET', 'search/goods/history?goodsId=7&khId=1')
+    expect(r.meta.message).not.toBe('')
+    expect((r.data as unknown as Array<{ saleDate: string }>).length).toBeGreaterThan(1)
+    const none = await call('GET', 'search/goods/history?goodsId=7&khId=6')
+    expect(none.meta.message).toBe('')
+    expect(none.data).toEqual([])
+  })
+
+  it.each([
+    ['9900001023508', { id: 9001, barCode: '9900001', weightQuantity: 2.35, saleSP: 12, packingSpecification: 10 }],
+    ['9900002015606', { id: 9002, weightQuantity: 0, amount: 15.6 }],
+  ])('a scale label %s answers its goods with the weight or amount it carries', async (keyword, want) => {
+    const r = await call('GET', `search/goods/list?pageNum=1&pageSize=10&keyword=${keyword}&storehouseId=1&khId=1&type=202`)
+    expect((r.data.list as unknown[]).length).toBe(1)
+    expect((r.data.list as unknown[])[0]).toMatchObject(want)
+  })
+})

@@ -1,0 +1,605 @@
+// What the three sales editors (out note, return, quotation) share and where they differ:
+// their storage keys and picker addresses, the save payload, the draft record, the merge
+// of searched goods into the lines, barcode count-up and scale labels, the regrouping of a
+// saved document's detail records for another edit, and the scroll to a refused line.
+import { floatRound4, round2, roundHalfUp } from './regular'
+import { formatDate } from './timeShift'
+import { KEY } from './storageKeys'
+import type { chosenGoodsLine } from './chosenGoodsLine'
+import { discountedPrice, lineAmount, money2, packSize, quantityOf, readDecimal, readWhole } from './lineAmount'
+import { unique } from './listHelpers'
+
+export type SalesKind = 'outNote' | 'salesReturn' | 'salesQuotation'
+
+/** The picture a line shows when its goods has none. */
+export const DEFAULT_PICTURE = '../../../static/img/outNote/photo.png'
+export const NO_BARCODE = '暂无条码'
+
+export interface SalesVariant {
+  kind: SalesKind
+  /** documentType as sent */
+  type: '202' | '203' | '201'
+  title: string
+  /** the goods picker's bill type, and the key under which lines are handed over */
+  billtype: 'salesPutUp' | 'salesReturn' | 'salesQuotation'
+  linesKey: string
+  draftKey: string
+  /** storage key under which the history hands over a saved document's id */
+  againKey: string
+  /** names of the warehouse and the lines in the draft record */
+  draftWarehouseField: 'warehouse' | 'storehouseName'
+  draftLinesField: 'shopList' | 'returnsList'
+  /** sent as `orderSource`; the return sends none */
+  orderSource: number | null
+  /** storage "priceAuth" 1 disables the price and discount inputs */
+  usesPriceAuth: boolean
+  /** the warehouse is locked while there are lines, and after a re-edit load */
+  locksWarehouse: boolean
+  /** a visit may fix the customer through the query */
+  visitCustomer: boolean
+  /** the account's designated return warehouse takes the warehouse field */
+  returnWarehouse: boolean
+  historyPrices: boolean
+  /** barcode count-up and scale labels on a search or scan */
+  countUp: boolean
+  productionDate: boolean
+  /** typed pack prices and quantities: 4 or 2 decimals */
+  typedDecimals: 4 | 2
+  /** barCode of a found goods that has none */
+  missingBarCode: string
+  /** a refusal shows `error` of data (3000 ms) and scrolls to the line; else `message` (2000 ms) */
+  refusalFromData: boolean
+  /** the saved total goes into the after-save address */
+  totalInSuccess: boolean
+  /** the re-edit load takes `orderQuantity` from `orderQuantityData` */
+  orderQuantityFromData: boolean
+  /** search text: cleared only when goods were found, on every reply, or kept */
+  searchClear: 'found' | 'always' | 'never'
+  /** the goods picker's address query, given the document date in milliseconds */
+  pickerQuery(fillDateMs: number): string
+}
+
+export const VARIANTS: Readonly<Record<SalesKind, SalesVariant>> = {
+  outNote: {
+    kind: 'outNote',
+    type: '202',
+    title: '销售出仓单',
+    billtype: 'salesPutUp',
+    linesKey: KEY.shopList,
+    draftKey: KEY.outNoteTemp,
+    againKey: KEY.saleBillId,
+    draftWarehouseField: 'warehouse',
+    draftLinesField: 'shopList',
+    orderSource: 11,
+    usesPriceAuth: true,
+    locksWarehouse: true,
+    visitCustomer: true,
+    returnWarehouse: false,
+    historyPrices: true,
+    countUp: true,
+    productionDate: false,
+    typedDecimals: 4,
+    missingBarCode: NO_BARCODE,
+    refusalFromData: true,
+    totalInSuccess: false,
+    orderQuantityFromData: true,
+    searchClear: 'found',
+    pickerQuery: (ms) => `?ouotNoteExclusive=1&isBuy=1&billTypeCode=202&documentType=202&fillDate=${ms}`,
+  },
+  salesReturn: {
+    kind: 'salesReturn',
+    type: '203',
+    title: '销售退货单',
+    billtype: 'salesReturn',
+    linesKey: KEY.salesReturn,
+    draftKey: KEY.outReturnTemp,
+    againKey: KEY.saleReturnId,
+    draftWarehouseField: 'storehouseName',
+    draftLinesField: 'returnsList',
+    orderSource: null,
+    usesPriceAuth: false,
+    locksWarehouse: false,
+    visitCustomer: true,
+    returnWarehouse: true,
+    historyPrices: false,
+    countUp: false,
+    productionDate: true,
+    typedDecimals: 4,
+    missingBarCode: '',
+    refusalFromData: false,
+    totalInSuccess: true,
+    orderQuantityFromData: false,
+    searchClear: 'never',
+    pickerQuery: () => '?ouotNoteExclusive=1&isBuy=1&available=1&billTypeCode=203&documentType=203',
+  },
+  salesQuotation: {
+    kind: 'salesQuotation',
+    type: '201',
+    title: '销售报价单',
+    billtype: 'salesQuotation',
+    linesKey: KEY.salesQuotation,
+    draftKey: KEY.quotationNote,
+    againKey: KEY.againQuotationId,
+    draftWarehouseField: 'warehouse',
+    draftLinesField: 'shopList',
+    orderSource: 11,
+    usesPriceAuth: false,
+    locksWarehouse: false,
+    visitCustomer: false,
+    returnWarehouse: false,
+    historyPrices: true,
+    countUp: false,
+    productionDate: false,
+    typedDecimals: 2,
+    missingBarCode: NO_BARCODE,
+    refusalFromData: false,
+    totalInSuccess: false,
+    orderQuantityFromData: false,
+    searchClear: 'always',
+    pickerQuery: () => '?available=1&documentType=201',
+  },
+}
+
+// ---------------------------------------------------------------------------------------
+// document date
+
+/** The document date as a moment: now when it is today, else local midnight of that day. */
+export function documentMoment(date: string, now: Date = new Date()): Date {
+  if (date === formatDate(now)) return now
+  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(date)
+  if (!m) return now
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+}
+
+// ---------------------------------------------------------------------------------------
+// the save payload
+
+export interface SaleDetail {
+  goodsId: unknown
+  saleIP: unknown
+  saleSP: unknown
+  itemQuantity: unknown
+  scatteredQuantity: unknown
+  barCode: unknown
+  packingSpecification: unknown
+  smallUnit: unknown
+  picture: unknown
+  goodsName: unknown
+  brandName: unknown
+  orderQuantity: unknown
+  discount: unknown
+  remark: unknown
+  giveAwayCountIP: number
+  giveAwayCountSP: number
+  productionDate?: unknown
+}
+
+export interface SaleDocument {
+  employeeId: unknown
+  employeeName: unknown
+  customerId: unknown
+  customerName: unknown
+  saleDetailList: SaleDetail[]
+  storehouseId: unknown
+  remark: string
+  type: string
+  fillDate: Date
+  id: number | string
+  orderSource?: number
+}
+
+/** A gift count as sent: 0 when unset, zero or not a number. */
+export function giftCount(value: unknown): number {
+  const n = readWhole(value)
+  return Number.isFinite(n) && n !== 0 ? n : 0
+}
+
+export function saleDetail(line: chosenGoodsLine, withProductionDate: boolean): SaleDetail {
+  const d: SaleDetail = {
+    goodsId: line.id,
+    saleIP: line.saleIP,
+    saleSP: line.saleSP,
+    itemQuantity: line.itemQuantity,
+    scatteredQuantity: line.scatteredQuantity,
+    barCode: line.barCode,
+    packingSpecification: line.packingSpecification,
+    smallUnit: line.smallUnit,
+    picture: line.picture,
+    goodsName: line.goodsName,
+    brandName: line.brandName,
+    orderQuantity: line.orderQuantity,
+    discount: line.discount,
+    remark: line.remark,
+    giveAwayCountIP: giftCount(line.giveAwayCountIP),
+    giveAwayCountSP: giftCount(line.giveAwayCountSP),
+  }
+  if (withProductionDate && line.productionDate !== undefined && line.productionDate !== null && line.productionDate !== '') {
+    d.productionDate = line.productionDate
+  }
+  return d
+}
+
+export interface SaleHeader {
+  employeeId: unknown
+  employeeName: unknown
+  customerId: unknown
+  customerName: unknown
+  storehouseId: unknown
+  remark: string
+  date: string
+  /** id of the document edited again; empty (or 0) for a new one */
+  againId: unknown
+}
+
+/** True when an id field holds a document id (not the empty text, 0, null or missing). */
+export function isSetId(id: unknown): boolean {
+  return id !== '' && id !== 0 && id !== '0' && id !== null && id !== undefined
+}
+
+export function buildSaleDocument(variant: SalesVariant, header: SaleHeader, lines: readonly chosenGoodsLine[], now: Date = new Date()): SaleDocument {
+  const doc: SaleDocument = {
+    employeeId: header.employeeId,
+    employeeName: header.employeeName,
+    customerId: header.customerId,
+    customerName: header.customerName,
+    saleDetailList: lines.map((l) => saleDetail(l, variant.productionDate)),
+    storehouseId: header.storehouseId,
+    remark: header.remark,
+    type: variant.type,
+    fillDate: documentMoment(header.date, now),
+    id: isSetId(header.againId) ? (header.againId as number | string) : -1,
+  }
+  if (variant.orderSource !== null) doc.orderSource = variant.orderSource
+  return doc
+}
+
+/** The after-save address of an editor. */
+export function successUrl(variant: SalesVariant, saleNo: unknown, id: unknown, totalAmount?: unknown): string {
+  let url = `../../publicPage/billSuccess/billSuccess?sourceType=${variant.type}&saleNo=${saleNo ?? ''}&id=${id ?? ''}`
+  if (variant.totalInSuccess) url += `&totalAmount=${totalAmount ?? ''}`
+  return url
+}
+
+// ---------------------------------------------------------------------------------------
+// total
+
+/** Sum of the line amounts, each rounded half up to cents; a "NaN" amount is set to 0 first. */
+export function linesTotal(lines: chosenGoodsLine[]): string {
+  let sum = 0
+  for (const l of lines) {
+    if (l.amount === 'NaN') l.amount = 0
+    sum += roundHalfUp(quantityOf(l.amount), 2)
+  }
+  return money2(sum)
+}
+
+// ---------------------------------------------------------------------------------------
+// line inputs
+
+export type Rounder = (value: string | number | null | undefined) => string | number
+
+export function typedRounder(decimals: 4 | 2): Rounder {
+  return decimals === 2 ? round2 : floatRound4
+}
+
+/** A typed pack price; the loose price follows unless the pack size is missing or 0. */
+export function typePackPrice(line: chosenGoodsLine, entry: string, round: Rounder): void {
+  line.saleIP = round(entry)
+  const p = packSize(line.packingSpecification)
+  if (p !== null) line.saleSP = floatRound4(quantityOf(line.saleIP) / p)
+}
+
+/** A typed loose price; the pack price follows. */
+export function typeLoosePrice(line: chosenGoodsLine, entry: string): void {
+  line.saleSP = floatRound4(entry)
+  const p = packSize(line.packingSpecification)
+  if (p !== null) line.saleIP = floatRound4(quantityOf(line.saleSP) * p)
+}
+
+/**
+ * A typed discount. Empty or not a number: no discount and the plain amount; not above 0 or
+ * above 100: refused (false), the line unchanged; else the discount and the line amount.
+ */
+export function typeDiscount(line: chosenGoodsLine, entry: string, digits: number): boolean {
+  const d = entry.trim() === '' ? NaN : Number(entry)
+  if (Number.isNaN(d)) {
+    line.discount = ''
+    line.amount = money2(quantityOf(line.itemQuantity) * quantityOf(line.saleIP) + quantityOf(line.scatteredQuantity) * quantityOf(line.saleSP))
+    return true
+  }
+  if (d <= 0 || d > 100) return false
+  line.discount = floatRound4(d)
+  line.amount = lineAmount(line, digits)
+  return true
+}
+
+/** A typed gift count: its whole part, 0 for an entry without digits. */
+export function typeGift(entry: string): number {
+  const n = readWhole(entry)
+  return Number.isFinite(n) ? n : 0
+}
+
+// ---------------------------------------------------------------------------------------
+// goods search and scanning
+
+/** A found goods as a new line: zero quantities, defaults for what the record lacks. */
+export function candidateLine(record: chosenGoodsLine, variant: SalesVariant): chosenGoodsLine {
+  const line: chosenGoodsLine = { ...record, itemQuantity: 0, scatteredQuantity: 0, amount: 0, remark: '' }
+  if (!line.picture) line.picture = DEFAULT_PICTURE
+  if (!line.barCode) line.barCode = variant.missingBarCode
+  if (line.saleIP === undefined || line.saleIP === null || line.saleIP === '') line.saleIP = 0
+  if (line.saleSP === undefined || line.saleSP === null || line.saleSP === '') line.saleSP = 0
+  return line
+}
+
+/** Found goods first in reply order, a goods already listed keeping its line, then the rest. */
+export function mergeFound(found: readonly chosenGoodsLine[], current: readonly chosenGoodsLine[]): chosenGoodsLine[] {
+  return unique(found, current)
+}
+
+function noSpace(v: unknown): string {
+  return String(v ?? '').replace(/\s+/g, '')
+}
+
+export function labelPrefix(keyword: string): string {
+  return keyword.slice(0, 7)
+}
+
+/** The first line a scale label goes to, or -1 when the keyword is no scale label. */
+export function scaleLabelLine(keyword: string, lines: readonly chosenGoodsLine[]): number {
+  if (keyword.length !== 13 || !keyword.startsWith('99')) return -1
+  const prefix = labelPrefix(keyword)
+  return lines.findIndex((l) => String(l.barCode ?? '') === prefix)
+}
+
+/** Discount factor of a weighed line: none when the whole part of the discount is 0 or 100. */
+function weighedFactor(discount: unknown): number {
+  const d = readDecimal(discount)
+  if (!Number.isFinite(d)) return 1
+  const whole = Math.trunc(d)
+  if (whole === 0 || whole === 100) return 1
+  return d / 100
+}
+
+/** Packs and loose units of a loose total; without a usable pack size all of it is loose. */
+function splitLoose(total: number, packingSpecification: unknown): { packs: number; loose: number } {
+  const p = packSize(packingSpecification)
+  if (p === null) return { packs: 0, loose: roundHalfUp(total, 2) }
+  return { packs: Math.trunc(total / p), loose: roundHalfUp(total % p, 2) }
+}
+
+export type ScaleOutcome = 'done' | 'zeroLoosePrice'
+
+/**
+ * A scale label taken by a line. `weight` is the weight the reply carries (0 for a price
+ * label), `labelAmount` the amount it carries. A first label grows the line's quantities by
+ * its own share; a repeated one (the line already holds a label) grows the line's weight or
+ * amount and its quantities follow the grown total.
+ */
+export function applyScaleLabel(line: chosenGoodsLine, weight: number, labelAmount: number, repeated: boolean, digits: number): ScaleOutcome {
+  const P = packSize(line.packingSpecification)
+  if (weight !== 0 && Number.isFinite(weight)) {
+    const before = repeated ? quantityOf(line.weightQuantity) : 0
+    const W = repeated ? roundHalfUp(before + weight, 2) : weight
+    line.weightQuantity = W
+    if (P !== null && W % P === 0) line.saleSP = quantityOf(line.saleIP) / P
+    else if (P !== null) line.saleIP = quantityOf(line.saleSP) * P
+    const { packs, loose } = splitLoose(W, line.packingSpecification)
+    if (repeated) {
+      line.itemQuantity = packs
+      line.scatteredQuantity = loose
+    } else {
+      line.itemQuantity = quantityOf(line.itemQuantity) + packs
+      line.scatteredQuantity = roundHalfUp(quantityOf(line.scatteredQuantity) + loose, 2)
+    }
+    const f = weighedFactor(line.discount)
+    line.amount = money2(quantityOf(line.itemQuantity) * discountedPrice(line.saleIP, f, digits) + quantityOf(line.scatteredQuantity) * discountedPrice(line.saleSP, f, digits))
+    return 'done'
+  }
+  const sp = quantityOf(line.saleSP)
+  if (sp === 0) return 'zeroLoosePrice'
+  const amount = repeated ? roundHalfUp(quantityOf(line.amount) + labelAmount, 2) : roundHalfUp(labelAmount, 2)
+  const bought = roundHalfUp(amount / sp, 2)
+  const { packs, loose } = splitLoose(bought, line.packingSpecification)
+  line.amount = amount
+  line.newWeightQuantity = bought
+  if (repeated) {
+    line.itemQuantity = packs
+    line.scatteredQuantity = loose
+  } else {
+    line.itemQuantity = quantityOf(line.itemQuantity) + packs
+    line.scatteredQuantity = roundHalfUp(quantityOf(line.scatteredQuantity) + loose, 2)
+  }
+  return 'done'
+}
+
+/**
+ * A plain code: the first line (with a goods code) whose pack barcode equals it gains a pack,
+ * else whose barcode equals it gains a loose unit. The amount of that line, or of the first
+ * line when none matched, is recomputed.
+ */
+export function countUpByCode(lines: chosenGoodsLine[], keyword: string, digits: number): number {
+  const code = noSpace(keyword)
+  let hit = -1
+  for (let i = 0; i < lines.length; i++) {
+    const l = lines[i]
+    if (!l.code) continue
+    if (noSpace(l.auxiliaryBarcode) === code) {
+      l.itemQuantity = quantityOf(l.itemQuantity) + 1
+      hit = i
+      break
+    }
+    if (noSpace(l.barCode) === code) {
+      l.scatteredQuantity = quantityOf(l.scatteredQuantity) + 1
+      hit = i
+      break
+    }
+  }
+  const target = lines[hit < 0 ? 0 : hit]
+  if (target) target.amount = lineAmount(target, digits)
+  return hit
+}
+
+export interface SearchOutcome {
+  lines: chosenGoodsLine[]
+  /** a price label came for goods without a loose price: nothing was added for it */
+  refusedLabel: boolean
+}
+
+/**
+ * The lines after a search reply with at least one record. With count-up (the out note) a
+ * scale label or a barcode adds its quantity; otherwise the found goods only join the lines.
+ */
+export function linesAfterSearch(variant: SalesVariant, records: readonly chosenGoodsLine[], current: readonly chosenGoodsLine[], keyword: string, digits: number): SearchOutcome {
+  const found = records.map((r) => candidateLine(r, variant))
+  const prefix = labelPrefix(keyword)
+  const repeated = current.some((l) => String(l.barCode ?? '') === prefix)
+  const merged = mergeFound(found, current).map((l) => ({ ...l }))
+  if (!variant.countUp) return { lines: merged, refusedLabel: false }
+  const at = scaleLabelLine(keyword, merged)
+  if (at >= 0) {
+    const first = records[0] ?? {}
+    const weight = quantityOf(first.weightQuantity)
+    const outcome = applyScaleLabel(merged[at], weight, quantityOf(first.amount), repeated, digits)
+    return { lines: merged, refusedLabel: outcome === 'zeroLoosePrice' }
+  }
+  countUpByCode(merged, keyword, digits)
+  return { lines: merged, refusedLabel: false }
+}
+
+// ---------------------------------------------------------------------------------------
+// another edit: regrouping of a saved document's detail records
+
+export interface SavedDetail extends chosenGoodsLine {
+  inventoryQuantity?: number
+  orderQuantityData?: number
+}
+
+function isZeroPrice(v: unknown): boolean {
+  if (v === undefined || v === null || v === '') return true
+  return Number(v) === 0
+}
+
+function isGift(r: chosenGoodsLine): boolean {
+  return isZeroPrice(r.saleIP) && isZeroPrice(r.saleSP)
+}
+
+function num(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function samePrices(a: chosenGoodsLine, b: chosenGoodsLine): boolean {
+  return num(a.saleIP) === num(b.saleIP) && num(a.saleSP) === num(b.saleSP)
+}
+
+export interface Regrouped {
+  lines: chosenGoodsLine[]
+  /** one goods came at two prices: the picker and the save are blocked */
+  noEditing: boolean
+}
+
+/**
+ * Saved detail records as lines: records of one goods at one price become one line, gift
+ * records (both prices zero) become the gift counts of their goods' line when gifts are
+ * allowed, and a record at another price stays apart at the end and blocks editing.
+ * Lines built from several records get their amount recomputed from the summed quantities.
+ */
+export function regroupDetails(variant: SalesVariant, records: readonly SavedDetail[], giftsAllowed: boolean, digits: number): Regrouped {
+  const held = new Map<string, chosenGoodsLine>()
+  const merged = new Set<string>()
+  const apart: chosenGoodsLine[] = []
+  let noEditing = false
+  for (const raw of records) {
+    const rec: chosenGoodsLine = { ...raw }
+    if (!rec.picture) rec.picture = DEFAULT_PICTURE
+    rec.quantity = raw.inventoryQuantity
+    if (variant.orderQuantityFromData) rec.orderQuantity = raw.orderQuantityData
+    else if (rec.orderQuantity === undefined || rec.orderQuantity === null) rec.orderQuantity = 0
+    if (variant.productionDate && rec.productionDate !== undefined && rec.productionDate !== null && rec.productionDate !== '') {
+      rec.productionDateFormate = formatDate(Number(rec.productionDate))
+    }
+    const key = String(rec.id)
+    const line = held.get(key)
+    const recGift = isGift(rec)
+    if (!line) {
+      if (recGift && giftsAllowed) {
+        held.set(key, { ...rec, giveAwayCountIP: num(rec.itemQuantity), giveAwayCountSP: num(rec.scatteredQuantity), itemQuantity: 0, scatteredQuantity: 0, amount: 0 })
+      } else held.set(key, rec)
+      continue
+    }
+    const lineGift = isGift(line)
+    const keepApart = () => {
+      apart.push(rec)
+      noEditing = true
+    }
+    if (recGift && giftsAllowed) {
+      line.giveAwayCountIP = num(line.giveAwayCountIP) + num(rec.itemQuantity)
+      line.giveAwayCountSP = num(line.giveAwayCountSP) + num(rec.scatteredQuantity)
+    } else if (recGift) {
+      if (lineGift) {
+        held.set(key, { ...rec, itemQuantity: num(rec.itemQuantity) + num(line.itemQuantity), scatteredQuantity: num(rec.scatteredQuantity) + num(line.scatteredQuantity) })
+        merged.add(key)
+      } else keepApart()
+    } else if (giftsAllowed) {
+      if (lineGift) {
+        held.set(key, { ...rec, giveAwayCountIP: line.giveAwayCountIP, giveAwayCountSP: line.giveAwayCountSP })
+      } else if (samePrices(rec, line)) {
+        held.set(key, {
+          ...rec,
+          itemQuantity: num(rec.itemQuantity) + num(line.itemQuantity),
+          scatteredQuantity: num(rec.scatteredQuantity) + num(line.scatteredQuantity),
+          giveAwayCountIP: line.giveAwayCountIP,
+          giveAwayCountSP: line.giveAwayCountSP,
+        })
+        merged.add(key)
+      } else keepApart()
+    } else if (!lineGift && samePrices(rec, line)) {
+      held.set(key, { ...rec, itemQuantity: num(rec.itemQuantity) + num(line.itemQuantity), scatteredQuantity: num(rec.scatteredQuantity) + num(line.scatteredQuantity) })
+      merged.add(key)
+    } else keepApart()
+  }
+  for (const k of merged) {
+    const l = held.get(k)
+    if (l) l.amount = lineAmount(l, digits)
+  }
+  return { lines: [...held.values(), ...apart], noEditing }
+}
+
+// ---------------------------------------------------------------------------------------
+// draft
+
+/** The draft record of an editor: header fields and the lines, under the variant's names. */
+export type SalesDraft = Record<string, unknown>
+
+export function draftLines(variant: SalesVariant, draft: SalesDraft): chosenGoodsLine[] {
+  const v = draft[variant.draftLinesField]
+  return Array.isArray(v) ? (v as chosenGoodsLine[]) : []
+}
+
+export function draftWarehouse(variant: SalesVariant, draft: SalesDraft): unknown {
+  return draft[variant.draftWarehouseField]
+}
+
+/** Whether a stored draft counts as one: any stored value but the empty text. */
+export function hasDraft(stored: unknown): stored is SalesDraft {
+  return stored !== '' && stored !== null && typeof stored === 'object'
+}
+
+/** Whether "editAppOrderFillDate" fixes the document date: 1 as a number or as text. */
+export function dateLocked(stored: unknown): boolean {
+  return stored === 1 || stored === '1'
+}
+
+/** Milliseconds of local midnight of a "YYYY-MM-DD" day. */
+export function localMidnightMs(day: string): number | null {
+  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(day)
+  if (!m) return null
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime()
+}
+
+/** The name shown on a line card: cut to 16 characters with "..." when longer. */
+export function shortName(name: unknown): string {
+  const s = String(name ?? '')
+  return s.length > 16 ? s.slice(0, 16) + '...' : s
+}
