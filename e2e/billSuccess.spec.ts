@@ -89,6 +89,8 @@ test('with the rights: the receipt of this document goes to the printer, then th
   }, printerServices)
   await saveOutNote(page)
   const doc = await lastSaved(request)
+  await expect(button(page, '打印单据')).toBeVisible()
+  await page.screenshot({ path: '/tmp/billSuccess.png' })
 
   await button(page, '打印单据').click()
   const dialog = page.locator('.q-modal:visible')
