@@ -7,6 +7,10 @@ import type { FakeBluetoothScript, FakeBtDevice } from '../src/platform/bluetoot
 // the receipt prints times in the phone's zone
 process.env.TZ = 'Asia/Shanghai'
 
+// saved documents of the sales store's demo data (server/fixture/sale.json)
+const OUT_NOTE_ID = 1
+const RETURN_ID = 3
+
 const FE7D = '0000fe7d-0000-1000-8000-00805f9b34fb'
 const printerServices: FakeBtDevice['services'] = [
   { uuid: '1800', characteristics: [{ uuid: '2a00', properties: { read: true } }] },
@@ -98,16 +102,16 @@ test('pair-once road: pair a printer, set up the out note, print it', async ({ p
   await expect(toast(page)).toHaveText('请选择一个模板')
   expect(await sentTo(request, 'appPrintData/quickP/save')).toHaveLength(1)
 
-  // a saved out note prints over the open connection
-  await reLaunch(page, '/harness/printProbe/printProbe?id=9001&code=202')
+  // a saved out note of the sales store (its first line: 好味来红烧牛肉面) prints over the open connection
+  await reLaunch(page, `/harness/printProbe/printProbe?id=${OUT_NOTE_ID}&code=202`)
   await topPage(page).getByTestId('print').click()
   await answerPrint(page, '是')
-  const want = await expectedChunks(request, token, 9001, 202)
+  const want = await expectedChunks(request, token, OUT_NOTE_ID, 202)
   await expect.poll(() => writes(page)).toEqual(want)
   expect(want.every((c) => c.length <= 20)).toBe(true)
   const text = new TextDecoder('gbk').decode(Uint8Array.from(want.flat()))
   expect(text).toContain('欢迎光临')
-  expect(text).toContain('条码：6901234000108')
+  expect(text).toContain('条码：6901234000702')
 })
 
 test('pair-once road: no paired printer asks nothing', async ({ page, request }) => {
@@ -139,11 +143,11 @@ test('bonded road: pair, print, and the failures', async ({ page, request }) => 
   await expect(topPage(page).getByTestId('pair')).toContainText('附近打印机')
   expect(await getStorage(page, 'deviceId')).toBe('BB:02')
 
-  await reLaunch(page, '/harness/printProbe/printProbe?id=9002&code=203')
+  await reLaunch(page, `/harness/printProbe/printProbe?id=${RETURN_ID}&code=203`)
   await topPage(page).getByTestId('print').click()
   await answerPrint(page, '是')
   await expect(toast(page)).toHaveText('打印完毕', { timeout: 15000 })
-  expect(await writes(page)).toEqual(await expectedChunks(request, token, 9002, 203))
+  expect(await writes(page)).toEqual(await expectedChunks(request, token, RETURN_ID, 203))
 
   // a failed connection
   await script(page, { road: 'bonded', devices: [bonded, nearby], failures: [{ op: 'connect', code: 10003 }] })

@@ -1,42 +1,9 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, openApp, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, reLaunch } from './helpers'
+import { apiBase, currentRoute, topPage, getStorage, setStorage, resetStandIn, sentTo, reLaunch } from './helpers'
+import { OUT_NOTE, SUCCESS, openEditor, pick, signIn, storedSales, type Doc, type Line } from './salesRoad'
 
-type Line = Record<string, unknown>
-type Doc = Record<string, unknown> & { saleDetailList: Line[] }
-
-const OUT_NOTE = 'pages/index/outNote/outNote'
 const RETURN = 'pages/index/salesReturn/salesReturn'
 const QUOTATION = 'pages/index/salesQuotation/salesQuotation'
-const SUCCESS = 'pages/publicPage/billSuccess/billSuccess'
-
-/** What sign-in leaves in storage for the demo manager. */
-async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
-  await openApp(page)
-  const storage: Record<string, unknown> = {
-    Token: await tokenFor(request, 'admin'),
-    User: 'admin',
-    id: 1,
-    name: '王经理',
-    organization: { id: 1, name: '总仓', organizationId: 1, authOrganizationName: '总部' },
-    giftRestrictions: 0,
-    priceAuth: 0,
-    discountPriceDigits: 2,
-    ...extra,
-  }
-  for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
-}
-
-/**
- * Open an editor above another page, as its menu entry does. The page below is a plain test
- * page rather than the home tab: the home's silent re-sign-in would rewrite the privileges
- * these scenarios set (they sign in by minting a token).
- */
-async function openEditor(page: Page, route: string, query = '') {
-  await reLaunch(page, '/harness/stack/stack')
-  await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: u }), '/' + route + query)
-  await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(topPage(page).locator('.sales-editor')).toBeVisible()
-}
 
 async function topQuery(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -54,17 +21,6 @@ async function writeField(page: Page, field: string, value: unknown) {
     },
     [field, value] as const,
   )
-}
-
-async function storedSales(request: APIRequestContext): Promise<Doc[]> {
-  const r = await request.get(`${apiBase}/__test/sales`)
-  return (await r.json()).data as Doc[]
-}
-
-async function pick(page: Page, name: string) {
-  await expect(topPage(page).getByTestId('pick-row').first()).toBeVisible()
-  await topPage(page).getByTestId('pick-row').filter({ hasText: name }).first().click()
-  await topPage(page).getByTestId('pick-confirm').click()
 }
 
 const lines = (page: Page) => topPage(page).getByTestId('line')

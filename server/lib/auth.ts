@@ -39,3 +39,8 @@ export function revokeToken(db: Database, token: string): void {
 export function revokeAllTokens(db: Database): number {
   return db.prepare('DELETE FROM token').run().changes
 }
+
+/** Whether the account's role grants the task (a menu entry or a right such as "单据审核"). */
+export function hasRight(db: Database, user: Account, task: string): boolean {
+  return !!db.prepare('SELECT 1 FROM roleTask WHERE roleId = ? AND taskName = ?').get(user.roleId, task)
+}

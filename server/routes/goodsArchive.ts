@@ -5,6 +5,7 @@ import { deflateSync } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
+import { hasRight } from '../lib/auth.ts'
 
 /*
  * The goods archive: the archive's goods list with its filters, sort and paging, one goods
@@ -148,10 +149,6 @@ function localDay(d: Date): string {
 function intParam(value: unknown, fallback: number, max = 10_000): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-function hasRight(db: Database, user: Account, task: string): boolean {
-  return !!db.prepare('SELECT 1 FROM roleTask WHERE roleId = ? AND taskName = ?').get(user.roleId, task)
 }
 
 /** Drop the price fields that the account may not see. */

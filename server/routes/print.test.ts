@@ -24,6 +24,19 @@ async function call<T = unknown>(method: string, path: string, body?: unknown) {
   return (await r.json()) as { meta: { success: boolean; message: string }; data: T }
 }
 
+/** An out note or return saved the way the sales editors save it; its id. */
+async function savedSale(type: '202' | '203', remark = ''): Promise<number> {
+  const r = await call<{ obj: { id: number } }>('POST', '/pd/api/b2app/sale', {
+    customerId: 1, storehouseId: 1, remark, type, fillDate: new Date(2024, 4, 1, 10, 20, 30).toISOString(), id: -1,
+    saleDetailList: [
+      { goodsId: 7, saleIP: 60, saleSP: 2.5, itemQuantity: 2, scatteredQuantity: 3, discount: '', remark: '' },
+      { goodsId: 1, saleIP: 24, saleSP: 1, itemQuantity: 0, scatteredQuantity: 6, discount: '90', remark: '冷藏' },
+    ],
+  })
+  expect(r.meta.success).toBe(true)
+  return r.data.obj.id
+}
+
 interface Item {
   id: number
   type: number
@@ -56,8 +69,9 @@ describe('print settings', () => {
     const second = items.filter((i) => i.type === 3)[1]
     const saved = await call('POST', '/pd/api/common//appPrintData/quickP/save', { bid: '1', cid: 1, isFastPrint: true, mid: second.id, zid: String(bar.id), header: '欢迎光临', footer: '谢谢' })
     expect(saved.meta.success).toBe(true)
-    const rec = (await call<{ saleDetailList: unknown[]; printPar: Settings }>('GET', '/pd/api/b2app/sale/printBySaleId?code=202&id=9001')).data
-    expect(rec).toMatchObject({ saleNo: 'XS20240501001', printPar: { header: '欢迎光临', footer: '谢谢', isFastPrint: 1 } })
+    const id = await savedSale('202')
+    const rec = (await call<{ saleDetailList: unknown[]; printPar: Settings }>('GET', `/pd/api/b2app/sale/printBySaleId?code=202&id=${id}`)).data
+    expect(rec).toMatchObject({ saleNo: 'XSCK202405010001', printPar: { header: '欢迎光临', footer: '谢谢', isFastPrint: 1 } })
     expect(rec.saleDetailList).toHaveLength(2)
     const checked = rec.printPar.zChildList.filter((i) => i.check === 1 && i.type !== 1).map((i) => i.id)
     expect(checked).toEqual([bar.id, second.id])
@@ -75,9 +89,28 @@ describe('print settings', () => {
     expect(r.meta).toEqual({ success: false, message })
   })
 
-  it('counts prints and refuses a document of another type', async () => {
-    expect((await call('POST', '/server/api/sale/printCount?id=9001', {})).data).toBe(1)
-    expect((await call('POST', '/server/api/sale/printCount?id=9001', {})).data).toBe(2)
-    expect((await call('GET', '/pd/api/b2app/sale/printBySaleId?code=203&id=9001')).meta.success).toBe(false)
+  it('prints the document the sales editors saved: loose quantities, handler, totals', async () => {
+    const id = await savedSale('203', '破损')
+    const rec = (await call('GET', `/pd/api/b2app/sale/printBySaleId?code=203&id=${id}`)).data
+    // the handler is the caller's employee (account 1: 王经理); 2 packs of 24 + 3 loose, and 6 loose
+    expect(rec).toMatchObject({
+      customerName: '华联超市(东街店)', operatorName: '王经理', remark: '破损', totalQuantity: 57,
+      fillDate: new Date(2024, 4, 1, 10, 20, 30).getTime(), printPar: { footer: '' },
+    })
+    const lines = (rec as { saleDetailList: Array<Record<string, unknown>> }).saleDetailList
+    expect(lines.map((l) => [l.quantity, l.smallUnit, l.largeUnit, l.saleSP, l.itemQuantity, l.scatteredQuantity, l.discount, l.remark])).toEqual([
+      [51, '袋', '箱', 2.5, 2, 3, 100, ''],
+      [6, '瓶', '箱', 1, 0, 6, 90, '冷藏'],
+    ])
+    expect((rec as { totalAmount: number }).totalAmount).toBe(132.9)
+  })
+
+  it('counts prints of a saved document and refuses a document of another type', async () => {
+    const id = await savedSale('202')
+    expect((await call('POST', `/server/api/sale/printCount?id=${id}`, {})).data).toBe(1)
+    expect((await call('POST', `/server/api/sale/printCount?id=${id}`, {})).data).toBe(2)
+    expect((await call<{ saleMain: { printCount: number } }>('GET', `/server/api/sale/main?saleId=${id}`)).data.saleMain.printCount).toBe(2)
+    expect((await call('GET', `/pd/api/b2app/sale/printBySaleId?code=203&id=${id}`)).meta).toEqual({ success: false, message: '单据不存在' })
+    expect((await call('POST', '/server/api/sale/printCount?id=99999', {})).meta.success).toBe(false)
   })
 })

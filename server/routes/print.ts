@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail } from '../lib/router.ts'
+import { countPrint, printRecord } from './sale.ts'
 
 /*
  * Receipt printing: print types and their settings (header, footer, optional fields,
  * templates), the print record of a saved sales document, and its print count.
- * The sales documents here stand in until the sales documents have a store of their own.
+ * The documents themselves are the sales module's: the print record is read from there.
  */
 
 interface FixtureType {
@@ -22,36 +23,9 @@ interface FixtureItem {
   printremark: string
   check: number
 }
-interface FixtureLine {
-  goodsName: string
-  quantity: number
-  smallUnit: string
-  largeUnit: string
-  saleSP: number
-  amount: number
-  itemQuantity: number
-  scatteredQuantity: number
-  barCode: string
-  retailPrice: number
-  discount: number
-  remark: string
-}
-interface FixtureSale {
-  id: number
-  code: number
-  saleNo: string
-  customerName: string
-  operatorName: string
-  fillDate: number
-  remark: string
-  totalQuantity: number
-  totalAmount: number
-  lines: FixtureLine[]
-}
 interface PrintFixture {
   printTypes: FixtureType[]
   printItems: FixtureItem[]
-  sales: FixtureSale[]
 }
 
 interface TypeRow {
@@ -110,12 +84,6 @@ export default defineRoutes({
         isFastPrint INTEGER NOT NULL DEFAULT 0, header TEXT NOT NULL DEFAULT '', footer TEXT NOT NULL DEFAULT '');
       CREATE TABLE printItem (id INTEGER PRIMARY KEY, typeId INTEGER NOT NULL, type INTEGER NOT NULL, tname TEXT NOT NULL,
         printremark TEXT NOT NULL, checked INTEGER NOT NULL DEFAULT 0);
-      CREATE TABLE printSale (id INTEGER PRIMARY KEY, code INTEGER NOT NULL, saleNo TEXT NOT NULL, customerName TEXT NOT NULL,
-        operatorName TEXT, fillDate INTEGER NOT NULL, remark TEXT, totalQuantity REAL NOT NULL, totalAmount REAL NOT NULL,
-        printCount INTEGER NOT NULL DEFAULT 0);
-      CREATE TABLE printSaleLine (saleId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsName TEXT NOT NULL, quantity REAL,
-        smallUnit TEXT, largeUnit TEXT, saleSP REAL, amount REAL, itemQuantity REAL, scatteredQuantity REAL, barCode TEXT,
-        retailPrice REAL, discount REAL, remark TEXT, PRIMARY KEY (saleId, seq));
     `)
     const f = loadFixture()
     const addType = db.prepare('INSERT INTO printType (id, code, tname, isFastPrint, header, footer) VALUES (@id, @code, @tname, @isFastPrint, @header, @footer)')
@@ -123,17 +91,6 @@ export default defineRoutes({
     for (const t of f.printTypes) {
       addType.run(t)
       f.printItems.forEach((i, n) => addItem.run(t.id * 100 + n + 1, t.id, i.type, i.tname, i.printremark, i.check))
-    }
-    const addSale = db.prepare(
-      'INSERT INTO printSale (id, code, saleNo, customerName, operatorName, fillDate, remark, totalQuantity, totalAmount) VALUES (@id, @code, @saleNo, @customerName, @operatorName, @fillDate, @remark, @totalQuantity, @totalAmount)',
-    )
-    const addLine = db.prepare(
-      'INSERT INTO printSaleLine (saleId, seq, goodsName, quantity, smallUnit, largeUnit, saleSP, amount, itemQuantity, scatteredQuantity, barCode, retailPrice, discount, remark) VALUES (@saleId, @seq, @goodsName, @quantity, @smallUnit, @largeUnit, @saleSP, @amount, @itemQuantity, @scatteredQuantity, @barCode, @retailPrice, @discount, @remark)',
-    )
-    for (const s of f.sales) {
-      const { lines, ...head } = s
-      addSale.run(head)
-      lines.forEach((l, seq) => addLine.run({ ...l, saleId: s.id, seq }))
     }
   },
 
@@ -173,25 +130,18 @@ export default defineRoutes({
     })
 
     r.get('pd', 'sale/printBySaleId', ({ db, query }) => {
-      const sale = db.prepare('SELECT * FROM printSale WHERE id = ? AND code = ?').get(Number(query.id), Number(query.code)) as
-        | (Record<string, unknown> & { id: number; code: number })
-        | undefined
-      if (!sale) throw fail('单据不存在')
-      const type = db.prepare('SELECT * FROM printType WHERE code = ?').get(String(sale.code)) as TypeRow | undefined
+      const code = String(query.code ?? '')
+      const record = printRecord(db, Number(query.id), code)
+      if (!record) throw fail('单据不存在')
+      const type = db.prepare('SELECT * FROM printType WHERE code = ?').get(code) as TypeRow | undefined
       if (!type) throw fail('打印类型不存在')
-      const lines = db.prepare('SELECT * FROM printSaleLine WHERE saleId = ? ORDER BY seq').all(sale.id) as Array<Record<string, unknown>>
-      return {
-        ...sale,
-        saleDetailList: lines.map(({ saleId: _s, seq: _q, ...l }) => l),
-        printPar: settingsOf(db, type),
-      }
+      return { ...record, printPar: settingsOf(db, type) }
     })
 
     r.post('server', 'api/sale/printCount', ({ db, query }) => {
-      const id = Number(query.id)
-      const changed = db.prepare('UPDATE printSale SET printCount = printCount + 1 WHERE id = ?').run(id)
-      if (changed.changes === 0) throw fail('单据不存在')
-      return (db.prepare('SELECT printCount FROM printSale WHERE id = ?').get(id) as { printCount: number }).printCount
+      const count = countPrint(db, Number(query.id))
+      if (count === null) throw fail('单据不存在')
+      return count
     })
   },
 })

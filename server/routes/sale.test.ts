@@ -99,3 +99,42 @@ describe('sales documents', () => {
     expect((r.data.list as unknown[])[0]).toMatchObject(want)
   })
 })
+
+describe('review and sharing of a saved sales document', () => {
+  async function as(account: number, method: 'GET' | 'POST', url: string, body?: unknown): Promise<Reply> {
+    const r = await fetch(standIn.url + url, {
+      method,
+      headers: { 'X-Token': issueToken(standIn.db, account), 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await r.json()) as Reply
+  }
+
+  it('a reviewer reviews once; a role without the review right is refused, and the document stays unreviewed', async () => {
+    const id = (await as(1, 'POST', '/pd/api/b2app/sale', doc())).data.obj?.id
+    const main = () => as(1, 'GET', `/server/api/sale/main?saleId=${id}`)
+    // the clerk's role (account 2) lacks "单据审核"
+    expect((await as(2, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta).toEqual({ success: false, message: '您没有审核权限!' })
+    expect((await main()).data.saleMain).toMatchObject({ checkStatus: 0 })
+    expect((await as(1, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta).toEqual({ success: true, message: '审核成功' })
+    expect((await main()).data.saleMain).toMatchObject({ checkStatus: 1 })
+    expect((await as(1, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta).toEqual({ success: false, message: '该单据已审核' })
+    expect((await as(1, 'GET', '/pd/api/b2app/sale/main/check?id=99999')).meta.success).toBe(false)
+  })
+
+  it('answers the lines and the header with its totals as the share picture reads them', async () => {
+    const saved = (await as(1, 'POST', '/pd/api/b2app/sale', doc({ remark: '下午送', saleDetailList: [line(), line({ goodsId: 1, itemQuantity: 1, scatteredQuantity: 0, remark: '冷藏' })] }))).data.obj!
+    const lines = (await as(1, 'GET', `/server/api/sale/detail/list?saleId=${saved.id}`)).data as unknown as Array<Record<string, unknown>>
+    expect(lines.map((l) => [l.goodsName, l.packingSpecification, l.itemQuantity, l.scatteredQuantity, l.getSP, l.amount, l.remark])).toEqual([
+      ['好味来红烧牛肉面', 24, 2, 3, 2.5, 127.5, ''],
+      ['清泉饮用纯净水550ml', 24, 1, 0, 2.5, 60, '冷藏'],
+    ])
+    const main = (await as(1, 'GET', `/server/api/sale/main?saleId=${saved.id}`)).data
+    expect(main).toMatchObject({
+      saleMain: { id: saved.id, saleNo: saved.saleNo, customerName: '华联超市(东街店)', remark: '下午送', creator: '王经理', checkStatus: 0, printCount: 0, totalAmount: 187.5 },
+      stattistics: { totalAmount: 187.5 },
+    })
+    expect(typeof (main.saleMain as { createTime: unknown }).createTime).toBe('number')
+    expect((await as(1, 'GET', '/server/api/sale/main?saleId=99999')).meta.success).toBe(false)
+  })
+})

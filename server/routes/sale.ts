@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
 import type { Account } from '../db.ts'
+import { hasRight } from '../lib/auth.ts'
 
 /*
  * Sales documents: the out note (202), the return (203) and the quotation (201) as the
@@ -10,6 +11,9 @@ import type { Account } from '../db.ts'
  *
  * The maker of a document is the account of the token; the handler of a new document is
  * that account's employee, never a field of the body.
+ *
+ * Beyond the editors' calls: the review of a sales document, its lines and header as the
+ * after-save page shares them, and its print record (read by the print module).
  */
 
 interface ScaleGoods {
@@ -207,6 +211,9 @@ interface DocRow {
   fillDate: number
   orderSource: number | null
   totalAmount: number
+  checkStatus: number
+  printCount: number
+  createdAt: number
 }
 
 interface LineRow {
@@ -256,7 +263,8 @@ function setup(db: Database): void {
     CREATE TABLE saleDoc (id INTEGER PRIMARY KEY AUTOINCREMENT, saleNo TEXT NOT NULL UNIQUE, type TEXT NOT NULL,
       customerId INTEGER NOT NULL, customerName TEXT NOT NULL, storehouseId INTEGER NOT NULL, storehouseName TEXT NOT NULL,
       employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '', accountId INTEGER, remark TEXT NOT NULL DEFAULT '',
-      fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL);
+      fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL,
+      checkStatus INTEGER NOT NULL DEFAULT 0, printCount INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE saleLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
       itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL, discount TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '',
       productionDate INTEGER, amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (docId, seq));
@@ -413,9 +421,9 @@ function save(db: Database, user: Account, body: PostedDocument) {
 
 /** A saved document with its detail records, as the editors load it for another edit. */
 export function savedDocument(db: Database, id: number) {
-  const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(id) as DocRow | undefined
+  const doc = docOf(db, id)
   if (!doc) return null
-  const lines = db.prepare('SELECT * FROM saleLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
+  const lines = linesOf(db, id)
   const saleDetailList = lines.map((l) => {
     const g = goodsById(db, l.goodsId)
     const s = stockOf(db, l.goodsId, doc.storehouseId)
@@ -462,10 +470,147 @@ export function savedDocument(db: Database, id: number) {
   }
 }
 
+/** The right a role needs to review documents. */
+const REVIEW_RIGHT = '单据审核'
+
+function docOf(db: Database, id: unknown): DocRow | undefined {
+  return db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(Number(id)) as DocRow | undefined
+}
+
+function linesOf(db: Database, id: number): LineRow[] {
+  return db.prepare('SELECT * FROM saleLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
+}
+
+function retailPriceOf(db: Database, goodsId: number): number {
+  const row = db.prepare('SELECT retailPrice FROM goods WHERE id = ?').get(goodsId) as { retailPrice: number | null } | undefined
+  return row?.retailPrice ?? 0
+}
+
+/** Quantity of a line in loose units. */
+function looseQuantity(l: LineRow, packingSpecification: number): number {
+  return round(l.itemQuantity * packingSpecification + l.scatteredQuantity, 4)
+}
+
+/** The detail lines of a document as the detail and share pages read them. */
+export function detailLines(db: Database, id: number) {
+  return linesOf(db, id).map((l) => {
+    const g = goodsById(db, l.goodsId)
+    return {
+      goodsId: l.goodsId,
+      goodsCode: g?.code ?? '',
+      goodsName: g?.name ?? '',
+      barCode: g?.barCode ?? '',
+      packingSpecification: g?.packingSpecification ?? 1,
+      largeUnit: g?.largeUnit ?? '',
+      smallUnit: g?.smallUnit ?? '',
+      itemQuantity: l.itemQuantity,
+      scatteredQuantity: l.scatteredQuantity,
+      getIP: l.saleIP,
+      getSP: l.saleSP,
+      discount: l.discount,
+      amount: l.amount,
+      remark: l.remark,
+    }
+  })
+}
+
+/** The header of a document with its totals, as "api/sale/main" answers it. */
+export function documentMain(db: Database, id: number) {
+  const doc = docOf(db, id)
+  if (!doc) return null
+  const account = doc.accountId === null ? undefined : (db.prepare('SELECT name FROM account WHERE id = ?').get(doc.accountId) as { name: string } | undefined)
+  const lines = linesOf(db, id)
+  const totalQuantity = lines.reduce((s, l) => s + looseQuantity(l, goodsById(db, l.goodsId)?.packingSpecification ?? 1), 0)
+  return {
+    saleMain: {
+      id: doc.id,
+      type: doc.type,
+      saleNo: doc.saleNo,
+      customerId: doc.customerId,
+      customerName: doc.customerName,
+      storehouseName: doc.storehouseName,
+      salesmanName: doc.employeeName,
+      remark: doc.remark,
+      fillDate: doc.fillDate,
+      createTime: doc.createdAt,
+      creator: account?.name ?? '',
+      checkStatus: doc.checkStatus,
+      printCount: doc.printCount,
+      totalAmount: doc.totalAmount,
+    },
+    stattistics: { totalAmount: doc.totalAmount, totalQuantity: round(totalQuantity, 4) },
+  }
+}
+
+/** The print record of an out note or return of that type, without its print settings; null when there is none. */
+export function printRecord(db: Database, id: number, type: string) {
+  const doc = docOf(db, id)
+  if (!doc || doc.type !== type) return null
+  const saleDetailList = linesOf(db, id).map((l) => {
+    const g = goodsById(db, l.goodsId)
+    const quantity = looseQuantity(l, g?.packingSpecification ?? 1)
+    return {
+      goodsName: g?.name ?? '',
+      quantity,
+      smallUnit: g?.smallUnit ?? '',
+      largeUnit: g?.largeUnit ?? '',
+      saleSP: l.saleSP,
+      amount: l.amount,
+      itemQuantity: l.itemQuantity,
+      scatteredQuantity: l.scatteredQuantity,
+      barCode: g?.barCode ?? '',
+      retailPrice: retailPriceOf(db, l.goodsId),
+      // no discount is sold at 100 percent
+      discount: l.discount === '' ? 100 : Number(l.discount),
+      remark: l.remark,
+    }
+  })
+  return {
+    id: doc.id,
+    saleNo: doc.saleNo,
+    customerName: doc.customerName,
+    operatorName: doc.employeeName,
+    fillDate: doc.fillDate,
+    remark: doc.remark,
+    totalQuantity: round(saleDetailList.reduce((s, l) => s + l.quantity, 0), 4),
+    totalAmount: doc.totalAmount,
+    saleDetailList,
+  }
+}
+
+/** One more print of a sales document; the new count, or null when there is no such document. */
+export function countPrint(db: Database, id: number): number | null {
+  const changed = db.prepare('UPDATE saleDoc SET printCount = printCount + 1 WHERE id = ?').run(id)
+  if (changed.changes === 0) return null
+  return (db.prepare('SELECT printCount FROM saleDoc WHERE id = ?').get(id) as { printCount: number }).printCount
+}
+
+function review(db: Database, user: Account, id: unknown) {
+  if (!hasRight(db, user, REVIEW_RIGHT)) throw fail('您没有审核权限!')
+  const doc = docOf(db, id)
+  if (!doc) throw fail('单据不存在')
+  if (doc.checkStatus === 1) throw fail('该单据已审核')
+  db.prepare('UPDATE saleDoc SET checkStatus = 1 WHERE id = ?').run(doc.id)
+  return ok(true, '审核成功')
+}
+
 export default defineRoutes({
   setup,
   register(r) {
     r.post('pd', 'sale', ({ db, user, body }) => save(db, user, (body ?? {}) as PostedDocument))
+
+    r.get('pd', 'sale/main/check', ({ db, user, query }) => review(db, user, query.id))
+
+    r.get('server', 'api/sale/detail/list', ({ db, query }) => {
+      if (!docOf(db, query.saleId)) throw fail('单据不存在')
+      return detailLines(db, Number(query.saleId))
+    })
+
+    r.get('server', 'api/sale/main', ({ db, query }) => {
+      const main = documentMain(db, Number(query.saleId))
+      if (!main) throw fail('单据不存在')
+      return main
+    })
 
     r.get('pd', 'sale/getSaleIdData', ({ db, query }) => {
       const doc = savedDocument(db, Number(query.id))

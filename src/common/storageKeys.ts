@@ -46,6 +46,8 @@ export const KEY = {
   productionDateAsBatchNo: 'productionDateAsBatchNo',
   rpx: 'rpx',
   appformType: 'appformType',
+  // the after-save page's one-time request to the history tab: { browse, documentType }
+  browseHistory: 'browseHistory',
   // the chosen receipt printer
   deviceId: 'deviceId',
   deviceName: 'deviceName',
