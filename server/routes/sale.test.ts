@@ -44,7 +44,7 @@ describe('sales documents', () => {
     const again = await call('GET', `sale/getSaleIdData?id=${r.data.obj?.id}`)
     expect(again.data).toMatchObject({ type: '202', orderSource: 11, employeeId: 2, employeeName: '李开单', customerName: '华联超市(东街店)', storehouseName: '总仓' })
     const second = await call('POST', 'sale', doc({ type: '203', orderSource: undefined }))
-    expect(second.data.obj?.saleNo).toBe('XSTH202612200001')
+    expect(second.data.obj?.saleNo).toBe('XT202612200001')
   })
 
   it('gifts are kept as records at price zero; another edit keeps the number and replaces the lines', async () => {

@@ -66,7 +66,7 @@ function loadSaleFixture(): SaleFixture {
 }
 
 export const SALE_TYPES = ['201', '202', '203'] as const
-const NUMBER_PREFIX: Record<string, string> = { '201': 'XSBJ', '202': 'XSCK', '203': 'XSTH' }
+const NUMBER_PREFIX: Record<string, string> = { '201': 'XSBJ', '202': 'XSCK', '203': 'XT' }
 
 /** A goods as the editors read it. */
 interface GoodsRow {
