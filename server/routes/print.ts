@@ -189,6 +189,9 @@ export default defineRoutes({
 
     r.post('server', 'api/sale/printCount', ({ db, query }) => {
       const id = Number(query.id)
+      // documents saved by the sales editors keep their count with the document
+      const saved = db.prepare('UPDATE saleDoc SET printCount = printCount + 1 WHERE id = ?').run(id)
+      if (saved.changes > 0) return (db.prepare('SELECT printCount FROM saleDoc WHERE id = ?').get(id) as { printCount: number }).printCount
       const changed = db.prepare('UPDATE printSale SET printCount = printCount + 1 WHERE id = ?').run(id)
       if (changed.changes === 0) throw fail('单据不存在')
       return (db.prepare('SELECT printCount FROM printSale WHERE id = ?').get(id) as { printCount: number }).printCount

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
+import { dayOf, dayOfBound } from '../lib/days.ts'
 import type { Account } from '../db.ts'
 
 /*
@@ -48,6 +49,11 @@ interface FixtureDocument {
   remark: string
   orderSource: number | null
   lines: FixtureLine[]
+  /** "2" once reviewed */
+  checkStatus?: string
+  printCount?: number
+  sendBill?: number
+  modifyAuthority?: number
 }
 
 interface SaleFixture {
@@ -207,6 +213,11 @@ interface DocRow {
   fillDate: number
   orderSource: number | null
   totalAmount: number
+  createdAt: number
+  checkStatus: string
+  printCount: number
+  sendBill: number
+  modifyAuthority: number
 }
 
 interface LineRow {
@@ -256,7 +267,9 @@ function setup(db: Database): void {
     CREATE TABLE saleDoc (id INTEGER PRIMARY KEY AUTOINCREMENT, saleNo TEXT NOT NULL UNIQUE, type TEXT NOT NULL,
       customerId INTEGER NOT NULL, customerName TEXT NOT NULL, storehouseId INTEGER NOT NULL, storehouseName TEXT NOT NULL,
       employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '', accountId INTEGER, remark TEXT NOT NULL DEFAULT '',
-      fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL);
+      fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL,
+      checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0, sendBill INTEGER NOT NULL DEFAULT 0,
+      modifyAuthority INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE saleLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
       itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL, discount TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '',
       productionDate INTEGER, amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (docId, seq));
@@ -270,8 +283,9 @@ function setup(db: Database): void {
     for (const [s, q] of Object.entries(stock)) insertScaleStock.run(g.id, Number(s), q)
   }
   const insertDoc = db.prepare(`INSERT INTO saleDoc (id, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName,
-    accountId, remark, fillDate, orderSource, totalAmount, createdAt)
-    VALUES (@id, @saleNo, @type, @customerId, @customerName, @storehouseId, @storehouseName, @employeeId, @employeeName, NULL, @remark, @fillDate, @orderSource, @totalAmount, @fillDate)`)
+    accountId, remark, fillDate, orderSource, totalAmount, createdAt, checkStatus, printCount, sendBill, modifyAuthority)
+    VALUES (@id, @saleNo, @type, @customerId, @customerName, @storehouseId, @storehouseName, @employeeId, @employeeName, NULL, @remark, @fillDate,
+      @orderSource, @totalAmount, @fillDate, @checkStatus, @printCount, @sendBill, @modifyAuthority)`)
   for (const d of f.documents) {
     const customer = db.prepare('SELECT name FROM customer WHERE id = ?').get(d.customerId) as { name: string }
     const storehouse = db.prepare('SELECT name FROM storehouse WHERE id = ?').get(d.storehouseId) as { name: string }
@@ -301,6 +315,10 @@ function setup(db: Database): void {
       fillDate: localMidnight(d.fillDate),
       orderSource: d.orderSource,
       totalAmount: round(lines.reduce((s, l) => s + l.amount, 0), 2),
+      checkStatus: d.checkStatus ?? '1',
+      printCount: d.printCount ?? 0,
+      sendBill: d.sendBill ?? 0,
+      modifyAuthority: d.modifyAuthority ?? 0,
     })
     insertLines(db, d.id, lines)
   }
@@ -462,6 +480,75 @@ export function savedDocument(db: Database, id: number) {
   }
 }
 
+/** A document as the history lists it. */
+function historyEntry(db: Database, doc: DocRow) {
+  const maker = doc.accountId === null ? undefined : (db.prepare('SELECT name FROM account WHERE id = ?').get(doc.accountId) as { name: string } | undefined)
+  return {
+    id: doc.id,
+    saleNo: doc.saleNo,
+    type: doc.type,
+    customerId: doc.customerId,
+    customerName: doc.customerName,
+    storehouseId: doc.storehouseId,
+    storehouseName: doc.storehouseName,
+    salesmanName: doc.employeeName || undefined,
+    zdy: maker?.name ?? doc.employeeName,
+    remark: doc.remark,
+    fillDate: doc.fillDate,
+    createTime: doc.createdAt,
+    totalAmount: doc.totalAmount,
+    checkStatus: doc.checkStatus,
+    printCount: doc.printCount,
+    sendBill: doc.sendBill,
+    modifyAuthority: doc.modifyAuthority,
+  }
+}
+
+/** Whether a document date lies within the calendar days the two bounds name (either may be missing). */
+export function withinDays(ms: number, start: string | undefined, end: string | undefined): boolean {
+  const day = dayOf(ms)
+  const from = dayOfBound(start)
+  const to = dayOfBound(end)
+  return (from === null || day >= from) && (to === null || day <= to)
+}
+
+/** One page of rows, in the list form the document services answer. */
+export function pageOf<T>(rows: T[], query: Record<string, string>): { list: T[]; total: number; pageNum: number; pageSize: number; hasNextPage: boolean } {
+  const pageNum = Math.max(1, Math.trunc(Number(query.pageNum)) || 1)
+  const pageSize = Math.min(100, Math.max(1, Math.trunc(Number(query.pageSize)) || 10))
+  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+  return { list, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }
+}
+
+function saleDetailLines(db: Database, id: number) {
+  const lines = db.prepare('SELECT * FROM saleLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
+  return lines.map((l) => {
+    const g = goodsById(db, l.goodsId)
+    return {
+      goodsId: l.goodsId,
+      goodsName: g?.name ?? '',
+      goodsCode: g?.code ?? '',
+      barCode: g?.barCode ?? '',
+      largeUnit: g?.largeUnit ?? '',
+      smallUnit: g?.smallUnit ?? '',
+      packingSpecification: g?.packingSpecification ?? 1,
+      itemQuantity: l.itemQuantity,
+      scatteredQuantity: l.scatteredQuantity,
+      getIP: l.saleIP,
+      getSP: l.saleSP,
+      discount: l.discount,
+      remark: l.remark,
+      amount: l.amount,
+    }
+  })
+}
+
+function docById(db: Database, id: unknown): DocRow {
+  const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(Number(id)) as DocRow | undefined
+  if (!doc) throw fail('单据不存在')
+  return doc
+}
+
 export default defineRoutes({
   setup,
   register(r) {
@@ -471,6 +558,36 @@ export default defineRoutes({
       const doc = savedDocument(db, Number(query.id))
       if (!doc) throw fail('单据不存在')
       return doc
+    })
+
+    // the history's list of one sales type, newest first
+    r.get('pd', 'sale/page', ({ db, query }) => {
+      const type = String(query.type ?? '')
+      if (!(SALE_TYPES as readonly string[]).includes(type)) throw fail('单据类型错误')
+      const keyword = String(query.keyword ?? '').trim()
+      const docs = (db.prepare('SELECT * FROM saleDoc WHERE type = ? ORDER BY createdAt DESC, id DESC').all(type) as DocRow[]).filter(
+        (d) => withinDays(d.fillDate, query.startDate, query.endDate) && (!keyword || d.saleNo.includes(keyword) || d.customerName.includes(keyword)),
+      )
+      return pageOf(docs.map((d) => historyEntry(db, d)), query)
+    })
+
+    r.get('pd', 'sale/main/check', ({ db, query }) => {
+      const doc = docById(db, query.id)
+      if (doc.modifyAuthority === 1) throw fail('您没有审核权限!')
+      if (doc.checkStatus === '2') throw fail('单据已审核')
+      db.prepare("UPDATE saleDoc SET checkStatus = '2' WHERE id = ?").run(doc.id)
+      return ok(true, '审核成功')
+    })
+
+    r.get('server', 'api/sale/detail/list', ({ db, query }) => {
+      docById(db, query.saleId)
+      return saleDetailLines(db, Number(query.saleId))
+    })
+
+    r.get('server', 'api/sale/main', ({ db, query }) => {
+      const doc = docById(db, query.saleId)
+      const entry = historyEntry(db, doc)
+      return { saleMain: { ...entry, creator: entry.zdy }, stattistics: { totalAmount: doc.totalAmount } }
     })
 
     // earlier sales of a goods to a customer, newest first
