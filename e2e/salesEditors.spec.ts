@@ -1,5 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, openApp, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, reLaunch } from './helpers'
+import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch } from './helpers'
+import { signInManager } from './signedIn'
 
 type Line = Record<string, unknown>
 type Doc = Record<string, unknown> & { saleDetailList: Line[] }
@@ -10,21 +11,7 @@ const QUOTATION = 'pages/index/salesQuotation/salesQuotation'
 const SUCCESS = 'pages/publicPage/billSuccess/billSuccess'
 
 /** What sign-in leaves in storage for the demo manager. */
-async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
-  await openApp(page)
-  const storage: Record<string, unknown> = {
-    Token: await tokenFor(request, 'admin'),
-    User: 'admin',
-    id: 1,
-    name: '王经理',
-    organization: { id: 1, name: '总仓', organizationId: 1, authOrganizationName: '总部' },
-    giftRestrictions: 0,
-    priceAuth: 0,
-    discountPriceDigits: 2,
-    ...extra,
-  }
-  for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
-}
+const signIn = signInManager
 
 /** Open an editor above the home tab, as its menu entry does. */
 async function openEditor(page: Page, route: string, query = '') {

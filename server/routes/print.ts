@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import { salePrintRecord } from './sale.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 
 /*
@@ -176,7 +177,13 @@ export default defineRoutes({
       const sale = db.prepare('SELECT * FROM printSale WHERE id = ? AND code = ?').get(Number(query.id), Number(query.code)) as
         | (Record<string, unknown> & { id: number; code: number })
         | undefined
-      if (!sale) throw fail('单据不存在')
+      if (!sale) {
+        // a document the sales editors saved
+        const saved = salePrintRecord(db, Number(query.id), Number(query.code))
+        const savedType = saved && (db.prepare('SELECT * FROM printType WHERE code = ?').get(String(query.code)) as TypeRow | undefined)
+        if (!saved || !savedType) throw fail('单据不存在')
+        return { ...saved, printPar: settingsOf(db, savedType) }
+      }
       const type = db.prepare('SELECT * FROM printType WHERE code = ?').get(String(sale.code)) as TypeRow | undefined
       if (!type) throw fail('打印类型不存在')
       const lines = db.prepare('SELECT * FROM printSaleLine WHERE saleId = ? ORDER BY seq').all(sale.id) as Array<Record<string, unknown>>

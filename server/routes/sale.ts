@@ -543,6 +543,38 @@ function saleDetailLines(db: Database, id: number) {
   })
 }
 
+/** A saved out note or return as the receipt printer's record wants it (without the print settings). */
+export function salePrintRecord(db: Database, id: number, code: number): Record<string, unknown> | null {
+  const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ? AND type = ?').get(id, String(code)) as DocRow | undefined
+  if (!doc) return null
+  const lines = saleDetailLines(db, doc.id).map((l) => ({
+    goodsName: l.goodsName,
+    quantity: l.itemQuantity * l.packingSpecification + l.scatteredQuantity,
+    smallUnit: l.smallUnit,
+    largeUnit: l.largeUnit,
+    saleSP: l.getSP,
+    amount: l.amount,
+    itemQuantity: l.itemQuantity,
+    scatteredQuantity: l.scatteredQuantity,
+    barCode: l.barCode,
+    discount: l.discount,
+    remark: l.remark,
+  }))
+  return {
+    id: doc.id,
+    code,
+    saleNo: doc.saleNo,
+    customerName: doc.customerName,
+    operatorName: doc.employeeName,
+    fillDate: doc.fillDate,
+    remark: doc.remark,
+    totalQuantity: lines.reduce((s, l) => s + l.quantity, 0),
+    totalAmount: doc.totalAmount,
+    printCount: doc.printCount,
+    saleDetailList: lines,
+  }
+}
+
 function docById(db: Database, id: unknown): DocRow {
   const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(Number(id)) as DocRow | undefined
   if (!doc) throw fail('单据不存在')
