@@ -13,9 +13,13 @@ const SUCCESS = 'pages/publicPage/billSuccess/billSuccess'
 /** What sign-in leaves in storage for the demo manager. */
 const signIn = signInManager
 
-/** Open an editor above the home tab, as its menu entry does. */
+/**
+ * Open an editor above another page, as its menu entry does. The page below is a plain test
+ * page rather than the home tab: the home's silent re-sign-in would rewrite the privileges
+ * these scenarios set (they sign in by minting a token).
+ */
 async function openEditor(page: Page, route: string, query = '') {
-  await reLaunch(page, '/pages/index/index/index')
+  await reLaunch(page, '/harness/stack/stack')
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: u }), '/' + route + query)
   await expect.poll(() => currentRoute(page)).toBe(route)
   await expect(topPage(page).locator('.sales-editor')).toBeVisible()

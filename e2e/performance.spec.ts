@@ -1,0 +1,61 @@
+import { test, expect } from '@playwright/test'
+import { gzipSync } from 'node:zlib'
+import { freshApp, reLaunch, setStorage, tokenFor, resetStandIn, topPage, signInAs } from './helpers'
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+test('the first load of the signed-in home tab stays under 150 kB of gzipped JS and CSS', async ({ page }) => {
+  await signInAs(page, 'admin')
+  const bodies: Array<{ url: string; size: number }> = []
+  page.on('response', async (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    try {
+      bodies.push({ url: res.url(), size: gzipSync(await res.body(), { level: 9 }).length })
+    } catch {
+      /* a body that went away with a navigation */
+    }
+  })
+  // a start of the app as the phone does it: the home tab re-signs in with what is stored
+  await page.reload()
+  await expect(topPage(page).getByText('销售出仓单').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  const total = bodies.reduce((n, b) => n + b.size, 0)
+  expect(total, bodies.map((b) => `${b.url.replace(/^.*\//, '')} ${b.size}`).join('\n')).toBeLessThan(150 * 1024)
+})
+
+test('1,000 goods in the goods list scroll without long frames on a slowed-down phone', async ({ page, request }) => {
+  await freshApp(page)
+  await setStorage(page, 'Token', await tokenFor(request, 'admin'))
+  await setStorage(page, 'User', 'admin')
+  // coming back to the list at depth 100 loads its 1,000 rows in one reply
+  await setStorage(page, 'pageNum_key', 100)
+  await reLaunch(page, '/pages/index/goods/goods')
+  const list = topPage(page)
+  await expect(list.getByTestId('goods-row')).toHaveCount(1000, { timeout: 30_000 })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frames = await list.locator('.q-page-body').evaluate(
+    (el) =>
+      new Promise<number[]>((resolve) => {
+        const gaps: number[] = []
+        let last = performance.now()
+        const step = () => {
+          const now = performance.now()
+          gaps.push(now - last)
+          last = now
+          el.scrollTop += 120
+          if (gaps.length < 150 && el.scrollTop + el.clientHeight < el.scrollHeight - 10) requestAnimationFrame(step)
+          else resolve(gaps.slice(1))
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const sorted = [...frames].sort((a, b) => a - b)
+  const p95 = sorted[Math.floor(sorted.length * 0.95)]
+  console.log(`frames ${frames.length}, p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`)
+  expect(p95).toBeLessThan(50)
+})
