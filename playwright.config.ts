@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test'
 
 // Ports can be moved (E2E_PORT_OFFSET) so that several checkouts can run side by side.
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
-export const ports = { app: 4173 + offset, api: 18090 + offset, socket: 18005 + offset }
+// the socket port alone can be moved too, when another checkout's offset lands on it
+export const ports = { app: 4173 + offset, api: 18090 + offset, socket: Number(process.env.E2E_SOCKET_PORT ?? 18005 + offset) }
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 export default defineConfig({

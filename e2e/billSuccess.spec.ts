@@ -123,7 +123,7 @@ test('with the rights: the receipt of this document goes to the printer, then th
   expect(check.query).toEqual({ id: String(doc.id) })
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
   const main = await request.get(`${apiBase}/server/api/sale/main?saleId=${doc.id}`, { headers: { 'X-Token': token } })
-  expect((await main.json()).data.saleMain.checkStatus).toBe(1)
+  expect((await main.json()).data.saleMain.checkStatus).toBe('2')
 })
 
 test('share: a failed lines call stops with its message; the picture is drawn and saved; "查看单据" hands the type to the history tab', async ({ page, request }) => {

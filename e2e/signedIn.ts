@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { apiBase, setStorage, tokenFor } from './helpers'
+import { apiBase, openApp, setStorage, tokenFor } from './helpers'
 
 /** The keys a sign-in of the demo manager leaves, with a token minted by the stand-in. */
 export async function storeSignedIn(page: Page, request: APIRequestContext, account = 'admin'): Promise<string> {
@@ -10,6 +10,23 @@ export async function storeSignedIn(page: Page, request: APIRequestContext, acco
   await setStorage(page, 'newEmployeeId', employee[account] ?? 1)
   await setStorage(page, 'companyName', '演示商贸有限公司')
   return token
+}
+
+/** Open the app and leave what a sign-in of the demo manager leaves for the editors, with extra keys. */
+export async function signInManager(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}): Promise<void> {
+  await openApp(page)
+  const storage: Record<string, unknown> = {
+    Token: await tokenFor(request, 'admin'),
+    User: 'admin',
+    id: 1,
+    name: '王经理',
+    organization: { id: 1, name: '总仓', organizationId: 1, authOrganizationName: '总部' },
+    giftRestrictions: 0,
+    priceAuth: 0,
+    discountPriceDigits: 2,
+    ...extra,
+  }
+  for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
 }
 
 export interface SocketEvents {

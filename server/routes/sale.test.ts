@@ -115,9 +115,9 @@ describe('review and sharing of a saved sales document', () => {
     const main = () => as(1, 'GET', `/server/api/sale/main?saleId=${id}`)
     // the clerk's role (account 2) lacks "单据审核"
     expect((await as(2, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta).toEqual({ success: false, message: '您没有审核权限!' })
-    expect((await main()).data.saleMain).toMatchObject({ checkStatus: 0 })
+    expect((await main()).data.saleMain).toMatchObject({ checkStatus: '1' })
     expect((await as(1, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta).toEqual({ success: true, message: '审核成功' })
-    expect((await main()).data.saleMain).toMatchObject({ checkStatus: 1 })
+    expect((await main()).data.saleMain).toMatchObject({ checkStatus: '2' })
     expect((await as(1, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta).toEqual({ success: false, message: '该单据已审核' })
     expect((await as(1, 'GET', '/pd/api/b2app/sale/main/check?id=99999')).meta.success).toBe(false)
   })
@@ -131,7 +131,7 @@ describe('review and sharing of a saved sales document', () => {
     ])
     const main = (await as(1, 'GET', `/server/api/sale/main?saleId=${saved.id}`)).data
     expect(main).toMatchObject({
-      saleMain: { id: saved.id, saleNo: saved.saleNo, customerName: '华联超市(东街店)', remark: '下午送', creator: '王经理', checkStatus: 0, printCount: 0, totalAmount: 187.5 },
+      saleMain: { id: saved.id, saleNo: saved.saleNo, customerName: '华联超市(东街店)', remark: '下午送', creator: '王经理', checkStatus: '1', printCount: 0, totalAmount: 187.5 },
       stattistics: { totalAmount: 187.5 },
     })
     expect(typeof (main.saleMain as { createTime: unknown }).createTime).toBe('number')

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
+import { dayOf, dayOfBound } from '../lib/days.ts'
 import type { Account } from '../db.ts'
 import { hasRight } from '../lib/auth.ts'
 
@@ -11,9 +12,6 @@ import { hasRight } from '../lib/auth.ts'
  *
  * The maker of a document is the account of the token; the handler of a new document is
  * that account's employee, never a field of the body.
- *
- * Beyond the editors' calls: the review of a sales document, its lines and header as the
- * after-save page shares them, and its print record (read by the print module).
  */
 
 interface ScaleGoods {
@@ -52,6 +50,11 @@ interface FixtureDocument {
   remark: string
   orderSource: number | null
   lines: FixtureLine[]
+  /** "2" once reviewed */
+  checkStatus?: string
+  printCount?: number
+  sendBill?: number
+  modifyAuthority?: number
 }
 
 interface SaleFixture {
@@ -211,9 +214,11 @@ interface DocRow {
   fillDate: number
   orderSource: number | null
   totalAmount: number
-  checkStatus: number
-  printCount: number
   createdAt: number
+  checkStatus: string
+  printCount: number
+  sendBill: number
+  modifyAuthority: number
 }
 
 interface LineRow {
@@ -264,7 +269,8 @@ function setup(db: Database): void {
       customerId INTEGER NOT NULL, customerName TEXT NOT NULL, storehouseId INTEGER NOT NULL, storehouseName TEXT NOT NULL,
       employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '', accountId INTEGER, remark TEXT NOT NULL DEFAULT '',
       fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL,
-      checkStatus INTEGER NOT NULL DEFAULT 0, printCount INTEGER NOT NULL DEFAULT 0);
+      checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0, sendBill INTEGER NOT NULL DEFAULT 0,
+      modifyAuthority INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE saleLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
       itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL, discount TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '',
       productionDate INTEGER, amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (docId, seq));
@@ -278,8 +284,9 @@ function setup(db: Database): void {
     for (const [s, q] of Object.entries(stock)) insertScaleStock.run(g.id, Number(s), q)
   }
   const insertDoc = db.prepare(`INSERT INTO saleDoc (id, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName,
-    accountId, remark, fillDate, orderSource, totalAmount, createdAt)
-    VALUES (@id, @saleNo, @type, @customerId, @customerName, @storehouseId, @storehouseName, @employeeId, @employeeName, NULL, @remark, @fillDate, @orderSource, @totalAmount, @fillDate)`)
+    accountId, remark, fillDate, orderSource, totalAmount, createdAt, checkStatus, printCount, sendBill, modifyAuthority)
+    VALUES (@id, @saleNo, @type, @customerId, @customerName, @storehouseId, @storehouseName, @employeeId, @employeeName, NULL, @remark, @fillDate,
+      @orderSource, @totalAmount, @fillDate, @checkStatus, @printCount, @sendBill, @modifyAuthority)`)
   for (const d of f.documents) {
     const customer = db.prepare('SELECT name FROM customer WHERE id = ?').get(d.customerId) as { name: string }
     const storehouse = db.prepare('SELECT name FROM storehouse WHERE id = ?').get(d.storehouseId) as { name: string }
@@ -309,6 +316,10 @@ function setup(db: Database): void {
       fillDate: localMidnight(d.fillDate),
       orderSource: d.orderSource,
       totalAmount: round(lines.reduce((s, l) => s + l.amount, 0), 2),
+      checkStatus: d.checkStatus ?? '1',
+      printCount: d.printCount ?? 0,
+      sendBill: d.sendBill ?? 0,
+      modifyAuthority: d.modifyAuthority ?? 0,
     })
     insertLines(db, d.id, lines)
   }
@@ -421,9 +432,9 @@ function save(db: Database, user: Account, body: PostedDocument) {
 
 /** A saved document with its detail records, as the editors load it for another edit. */
 export function savedDocument(db: Database, id: number) {
-  const doc = docOf(db, id)
+  const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(id) as DocRow | undefined
   if (!doc) return null
-  const lines = linesOf(db, id)
+  const lines = db.prepare('SELECT * FROM saleLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
   const saleDetailList = lines.map((l) => {
     const g = goodsById(db, l.goodsId)
     const s = stockOf(db, l.goodsId, doc.storehouseId)
@@ -468,6 +479,46 @@ export function savedDocument(db: Database, id: number) {
     totalAmount: doc.totalAmount,
     saleDetailList,
   }
+}
+
+/** A document as the history lists it. */
+function historyEntry(db: Database, doc: DocRow) {
+  const maker = doc.accountId === null ? undefined : (db.prepare('SELECT name FROM account WHERE id = ?').get(doc.accountId) as { name: string } | undefined)
+  return {
+    id: doc.id,
+    saleNo: doc.saleNo,
+    type: doc.type,
+    customerId: doc.customerId,
+    customerName: doc.customerName,
+    storehouseId: doc.storehouseId,
+    storehouseName: doc.storehouseName,
+    salesmanName: doc.employeeName || undefined,
+    zdy: maker?.name ?? doc.employeeName,
+    remark: doc.remark,
+    fillDate: doc.fillDate,
+    createTime: doc.createdAt,
+    totalAmount: doc.totalAmount,
+    checkStatus: doc.checkStatus,
+    printCount: doc.printCount,
+    sendBill: doc.sendBill,
+    modifyAuthority: doc.modifyAuthority,
+  }
+}
+
+/** Whether a document date lies within the calendar days the two bounds name (either may be missing). */
+export function withinDays(ms: number, start: string | undefined, end: string | undefined): boolean {
+  const day = dayOf(ms)
+  const from = dayOfBound(start)
+  const to = dayOfBound(end)
+  return (from === null || day >= from) && (to === null || day <= to)
+}
+
+/** One page of rows, in the list form the document services answer. */
+export function pageOf<T>(rows: T[], query: Record<string, string>): { list: T[]; total: number; pageNum: number; pageSize: number; hasNextPage: boolean } {
+  const pageNum = Math.max(1, Math.trunc(Number(query.pageNum)) || 1)
+  const pageSize = Math.min(100, Math.max(1, Math.trunc(Number(query.pageSize)) || 10))
+  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+  return { list, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }
 }
 
 /** The right a role needs to review documents. */
@@ -522,22 +573,7 @@ export function documentMain(db: Database, id: number) {
   const lines = linesOf(db, id)
   const totalQuantity = lines.reduce((s, l) => s + looseQuantity(l, goodsById(db, l.goodsId)?.packingSpecification ?? 1), 0)
   return {
-    saleMain: {
-      id: doc.id,
-      type: doc.type,
-      saleNo: doc.saleNo,
-      customerId: doc.customerId,
-      customerName: doc.customerName,
-      storehouseName: doc.storehouseName,
-      salesmanName: doc.employeeName,
-      remark: doc.remark,
-      fillDate: doc.fillDate,
-      createTime: doc.createdAt,
-      creator: account?.name ?? '',
-      checkStatus: doc.checkStatus,
-      printCount: doc.printCount,
-      totalAmount: doc.totalAmount,
-    },
+    saleMain: { ...historyEntry(db, doc), creator: account?.name ?? '' },
     stattistics: { totalAmount: doc.totalAmount, totalQuantity: round(totalQuantity, 4) },
   }
 }
@@ -589,8 +625,8 @@ function review(db: Database, user: Account, id: unknown) {
   if (!hasRight(db, user, REVIEW_RIGHT)) throw fail('您没有审核权限!')
   const doc = docOf(db, id)
   if (!doc) throw fail('单据不存在')
-  if (doc.checkStatus === 1) throw fail('该单据已审核')
-  db.prepare('UPDATE saleDoc SET checkStatus = 1 WHERE id = ?').run(doc.id)
+  if (String(doc.checkStatus) === '2') throw fail('该单据已审核')
+  db.prepare("UPDATE saleDoc SET checkStatus = '2' WHERE id = ?").run(doc.id)
   return ok(true, '审核成功')
 }
 
@@ -598,6 +634,23 @@ export default defineRoutes({
   setup,
   register(r) {
     r.post('pd', 'sale', ({ db, user, body }) => save(db, user, (body ?? {}) as PostedDocument))
+
+    r.get('pd', 'sale/getSaleIdData', ({ db, query }) => {
+      const doc = savedDocument(db, Number(query.id))
+      if (!doc) throw fail('单据不存在')
+      return doc
+    })
+
+    // the history's list of one sales type, newest first
+    r.get('pd', 'sale/page', ({ db, query }) => {
+      const type = String(query.type ?? '')
+      if (!(SALE_TYPES as readonly string[]).includes(type)) throw fail('单据类型错误')
+      const keyword = String(query.keyword ?? '').trim()
+      const docs = (db.prepare('SELECT * FROM saleDoc WHERE type = ? ORDER BY createdAt DESC, id DESC').all(type) as DocRow[]).filter(
+        (d) => withinDays(d.fillDate, query.startDate, query.endDate) && (!keyword || d.saleNo.includes(keyword) || d.customerName.includes(keyword)),
+      )
+      return pageOf(docs.map((d) => historyEntry(db, d)), query)
+    })
 
     r.get('pd', 'sale/main/check', ({ db, user, query }) => review(db, user, query.id))
 
@@ -610,12 +663,6 @@ export default defineRoutes({
       const main = documentMain(db, Number(query.saleId))
       if (!main) throw fail('单据不存在')
       return main
-    })
-
-    r.get('pd', 'sale/getSaleIdData', ({ db, query }) => {
-      const doc = savedDocument(db, Number(query.id))
-      if (!doc) throw fail('单据不存在')
-      return doc
     })
 
     // earlier sales of a goods to a customer, newest first

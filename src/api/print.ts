@@ -10,7 +10,7 @@ export const printApi = {
   },
   /** Counts one more print of a sales document (server 1). */
   printCount(id: string | number) {
-    return post<unknown>('api/sale/printCount?id=' + id, {}, 1)
+    return post<unknown>('api/sale/printCount?id=' + encodeURIComponent(String(id)), {}, 1)
   },
   /** The print types offered (server 2). */
   printTypes() {

@@ -76,6 +76,15 @@ export const KEY = {
   saleBillId: 'saleBillId',
   saleReturnId: 'saleReturnId',
   againQuotationId: 'againQuotationId',
+  // the history's re-edit hand-offs of the purchase and stock editors (the whole list entry)
+  againPurchase: 'againPurchase',
+  againPurchaseInto: 'againPurchaseInto',
+  againPurchaseReturn: 'againPurchaseReturn',
+  againInventor: 'againInventor',
+  lossAgainDetailed: 'lossAgainDetailed',
+  overflowAgainDetailed: 'overflowAgainDetailed',
+  otherStorageAgainDetailed: 'otherStorageAgainDetailed',
+  otherOutboundAgainDetailed: 'otherOutboundAgainDetailed',
   // how deep the goods archive list was when a goods record was opened from it
   pageNum_key: 'pageNum_key',
   // the goods search history; it stays at sign-out

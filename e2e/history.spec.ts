@@ -1,0 +1,292 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch } from './helpers'
+import { signInManager } from './signedIn'
+
+const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
+const DETAIL = 'pages/index/publicDetailPage/publicDetailPage'
+const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
+const OUT_NOTE = 'pages/index/outNote/outNote'
+
+type Quenlo = { __quenlo: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string>; vm: Record<string, unknown> }>; switchTab(o: { url: string }): Promise<void> } } }
+
+function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
+  return signInManager(page, request, { ApprovalStatus: 1, printModify: 0, selXpriceStatus: 1, appformType: '202', ...extra })
+}
+
+async function openHistory(page: Page) {
+  await reLaunch(page, '/' + HISTORY)
+  await expect.poll(() => currentRoute(page)).toBe(HISTORY)
+}
+
+const head = (page: Page) => topPage(page).getByTestId('history-head')
+const entries = (page: Page) => topPage(page).getByTestId('history-entry')
+const entryOf = (page: Page, no: string) => entries(page).filter({ hasText: no })
+
+async function chooseType(page: Page, name: string) {
+  await head(page).click()
+  await topPage(page).getByTestId('history-menu').getByText(name, { exact: true }).click()
+  await expect(head(page)).toHaveText(name)
+}
+
+async function search(page: Page, text: string) {
+  const box = topPage(page).getByTestId('history-search')
+  await box.fill(text)
+  await box.press('Enter')
+}
+
+async function scrollToEnd(page: Page) {
+  const body = topPage(page).locator('.q-page-body')
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(50)
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+async function topVm(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
+    return JSON.parse(JSON.stringify(pages[pages.length - 1].vm.$data ?? {}))
+  })
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+test('the type menu lists the granted types and each loads its own list', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await expect(head(page)).toHaveText('销售出仓单')
+  await expect(entries(page).first()).toContainText('单号：XSCK202612050001')
+  await expect(entries(page).first()).toContainText('客户名称：')
+  await expect(entries(page).first()).toContainText('开单日期：')
+  await expect(entries(page).first()).toContainText('¥')
+
+  await head(page).click()
+  await expect(topPage(page).getByTestId('history-menu')).toHaveText(
+    ['销售出仓单', '销售退货单', '销售报价单', '采购订货单', '采购进仓单', '采购退货单', '库存盘点单', '转仓单', '报损单', '报溢单', '其它出库单', '其它入库单'].join(''),
+  )
+  await topPage(page).getByTestId('history-menu-mask').click({ position: { x: 10, y: 600 } })
+
+  const firstLines: Array<[string, string]> = [
+    ['销售退货单', 'XT202612060001'],
+    ['销售报价单', 'XSBJ202612070001'],
+    ['采购订货单', 'CGDH202612200001'],
+    ['采购进仓单', '供应商：清泉饮品有限公司'],
+    ['采购退货单', 'CGTH202612190001'],
+    ['库存盘点单', 'PD202612220001'],
+    ['转仓单', '入库仓库：城东仓'],
+    ['报损单', '报损数量：14'],
+    ['报溢单', '报溢数量：32'],
+    ['其它出库单', 'QTCK202612210001'],
+    ['其它入库单', '其它入库单：24'],
+  ]
+  for (const [name, text] of firstLines) {
+    await chooseType(page, name)
+    await expect(entries(page).first()).toContainText(text)
+  }
+  expect(await getStorage(page, 'appformType')).toEqual([['309', '其它入库单']])
+  const reports = await sentTo(request, '/pd/api/b2app/report/page')
+  expect(reports[reports.length - 1].query).toMatchObject({ type: '308', sortFiled: 'order by fillDate desc', pageNum: '1', pageSize: '10' })
+  // a review is offered for counts but never for adjustments
+  await expect(entries(page).first().getByText('审核', { exact: true })).toHaveCount(0)
+})
+
+test('no granted type shows "暂无权限" with an empty list', async ({ page, request }) => {
+  await signIn(page, request)
+  await page.route('**/server/api/auxiliary/task/getRoleTaskList', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: ['商品档案', '单据审核'] }) }),
+  )
+  await openHistory(page)
+  await expect(head(page)).toHaveText('暂无权限')
+  await expect(topPage(page).getByText('暂无数据')).toBeVisible()
+  await expect(entries(page)).toHaveCount(0)
+  expect(await getStorage(page, 'printingPermit')).toBe(false)
+})
+
+test('search and a one-day period at Asia/Shanghai find that day\'s documents only', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await chooseType(page, '采购进仓单')
+  await expect(entries(page)).toHaveCount(3)
+  await expect(topPage(page).getByTestId('history-search')).toHaveAttribute('placeholder', '请输入供应商/单号...')
+  await search(page, '鲜乳')
+  await expect(entries(page)).toHaveCount(1)
+  await expect(topPage(page).getByTestId('history-search')).toHaveValue('')
+  // the text applies within the group: the purchase order list is asked with it too
+  await chooseType(page, '采购订货单')
+  let sent = await sentTo(request, '/server/api/purchase/main/101/statisticsPage')
+  expect(sent[sent.length - 1].query.keyword).toBe('鲜乳')
+  await chooseType(page, '采购进仓单')
+  await search(page, '')
+  await expect(entries(page)).toHaveCount(3)
+
+  await topPage(page).getByTestId('history-filter').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  const today = await page.evaluate(() => {
+    const d = new Date()
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  await expect(topPage(page).locator('[data-field="beginTime"]')).toContainText(today)
+  // the document of 21 December was made at 07:30 there, still 20 December in UTC
+  await page.evaluate(() => {
+    const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
+    const model = pages[pages.length - 1].vm.model as Record<string, string>
+    model.beginTime = '2026-12-21'
+    model.endTime = '2026-12-21'
+  })
+  await topPage(page).getByText('确定').click()
+  await expect.poll(() => currentRoute(page)).toBe(HISTORY)
+  await expect(entries(page)).toHaveCount(1)
+  await expect(entries(page).first()).toContainText('CGJC202612210001')
+  sent = await sentTo(request, '/server/api/purchase/main/102/statisticsPage')
+  const day = String(Date.UTC(2026, 11, 21))
+  expect(sent[sent.length - 1].query).toMatchObject({ dateStart: day, dateEnd: day })
+  // the period stays for other types
+  await chooseType(page, '报损单')
+  await expect(entries(page)).toHaveCount(1)
+  await expect(entries(page).first()).toContainText('时间：2026-12-21')
+})
+
+test('the end of a list loads the next page, then "暂无更多数据"', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await chooseType(page, '报损单')
+  await expect(entries(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect(entries(page)).toHaveCount(12)
+  const before = (await sentTo(request, '/pd/api/b2app/report/page')).length
+  await scrollToEnd(page)
+  await expect(page.locator('.q-toast')).toContainText('暂无更多数据')
+  expect((await sentTo(request, '/pd/api/b2app/report/page')).length).toBe(before)
+  await expect(entries(page)).toHaveCount(12)
+})
+
+test('review with "审核提示", then the reviewed entry opens its detail', async ({ page, request }) => {
+  await signIn(page, request, { ApprovalStatus: 0 })
+  await openHistory(page)
+  const doc = entryOf(page, 'XSCK202612010001')
+  await doc.getByText('审核', { exact: true }).click()
+  await expect(page.locator('.q-toast')).toHaveText('您没有审核权限!')
+  await expect(page.locator('.q-modal')).toHaveCount(0)
+
+  await setStorage(page, 'ApprovalStatus', 1)
+  await openHistory(page)
+  await entryOf(page, 'XSCK202612010001').getByText('审核', { exact: true }).click()
+  await expect(page.locator('.q-modal')).toContainText('审核提示')
+  await expect(page.locator('.q-modal')).toContainText('是否审核该单据')
+  await page.locator('.q-modal').getByText('确定').click()
+  await expect(page.locator('.q-toast')).toHaveText('审核成功')
+  const reviewed = entryOf(page, 'XSCK202612010001')
+  await expect(reviewed.getByText('已审核')).toBeVisible()
+  await expect(reviewed.getByText('编辑')).toHaveCount(0)
+  const checks = await sentTo(request, '/pd/api/b2app/sale/main/check')
+  expect(checks.map((c) => c.query.id)).toEqual(['1'])
+
+  await reviewed.getByText('查看').click()
+  await expect.poll(() => currentRoute(page)).toBe(DETAIL)
+  const detail = topPage(page)
+  await expect(detail.locator('.pd-title')).toHaveText('销售出仓单')
+  await expect(detail.getByTestId('detail-line').first()).toContainText('件数：')
+  await expect(detail.getByTestId('detail-line').first()).toContainText('件价：')
+  await expect(detail.getByTestId('detail-footer')).toHaveText('总金额：￥126.6')
+  await topPage(page).getByTestId('detail-back').click()
+  await expect.poll(() => currentRoute(page)).toBe(HISTORY)
+  await page.screenshot({ path: '/tmp/history-list.png' })
+})
+
+test('detail pages: a count gains to the cent rounded down; a surplus totals loose units without prices', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await chooseType(page, '库存盘点单')
+  await entryOf(page, 'PD202612220001').getByText('审核', { exact: true }).click()
+  await page.locator('.q-modal').getByText('确定').click()
+  await expect(page.locator('.q-toast')).toHaveText('该盘点单没有盘点任何数据,无法审核!')
+  expect(await sentTo(request, '/server/api/im/check/302')).toEqual([])
+  await entryOf(page, 'PD202612210001').getByText('审核', { exact: true }).click()
+  await page.locator('.q-modal').getByText('确定').click()
+  await expect(page.locator('.q-toast')).toHaveText('审核成功')
+  await entryOf(page, 'PD202612210001').getByText('查看').click()
+  await expect.poll(() => currentRoute(page)).toBe(DETAIL)
+  await expect(topPage(page).getByTestId('detail-line')).toContainText('件数：3')
+  await expect(topPage(page).getByTestId('detail-line')).not.toContainText('件价')
+  await expect(topPage(page).getByTestId('detail-footer')).toHaveText('盈亏金额：￥10.01')
+
+  await topPage(page).getByTestId('detail-back').click()
+  await expect.poll(() => currentRoute(page)).toBe(HISTORY)
+
+  await chooseType(page, '报溢单')
+  await entryOf(page, 'BY202612200001').getByText('查看').click()
+  await expect.poll(() => currentRoute(page)).toBe(DETAIL)
+  await expect(topPage(page).getByTestId('detail-line')).toHaveCount(2)
+  await expect(topPage(page).getByTestId('detail-line').first()).toContainText('件数：2')
+  await expect(topPage(page).getByTestId('detail-line').first()).not.toContainText('件价')
+  await expect(topPage(page).getByTestId('detail-line').first()).not.toContainText('总金额')
+  await expect(topPage(page).getByTestId('detail-footer')).toHaveText('报溢总数量：32')
+  await page.screenshot({ path: '/tmp/history-detail.png' })
+})
+
+test('"编辑" reopens the out note with its lines and a save posts the same id', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
+  await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
+  await expect(topPage(page).getByTestId('line')).toHaveCount(2)
+  expect(await getStorage(page, 'saleBillId')).toBe('')
+  await topPage(page).getByTestId('save').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/publicPage/billSuccess/billSuccess')
+  const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')
+  expect(posted).toHaveLength(1)
+  expect(posted[0].body).toMatchObject({ id: 1, type: '202' })
+})
+
+test('edit guards: sent, printed under "printModify", and not the user\'s to change', async ({ page, request }) => {
+  await signIn(page, request, { printModify: 1 })
+  await openHistory(page)
+  await chooseType(page, '采购进仓单')
+  await entryOf(page, 'CGJC202612220001').getByText('编辑').click()
+  await expect(page.locator('.q-toast')).toHaveText('已经送单，联系相关人员取消送单!')
+  await entryOf(page, 'CGJC202612180001').getByText('编辑').click()
+  await expect(page.locator('.q-toast')).toHaveText('您没有编辑权限!')
+  await entryOf(page, 'CGJC202612180001').getByText('审核', { exact: true }).click()
+  await expect(page.locator('.q-toast')).toHaveText('您没有审核权限!')
+  expect(await currentRoute(page)).toBe(HISTORY)
+  await entryOf(page, 'CGJC202612210001').getByText('编辑').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/purchaseIntoNew/purchaseIntoNew')
+  expect(await getStorage(page, 'againPurchaseInto')).toMatchObject({ id: 102, purchaseNo: 'CGJC202612210001', supplierName: '鲜乳坊乳业', storehouseId: 1 })
+  const pages = await page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().map((p) => p.query))
+  expect(pages[pages.length - 1]).toEqual({ purchaseType: '1' })
+})
+
+test('history "打印" counts the print; reloaded with "printModify" 1, "编辑" is refused', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await entryOf(page, 'XSCK202612010001').getByText('打印').click()
+  await expect.poll(async () => (await sentTo(request, '/server/api/sale/printCount')).map((r) => r.query.id)).toEqual(['1'])
+  // the print starts on the printer's road without waiting for the count's reply
+  await expect.poll(() => page.evaluate(() => window.__quenloFake.bluetooth.calls.map((c) => c.op))).toContain('closeAdapter')
+
+  // the list, loaded again, carries the count; the privilege is read on every show
+  await setStorage(page, 'printModify', 1)
+  await openHistory(page)
+  await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
+  await expect(page.locator('.q-toast')).toHaveText('已打印过的单据，不可修改!')
+  expect(await currentRoute(page)).toBe(HISTORY)
+})
+
+test('a purchase entry\'s share icon opens the picture with its supplier', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await chooseType(page, '采购订货单')
+  await entryOf(page, 'CGDH202612200001').getByTestId('history-share').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/canvasShare/canvasShare')
+  const vm = await topVm(page)
+  const header = (vm.canvasObj as { header: Array<Array<{ text: string }>> }).header
+  expect(header[0][0].text).toBe('采购订货单')
+  expect(header[1][0].text).toBe('供应商:清泉饮品有限公司')
+  const q = await page.evaluate(() => {
+    const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
+    return pages[pages.length - 1].query
+  })
+  expect(q).toEqual({ type: '101' })
+  await expect(topPage(page).getByTestId('picture')).toBeVisible()
+})

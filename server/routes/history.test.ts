@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createStandIn, type StandIn } from '../app.ts'
+import { issueToken } from '../lib/auth.ts'
+
+let standIn: StandIn
+let token: string
+
+beforeAll(async () => {
+  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
+})
+afterAll(() => standIn.close())
+beforeEach(async () => {
+  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
+  token = issueToken(standIn.db, 1)
+})
+
+async function call<T = unknown>(method: string, path: string) {
+  const r = await fetch(standIn.url + path, { method, headers: { 'X-Token': token, 'Content-Type': 'application/json' } })
+  return (await r.json()) as { meta: { success: boolean; message: string }; data: T }
+}
+
+type Page = { list: Array<Record<string, unknown>>; hasNextPage: boolean }
+const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d)
+
+describe('history lists', () => {
+  it('reads each bound as the calendar day it names in UTC+8, end day included', async () => {
+    const d = day(2026, 12, 21)
+    const one = await call<{ pageInfo: Page }>('GET', `/server/api/purchase/main/102/statisticsPage?pageNum=1&pageSize=10&dateStart=${d}&dateEnd=${d}`)
+    expect(one.data.pageInfo.list.map((e) => e.purchaseNo)).toEqual(['CGJC202612210001'])
+    const two = await call<{ pageInfo: Page }>('GET', `/server/api/purchase/main/102/statisticsPage?pageNum=1&pageSize=10&dateStart=${d}&dateEnd=${day(2026, 12, 22)}`)
+    expect(two.data.pageInfo.list).toHaveLength(2)
+  })
+
+  it.each([
+    ['order by fillDate desc', true],
+    ['order by id; drop table historyDoc', false],
+    ['ORDER BY FILLDATE DESC', false],
+  ])('report ordering %j accepted: %s', async (sort, accepted) => {
+    const r = await call<Page>('GET', `/pd/api/b2app/report/page?pageNum=1&pageSize=10&type=307&sortFiled=${encodeURIComponent(sort)}`)
+    expect(r.meta.success).toBe(accepted)
+    if (accepted) expect(r.data.list).toHaveLength(10)
+  })
+
+  it('pages a list and says when the last page is reached', async () => {
+    const second = await call<Page>('GET', '/pd/api/b2app/report/page?pageNum=2&pageSize=10&type=307&sortFiled=order%20by%20fillDate%20desc')
+    expect([second.data.list.length, second.data.hasNextPage]).toEqual([2, false])
+  })
+
+  it('reviews once and refuses a count without lines and a document the user may not change', async () => {
+    expect((await call('POST', '/server//api/im/check/302')).meta.message).toBe('该盘点单没有盘点任何数据,无法审核!')
+    expect((await call('POST', '/server/api/purchase/main/104/check')).meta.message).toBe('您没有审核权限!')
+    expect((await call('POST', '/server/api/purchase/main/101/check')).meta.success).toBe(true)
+    expect((await call('POST', '/server/api/purchase/main/101/check')).meta.success).toBe(false)
+    const list = await call<{ pageInfo: Page }>('GET', '/server/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=10')
+    expect(list.data.pageInfo.list[0].checkStatus).toBe('2')
+  })
+
+  it('counts a print of a sales document on that document', async () => {
+    await call('POST', '/server/api/sale/printCount?id=1')
+    const r = await call<Page>('GET', '/pd/api/b2app/sale/page?pageNum=1&pageSize=10&type=202&keyword=')
+    expect(r.data.list.find((e) => e.id === 1)?.printCount).toBe(1)
+  })
+})

@@ -1,0 +1,42 @@
+// The document history's lists, reviews and detail lines of every document type it shows.
+import { get, post } from './index'
+import type { documentHeader, DetailLine } from '@/common/documentHistory'
+
+/** The only ordering the report lists are asked for. */
+export const REPORT_SORT = 'order by fillDate desc'
+
+export interface HistoryPage {
+  list?: documentHeader[]
+  hasNextPage?: boolean
+}
+
+export type HistoryQuery = Record<string, string | number>
+
+const enc = (id: unknown) => encodeURIComponent(String(id))
+
+export const historyApi = {
+  salePage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('sale/page', q, 3, loadingMode),
+  purchasePage: (code: number, q: HistoryQuery, loadingMode?: string) =>
+    get<{ pageInfo?: HistoryPage }>('api/purchase/main/' + code + '/statisticsPage', q, 1, loadingMode),
+  transferPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('api/transfer/main/page', q, 1, loadingMode),
+  countPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('api/check/main/page', q, 1, loadingMode),
+  /** `page` of the stock report service: loss and surplus reports */
+  reportPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('report/page', q, 3, loadingMode),
+  /** `page` of the other warehouse service: other inbound and outbound notes */
+  otherPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('otherWarehouse/page', q, 3, loadingMode),
+
+  reviewSale: (id: unknown) => get<unknown>('sale/main/check?id=' + enc(id), null, 3),
+  reviewPurchase: (id: unknown) => post<unknown>('api/purchase/main/' + enc(id) + '/check', null, 1),
+  reviewTransfer: (id: unknown) => post<unknown>('api/transfer/main/check?id=' + enc(id), {}, 1),
+  reviewCount: (id: unknown) => post<unknown>('/api/im/check/' + enc(id), null, 1),
+
+  saleLines: (id: unknown) => get<DetailLine[]>('api/sale/detail/list?saleId=' + enc(id), null, 1),
+  saleMain: (id: unknown) => get<{ saleMain?: Record<string, unknown>; stattistics?: { totalAmount?: number } }>('api/sale/main?saleId=' + enc(id), null, 1),
+  purchaseLines: (id: unknown) => get<{ list?: DetailLine[]; statistics?: { totalAmount?: number } }>('api/purchase/detail/list?purchaseId=' + enc(id), null, 1),
+  transferLines: (id: unknown) => get<DetailLine[]>('api/transfer/detail/list?transferId=' + enc(id), null, 1),
+  countLines: (id: unknown) => get<{ list?: DetailLine[] }>('/api/im/check/detail/page?inventoryId=' + enc(id), null, 1),
+  countMain: (id: unknown) => get<{ obj?: { incomeAmount?: number; lossAmount?: number } }>('api/im/check/' + enc(id), null, 1),
+  reportLines: (id: unknown) => get<DetailLine[]>('api/im/imReportDetail/list?reportId=' + enc(id), null, 1),
+  /** `DetailList` of the other warehouse service */
+  otherLines: (id: unknown) => get<DetailLine[]>('b2app/otherWarehouse/findDetailList?reportId=' + enc(id), {}, 9),
+}
