@@ -1,5 +1,6 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, openApp, currentRoute, topPage, setStorage, signInAs, tokenFor, reLaunch } from './helpers'
+import { apiBase, currentRoute, topPage, signInAs, reLaunch } from './helpers'
+import { signInManager } from './signedIn'
 
 // The sales editors' road, shared by the scenarios of the editors and of what follows a save.
 
@@ -10,21 +11,7 @@ export const OUT_NOTE = 'pages/index/outNote/outNote'
 export const SUCCESS = 'pages/publicPage/billSuccess/billSuccess'
 
 /** What sign-in leaves in storage for the demo manager. */
-export async function signIn(page: Page, request: APIRequestContext, extra: Record<string, unknown> = {}) {
-  await openApp(page)
-  const storage: Record<string, unknown> = {
-    Token: await tokenFor(request, 'admin'),
-    User: 'admin',
-    id: 1,
-    name: '王经理',
-    organization: { id: 1, name: '总仓', organizationId: 1, authOrganizationName: '总部' },
-    giftRestrictions: 0,
-    priceAuth: 0,
-    discountPriceDigits: 2,
-    ...extra,
-  }
-  for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
-}
+export const signIn = signInManager
 
 /**
  * Open an editor above a tab, as a menu entry does. The tab is "我的": the home tab signs in
