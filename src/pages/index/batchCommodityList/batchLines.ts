@@ -5,6 +5,7 @@ import { lineMapId } from '@/common/chosenGoodsLine'
 import { followPackPrice, packPriceFromLoose, plainAmount, quantityOf, splitStock } from '@/common/lineAmount'
 import type { GoodsBatch, PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
 import type { GoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
+import { barGoodsQuery, present } from '@/common/pickerQuery'
 import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
 
 /** A goods entry of the list: the goods record, its chosen values, and its batch entries. */
@@ -24,9 +25,6 @@ export function batchListPath(billtype: string | undefined): 'api/batch/batchDet
   return billtype === 'countNote' ? 'api/batch/batchDetail/info' : 'api/batch/batchDetail/list'
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
 
 /** Plain goods are kept without batches (costMode the number 0). */
 export function isPlainGoods(g: { costMode?: unknown }): boolean {
@@ -181,19 +179,7 @@ export interface BatchQueryContext {
 
 /** The goods query of the batch picker for a bar record. */
 export function batchGoodsQuery(q: GoodsFilterQuery, pageNum: number, ctx: BatchQueryContext): PickerGoodsQuery {
-  const out: PickerGoodsQuery = {
-    pageNum,
-    pageSize: 10,
-    keyword: q.inputValue,
-    storehouseId: ctx.storehouseId,
-    sort: q.sort,
-    sortWay: q.sortWay,
-    brandId: q.brandId,
-    typeId: q.typeId,
-    labelId: q.labelId,
-    billingInventory: q.billingInventory,
-    billTypeCode: ctx.billTypeCode,
-  }
+  const out = barGoodsQuery(q, pageNum, ctx.storehouseId, ctx.billTypeCode)
   if (ctx.billtype === 'countNote') out.khId = -1
   if (present(ctx.supplierId)) out.supplierId = ctx.supplierId
   return out

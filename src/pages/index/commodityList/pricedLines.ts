@@ -7,6 +7,7 @@ import { unique } from '@/common/listHelpers'
 import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
 import type { PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
 import type { GoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
+import { barGoodsQuery, present } from '@/common/pickerQuery'
 
 export interface PricedEntry extends chosenGoodsLine {
   id: number | string
@@ -112,25 +113,10 @@ export interface PricedQueryContext {
   nowTimestamp: number
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
-}
 
 /** The goods query for a bar record. */
 export function pricedGoodsQuery(q: GoodsFilterQuery, pageNum: number, ctx: PricedQueryContext): PickerGoodsQuery {
-  const out: PickerGoodsQuery = {
-    pageNum,
-    pageSize: 10,
-    keyword: q.inputValue,
-    storehouseId: ctx.storehouseId,
-    sort: q.sort,
-    sortWay: q.sortWay,
-    brandId: q.brandId,
-    typeId: q.typeId,
-    billingInventory: q.billingInventory,
-    labelId: q.labelId,
-    billTypeCode: ctx.billTypeCode,
-  }
+  const out = barGoodsQuery(q, pageNum, ctx.storehouseId, ctx.billTypeCode)
   if (ctx.isBuy === 1) out.isBuy = 1
   if (present(ctx.khId)) out.khId = ctx.khId
   if (ctx.billTypeCode === '101' || ctx.billTypeCode === '202') {
