@@ -53,6 +53,8 @@ describe('router', () => {
     r.get('server', 'api/me', (c) => c.user.username)
     r.post('server', 'api/me', (c) => c.user.username)
     r.get('server', 'api/open', (c) => ({ user: c.user?.username ?? null }), { public: true })
+    r.get('server', 'api/reviewing', () => 'granted', { task: '单据审核' })
+    r.get('server', 'api/either', () => 'granted', { task: ['没有的任务', '单据审核'] })
     r.get('server', 'api/said', () => ok([1], '已保存'), { public: true })
     r.get('server', 'api/refused', () => {
       throw fail('密码错误', { isSuccess: false, msg: '密码错误' })
@@ -119,6 +121,22 @@ describe('router', () => {
       expect(inBody.body).toEqual({ meta: { success: false, message: TOKEN_FAILED_MESSAGE }, data: null })
     }
     expect((await call(base, 'POST', '/server/api/me', { 'X-Token': live })).body?.data).toBe('admin')
+  })
+
+  it('refuses a route that names a role task to a caller whose role lacks it', async () => {
+    const admin = issueToken(db, 1)
+    const clerk = issueToken(db, 2)
+    const cases: Array<[string, string, boolean]> = [
+      ['/server/api/reviewing', admin, true],
+      ['/server/api/either', admin, true],
+      ['/server/api/reviewing', clerk, false],
+      ['/server/api/either', clerk, false],
+    ]
+    for (const [path, token, granted] of cases) {
+      const answer = await call(base, 'GET', path, { 'X-Token': token })
+      expect(answer.body?.meta.success, `${path} ${token === admin ? 'admin' : 'clerk'}`).toBe(granted)
+      if (!granted) expect(answer.body?.meta.message).toContain('单据审核')
+    }
   })
 
   it('resolves the user of public routes from X-Token only', async () => {

@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
-import { accountFromToken } from './auth.ts'
+import { accountFromToken, hasRight } from './auth.ts'
 import type { SocketHub } from './socket.ts'
 
 /**
@@ -52,6 +52,11 @@ export interface Context<U extends Account | null = Account | null> {
 export interface RouteOptions {
   /** Callable without a valid token (sign-in, tenant lookup, device application). */
   public?: boolean
+  /**
+   * The role task the caller needs (a home menu entry such as "销售出仓单", or a right such as
+   * "单据审核"); with several, any one of them will do. Refused before the handler runs.
+   */
+  task?: string | readonly string[]
 }
 
 type UserOf<O extends RouteOptions> = O extends { public: true } ? Account | null : Account
@@ -138,6 +143,7 @@ interface Route {
   segments: string[]
   paramCount: number
   public: boolean
+  tasks: readonly string[]
   handler: Handler<Account | null>
 }
 
@@ -264,6 +270,7 @@ export class Router {
       segments,
       paramCount: segments.filter((s) => s.startsWith(':')).length,
       public: options.public === true,
+      tasks: options.task === undefined ? [] : typeof options.task === 'string' ? [options.task] : options.task,
       // Protected handlers are only ever called with an account (see handle).
       handler: handler as Handler<Account | null>,
     })
@@ -366,6 +373,10 @@ export class Router {
 
     const user = token ? accountFromToken(this.db, token) : null
     if (!found.route.public && !user) return send(200, envelope(false, TOKEN_FAILED_MESSAGE, null))
+    const tasks = found.route.tasks
+    if (tasks.length > 0 && !(user && tasks.some((t) => hasRight(this.db, user, t)))) {
+      return send(200, envelope(false, `您没有权限：${tasks.join('、')}`, null))
+    }
 
     const ctx: Context = {
       method: method as Method,
