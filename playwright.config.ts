@@ -1,22 +1,25 @@
 import { defineConfig, devices } from '@playwright/test'
+import { availableParallelism } from 'node:os'
 
-// Ports can be moved (E2E_PORT_OFFSET) so that several checkouts can run side by side.
+// The app's port can be moved (E2E_PORT_OFFSET) so that several checkouts can run side by
+// side. Each worker's stand-in back end listens on free ports of its own (e2e/fixtures.ts).
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
-// the socket port alone can be moved too, when another checkout's offset lands on it
-export const ports = { app: 4173 + offset, api: 18090 + offset, socket: Number(process.env.E2E_SOCKET_PORT ?? 18005 + offset) }
+const appPort = 4173 + offset
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+// one worker a core: a worker is a browser page and a stand-in, mostly waiting on each other
+const workers = Math.max(1, Math.min(availableParallelism(), 8))
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${ports.app}/`,
+    baseURL: `http://127.0.0.1:${appPort}/`,
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
     launchOptions: { executablePath },
@@ -25,16 +28,12 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], launchOptions: { executablePath } } }],
   webServer: [
     {
-      command: `npx tsx server/main.ts`,
-      env: { PORT: String(ports.api), SOCKET_PORT: String(ports.socket), STANDIN_TEST: '1' },
-      url: `http://127.0.0.1:${ports.api}/__test/health`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --host 127.0.0.1 --port ${ports.app} --strictPort`,
-      env: { VITE_API_ORIGIN: `http://127.0.0.1:${ports.api}`, VITE_SOCKET_ORIGIN: `ws://127.0.0.1:${ports.socket}` },
-      url: `http://127.0.0.1:${ports.app}/`,
+      // Built once and served to every worker; each page is pointed at its worker's stand-in
+      // at run time. The built-in back end is a closed port, so a scenario that is not
+      // pointed anywhere fails at once instead of reaching some other server.
+      command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      env: { VITE_API_ORIGIN: 'http://127.0.0.1:9', VITE_SOCKET_ORIGIN: 'ws://127.0.0.1:9' },
+      url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 120_000,
     },

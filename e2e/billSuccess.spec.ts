@@ -1,7 +1,7 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js'
-import { apiBase, currentRoute, getStorage, resetStandIn, sentTo, setStorage, tokenFor, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, resetStandIn, sentTo, setStorage, tokenFor, topPage } from './helpers'
 import { OUT_NOTE, SUCCESS, saveOutNote, signInToOutNote, storedSales } from './salesRoad'
 import { chunkBytes, gb2312Encoder, receiptBytes, type PrintData } from '../src/common/receipt'
 import type { FakeBluetoothScript, FakeBtDevice } from '../src/platform/bluetooth/fake'
@@ -173,8 +173,7 @@ test('share: a failed lines call stops with its message; the picture is drawn an
   expect(readFileSync(await file.path()).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
   await expect(toast(page)).toHaveText('保存成功')
 
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+  await goBack(page, SUCCESS)
   await button(page, '查看单据').click()
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
   expect(await writesOf(page, 'browseHistory')).toEqual([{ browse: true, documentType: '202' }])

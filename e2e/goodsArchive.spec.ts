@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { test, expect, type Page, type APIRequestContext } from './fixtures'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, scrollToEnd, followRequests, holdReplies, pageSettled } from './helpers'
 
 const LIST = 'search/goods/editList'
 
@@ -14,14 +14,6 @@ async function signIn(page: Page, request: APIRequestContext, account = 'admin',
 async function lastListQuery(request: APIRequestContext) {
   const sent = await sentTo(request, LIST)
   return sent[sent.length - 1]?.query
-}
-
-async function scrollToEnd(page: Page) {
-  const body = topPage(page).locator('.q-page-body')
-  // the page reports reaching the bottom when it arrives there, so come from above
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.beforeEach(async ({ request }) => {
@@ -45,7 +37,8 @@ test('the goods list pages to its end, and shows 暂无数据 without a match', 
   await scrollToEnd(page)
   await expect(rows).toHaveCount(19)
   expect(await lastListQuery(request)).toMatchObject({ pageNum: '2', pageSize: '10' })
-  await page.waitForTimeout(1100)
+  // the loading overlay of the later page covers the list for a second
+  await expect(page.getByTestId('loading')).toBeHidden()
   await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   await expect(rows).toHaveCount(19)
@@ -96,19 +89,21 @@ test('a reply to an older filter never replaces the newer one', async ({ page, r
   await reLaunch(page, '/pages/index/goods/goods')
   const top = topPage(page)
   await expect(top.getByTestId('goods-row')).toHaveCount(10)
-  // hold back the replies of the brand query so that the typed search answers first
-  await page.route(/editList.*brandId=1/, async (route) => {
-    await new Promise((r) => setTimeout(r, 800))
-    await route.continue()
-  })
+  // hold back the reply of the brand query until the typed search has answered
+  const release = await holdReplies(page, /editList.*brandId=1/)
+  const requests = followRequests(page)
   await top.getByTestId('tgs-filter').click()
+  const brandQuery = page.waitForRequest(/editList.*brandId=1/)
   await top.getByTestId('tgs-brands').getByText('清泉').click()
-  await top.locator('.tgs-drawer-layer').click({ position: { x: 10, y: 200 } })
-  await top.getByTestId('tgs-input').click()
+  await brandQuery
+  // its loading overlay takes no taps, but the search box still takes typing
   await top.getByTestId('tgs-input').fill('牛肉面')
   await top.getByTestId('tgs-input').press('Enter')
   await expect(top.getByTestId('goods-row')).toHaveCount(2)
-  await page.waitForTimeout(1200)
+  // now the older reply arrives, and is handled
+  release()
+  await requests.finished()
+  await pageSettled(page)
   await expect(top.getByTestId('goods-row')).toHaveCount(2)
   await expect(top.getByTestId('goods-row').first()).toContainText('牛肉面')
 })

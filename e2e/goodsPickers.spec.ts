@@ -1,13 +1,15 @@
-import { test, expect, type Page } from '@playwright/test'
-import { freshApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { freshApp, reLaunch, currentRoute, goBack, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
 
 type Line = Record<string, unknown>
+
+const EDITOR = 'harness/goodsEditor/goodsEditor'
 
 async function openEditor(page: Page, token: string, editor: string, storage: Record<string, unknown> = {}) {
   await freshApp(page)
   await setStorage(page, 'Token', token)
   for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
-  await reLaunch(page, '/harness/goodsEditor/goodsEditor?editor=' + editor)
+  await reLaunch(page, '/' + EDITOR + '?editor=' + editor)
   await expect(page.getByTestId('editor')).toContainText(editor)
 }
 
@@ -65,7 +67,7 @@ test('batch goods picker from a loss report: plain goods, batches and the hand-o
   await expect(page.getByText('当前商品暂无批次')).toBeVisible()
 
   await topPage(page).getByTestId('selected-return').click()
-  expect(await currentRoute(page)).toBe('harness/goodsEditor/goodsEditor')
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
   const handed = (await getStorage(page, 'lossReport')) as Line[]
   // the batch line without a quantity stays in the task but is not handed over
   expect(handed.map((l) => l.mapId)).toEqual(['1-', '5-51'])
@@ -78,8 +80,7 @@ test('batch goods picker from a loss report: plain goods, batches and the hand-o
   await expect(entry(page, 1).getByTestId('pack-box').locator('input')).toHaveValue('1')
   await plus(entry(page, 1).getByTestId('pack-box')).click()
   await expect(entry(page, 5).getByTestId('batch-entry')).toHaveCount(2)
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe('harness/goodsEditor/goodsEditor')
+  await goBack(page, EDITOR)
   expect(((await getStorage(page, 'lossReport')) as Line[])[0].itemQuantity).toBe(1)
   await openPicker(page)
   await expect(entry(page, 1).getByTestId('pack-box').locator('input')).toHaveValue('2')
@@ -141,7 +142,7 @@ test('goods picker with prices from an out note: bought-before query, packs, sto
   await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(2)')
 
   await topPage(page).getByTestId('selected-return').click()
-  expect(await currentRoute(page)).toBe('harness/goodsEditor/goodsEditor')
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
   const handed = (await getStorage(page, 'shopList')) as Line[]
   expect(handed.map((l) => l.id)).toEqual([1, 7])
   expect(handed[0]).toMatchObject({ itemQuantity: 2, amount: '48.00', saleIP: 24 })
@@ -209,12 +210,10 @@ test('the end of the goods list loads the next page, then says there is no more'
   await topPage(page).getByTestId('tgs-input').blur()
   await expect.poll(async () => (await sentTo(request, 'search/goods/list')).length).toBe(2)
   await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(10)
-  const body = topPage(page).locator('.q-page-body')
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(11)
   expect((await sentTo(request, 'search/goods/list'))[2].query).toMatchObject({ pageNum: '2', keyword: '003' })
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   expect(await sentTo(request, 'search/goods/list')).toHaveLength(3)
 })

@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { test, expect, type Page, type APIRequestContext } from './fixtures'
+import { apiBase, openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, scrollToEnd, holdReplies } from './helpers'
 
 // a 1×1 PNG
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
@@ -11,13 +11,6 @@ async function signIn(page: Page, request: APIRequestContext, account: string, e
   for (const [k, v] of Object.entries(extra)) await setStorage(page, k, v)
 }
 
-async function slowDown(page: Page, pattern: RegExp, ms = 700) {
-  await page.route(pattern, async (route) => {
-    await new Promise((r) => setTimeout(r, ms))
-    await route.continue()
-  })
-}
-
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
 })
@@ -27,10 +20,10 @@ test('a row opens the editor; a brand picked in 选择品牌 is saved and the li
   await reLaunch(page, '/pages/index/goods/goods')
   const list = topPage(page)
   await expect(list.getByTestId('goods-row')).toHaveCount(10)
-  const body = list.locator('.q-page-body')
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(list.getByTestId('goods-row')).toHaveCount(20)
-  await page.waitForTimeout(1100)
+  // the loading overlay of the later page covers the list for a second
+  await expect(page.getByTestId('loading')).toBeHidden()
 
   await list.getByTestId('goods-row').first().click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/editGoods/editGoods')
@@ -53,9 +46,10 @@ test('a row opens the editor; a brand picked in 选择品牌 is saved and the li
   await expect.poll(() => currentRoute(page)).toBe('pages/index/editGoods/editGoods')
   await expect(editor.getByTestId('eg-brand')).toContainText('好味来')
 
-  await slowDown(page, /basicData\/update/)
+  const release = await holdReplies(page, /basicData\/update/)
   await editor.getByTestId('eg-save').click()
   await expect(page.locator('.q-loading')).toContainText('保存中')
+  release()
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/goods/goods')
   const saved = (await sentTo(request, 'basicData/update')).pop()!
@@ -120,9 +114,10 @@ test('adding a picture uploads and binds it; a delete badge removes one and the 
   await expect(editor.getByTestId('eg-price-line')).toHaveCount(10)
 
   await page.evaluate((b64) => window.__quenloFake.images.push({ name: 'shelf.png', type: 'image/png', base64: b64 }), PIXEL)
-  await slowDown(page, /file\/upload/)
+  const release = await holdReplies(page, /file\/upload/)
   await editor.getByTestId('eg-add').click()
   await expect(page.locator('.q-loading')).toContainText('图片上传中')
+  release()
   await expect(editor.getByTestId('eg-pic')).toHaveCount(3)
   await expect(page.locator('.q-loading')).toBeHidden()
   const upload = (await sentTo(request, 'file/upload')).pop()!
@@ -131,7 +126,7 @@ test('adding a picture uploads and binds it; a delete badge removes one and the 
   expect(bound.body).toMatchObject({ name: 'shelf.png', relationId: '1', fileType: 'image/png' })
   await expect(editor.getByTestId('eg-pic').nth(2).locator('img')).toHaveJSProperty('naturalWidth', 1)
 
-  const pictures = await (await request.get(`http://127.0.0.1:${18090 + Number(process.env.E2E_PORT_OFFSET ?? 0)}/server/api/basicData/uploadfile/list?relationId=1&businessType=1`, { headers: { 'X-Token': String(await getStorage(page, 'Token')) } })).json()
+  const pictures = await (await request.get(`${apiBase}/server/api/basicData/uploadfile/list?relationId=1&businessType=1`, { headers: { 'X-Token': String(await getStorage(page, 'Token')) } })).json()
   const firstId = pictures.data[0].id as number
   await editor.getByTestId('eg-delete').first().click()
   await expect(editor.getByTestId('eg-pic')).toHaveCount(2)

@@ -1,17 +1,30 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
 
-const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
-export const apiBase = `http://127.0.0.1:${18090 + offset}`
+/**
+ * The address of this worker's stand-in back end. The fixtures (`./fixtures`) set it when the
+ * worker's stand-in starts, before its first scenario; read it when a step runs, not when a
+ * module loads.
+ */
+export let apiBase = ''
+
+export function useStandIn(url: string): void {
+  apiBase = url
+}
+
+function standInUrl(path: string): string {
+  if (!apiBase) throw new Error('no stand-in for this worker: import { test, expect } from "./fixtures"')
+  return apiBase + path
+}
 
 /** Reset the stand-in's data to the demo company. */
 export async function resetStandIn(request: APIRequestContext): Promise<void> {
-  const r = await request.post(`${apiBase}/__test/reset`)
+  const r = await request.post(standInUrl('/__test/reset'))
   expect(r.ok()).toBeTruthy()
 }
 
 /** A token for a demo account, minted by the stand-in's test routes. */
 export async function tokenFor(request: APIRequestContext, account: string): Promise<string> {
-  const r = await request.post(`${apiBase}/__test/token`, { data: { account } })
+  const r = await request.post(standInUrl('/__test/token'), { data: { account } })
   expect(r.ok()).toBeTruthy()
   const body = await r.json()
   return body.data.token as string
@@ -19,12 +32,11 @@ export async function tokenFor(request: APIRequestContext, account: string): Pro
 
 /** What the app sent to a path of the stand-in (newest last). */
 export async function sentTo(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }>> {
-  const r = await request.get(`${apiBase}/__test/requests?path=${encodeURIComponent(path)}`)
+  const r = await request.get(standInUrl(`/__test/requests?path=${encodeURIComponent(path)}`))
   const body = await r.json()
   return body.data
 }
 
-/** Open the app fresh. */
 /**
  * Open the app fresh. Without a stored token the home tab sends the user to sign-in after
  * a moment: wait for that, so a test's own navigation is not overtaken by it.
@@ -63,6 +75,71 @@ export async function reLaunch(page: Page, url: string): Promise<void> {
 
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.currentRoute())
+}
+
+/**
+ * The browser's back button, pressed once the page stack's history entry for the top page
+ * is in place (a push can wait for an earlier history step to land), then waits for the page
+ * below, `route`, to be on top. Wait for the page being left to open before calling it.
+ */
+export async function goBack(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pages = (window as unknown as { __quenlo: { router: { getCurrentPages(): unknown[] } } }).__quenlo.router.getCurrentPages()
+        return (window.history.state as { quenloDepth?: number } | null)?.quenloDepth === pages.length - 1
+      }),
+    )
+    .toBe(true)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+/** Scroll the top page's body to its end from its top, as a finger would, so the page sees it arrive there. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('.q-page-body')
+    .evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
+/**
+ * Holds back the stand-in's replies to requests matching `pattern` until the returned
+ * `release` is called, so a scenario sees what the page shows while it waits, in order.
+ */
+export async function holdReplies(page: Page, pattern: RegExp): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+/** Wait until the page has handled what it received so far and drawn a frame since. */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+}
+
+/**
+ * Follows the requests the page starts from now on; `finished()` waits until every one
+ * started so far has its reply (or failed), so a check that nothing more arrives is sound.
+ */
+export function followRequests(page: Page): { finished(): Promise<void> } {
+  const open = new Set<Request>()
+  page.on('request', (r) => open.add(r))
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return {
+    async finished() {
+      await expect.poll(() => open.size).toBe(0)
+    },
+  }
 }
 
 /** The visible page (the top of the stack). */

@@ -1,6 +1,6 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { createHash } from 'node:crypto'
-import { currentRoute, getStorage, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
+import { currentRoute, getStorage, goBack, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
 
 const DIGEST = createHash('md5').update('123456').digest('hex')
 
@@ -19,10 +19,11 @@ async function topQuery(page: Page): Promise<Record<string, string>> {
   })
 }
 
-async function back(page: Page) {
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
-}
+const HOME = 'pages/index/index/index'
+
+const back = (page: Page) => goBack(page, HOME)
+
+const stackDepth = (page: Page) => page.evaluate(() => (window as unknown as { __quenlo: { router: { getCurrentPages(): unknown[] } } }).__quenlo.router.getCurrentPages().length)
 
 test('the most granted role: sections in order, three a row, red return entry, reports and sales cards', async ({ page }) => {
   await signInAs(page, 'admin')
@@ -72,13 +73,16 @@ test('search box and scan icon open the goods page with the text as typed', asyn
   await back(page)
 
   // a cancelled scan does nothing
+  await page.evaluate(() => window.__quenloFake.scans.push(null))
   await topPage(page).getByTestId('scan-icon').click()
-  await page.waitForTimeout(300)
-  expect(await currentRoute(page)).toBe('pages/index/index/index')
+  await expect.poll(() => page.evaluate(() => window.__quenloFake.scans.length)).toBe(0)
+  expect(await currentRoute(page)).toBe(HOME)
   await page.evaluate(() => window.__quenloFake.scans.push('6901234000108'))
   await topPage(page).getByTestId('scan-icon').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/goods/goods')
   expect(await topQuery(page)).toEqual({ searchText: '6901234000108' })
+  // the cancelled scan opened nothing later either: one page above the home
+  expect(await stackDepth(page)).toBe(2)
 })
 
 test('the clerk sees few entries; an earlier review right is withdrawn', async ({ page }) => {
@@ -105,17 +109,18 @@ test('the clerk sees few entries; an earlier review right is withdrawn', async (
 test('"当前访销" opens only a visit signed in at its customer', async ({ page }) => {
   await signInAs(page, 'admin')
   const entry = topPage(page).getByTestId('entry-当前访销')
+  // the entry decides at the tap
   await entry.click()
-  await page.waitForTimeout(300)
-  expect(await currentRoute(page)).toBe('pages/index/index/index')
+  expect(await currentRoute(page)).toBe(HOME)
   await setStorage(page, 'visitSignIn', { id: 5 })
   await entry.click()
-  await page.waitForTimeout(300)
-  expect(await currentRoute(page)).toBe('pages/index/index/index')
+  expect(await currentRoute(page)).toBe(HOME)
   await setStorage(page, 'visitSignIn', { id: 5, signInId: 77 })
   await entry.click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/visitorRecord/businessProcessing/businessProcessing')
   expect(await topQuery(page)).toEqual({ id: '5' })
+  // neither earlier tap opened a page later: only this one is above the home
+  expect(await stackDepth(page)).toBe(2)
 })
 
 test('a role granted nothing sees "您没有权限！" and no sales cards', async ({ page }) => {

@@ -1,6 +1,9 @@
-import { test, expect, type Page } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, resetStandIn, sentTo, setStorage, getStorage, signInAs, mInputField } from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { apiBase, openApp, reLaunch, currentRoute, goBack, topPage, resetStandIn, sentTo, setStorage, getStorage, signInAs, mInputField } from './helpers'
 import { storeSignedIn } from './signedIn'
+
+const MINE = 'pages/mine/mine/mine'
+const SETTINGS = 'pages/mine/systemSeting/systemSeting'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -31,7 +34,7 @@ test('the mine tab shows the version, the user and the company, and leads to the
   await expect(mine.getByTestId('mine-company')).toHaveText('演示商贸有限公司')
   await mine.getByTestId('mine-print').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/printSetup/printSetup')
-  await page.goBack()
+  await goBack(page, MINE)
   await topPage(page).getByTestId('mine-settings').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/mine/systemSeting/systemSeting')
   await expect(topPage(page).locator('.q-titlebar')).toContainText('系统设置')
@@ -61,7 +64,7 @@ test('退出登录 tells the back end, removes the sign-in keys, drafts and hand
   expect(sent).toHaveLength(1)
   expect(sent[0].method).toBe('POST')
   // the token is dead on the back end too
-  const probe = await request.get(`http://127.0.0.1:${18090 + Number(process.env.E2E_PORT_OFFSET ?? 0)}/server/api/__probe`, { headers: { 'X-Token': token } })
+  const probe = await request.get(`${apiBase}/server/api/__probe`, { headers: { 'X-Token': token } })
   expect((await probe.json()).meta.success).toBe(false)
 })
 
@@ -109,11 +112,13 @@ test('after a real sign-in: the mine tab shows who signed in; 订单消息弹框
   await expect(mine.getByTestId('mine-company')).toHaveText(String(await getStorage(page, 'companyName')))
   expect(await getStorage(page, 'companyName')).not.toBe('')
   await mine.getByTestId('mine-settings').click()
+  await expect.poll(() => currentRoute(page)).toBe(SETTINGS)
   const sw = topPage(page).getByTestId('order-popup-switch')
   await expect(sw).toHaveClass(/van-switch--on/)
   await sw.click()
+  await expect(sw).not.toHaveClass(/van-switch--on/)
   expect(await getStorage(page, 'showOrderNotificationBulletBox')).toBe(false)
-  await page.goBack()
+  await goBack(page, MINE)
   await topPage(page).getByTestId('logout').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
   expect(await getStorage(page, 'Token')).toBe('')
@@ -124,7 +129,9 @@ test('after a real sign-in: the mine tab shows who signed in; 订单消息弹框
   await topPage(page).getByRole('button', { name: '登录' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
   await page.locator('.q-tabbar').getByText('我的').click()
+  await expect.poll(() => currentRoute(page)).toBe(MINE)
   await topPage(page).getByTestId('mine-settings').click()
+  await expect.poll(() => currentRoute(page)).toBe(SETTINGS)
   await expect(topPage(page).getByTestId('order-popup-switch')).not.toHaveClass(/van-switch--on/)
   expect(await getStorage(page, 'showOrderNotificationBulletBox')).toBe(false)
 })

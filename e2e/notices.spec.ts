@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, resetStandIn, sentTo, setStorage, signInAs } from './helpers'
+import { test, expect } from './fixtures'
+import { openApp, reLaunch, currentRoute, goBack, pageSettled, topPage, resetStandIn, sentTo, setStorage, signInAs } from './helpers'
 import { storeSignedIn, socketEvents, pushNotice } from './signedIn'
 
 test.beforeEach(async ({ request }) => {
@@ -33,8 +33,7 @@ test('the home marquee shows the latest notices; a tap opens the notices; an unr
   expect((await sentTo(request, 'pushPrompt/updatePushStatus')).at(-1)?.query).toEqual({ id: '12' })
 
   // back: the unread tab is loaded afresh and the record has left it
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe('pages/index/notice/notice')
+  await goBack(page, 'pages/index/notice/notice')
   await expect(notices.first()).toContainText('XSDD20251206001')
   await topPage(page).getByTestId('tab-read').click()
   await expect(notices).toHaveCount(3)
@@ -78,6 +77,9 @@ test('a refused mark-read leaves the record unread and opens nothing', async ({ 
 })
 
 test('the notice socket: opened by the home, token in the first message, this user\'s notices shown as text, closed at sign-out', async ({ page, request }) => {
+  // what the page's sockets receive
+  const received: string[] = []
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => received.push(String(f.payload))))
   await signInAs(page, 'admin')
   await expect.poll(async () => (await socketEvents(request)).events.filter((e) => e.type === 'auth' && e.accountId === 1).length).toBe(1)
   expect(await pushNotice(request, 'clerk', 'XS-CLERK')).toBe(0)
@@ -87,14 +89,17 @@ test('the notice socket: opened by the home, token in the first message, this us
   await expect(dialog).toContainText('<img src=x onerror="window.__xss=1">好邻居')
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   await dialog.getByText('确定').click()
+  await expect(dialog).toBeHidden()
 
-  // switched off in the settings: no pop-up
+  // switched off in the settings: no pop-up once the notice has reached the page
   await setStorage(page, 'showOrderNotificationBulletBox', false)
   expect(await pushNotice(request, 'admin', 'XS-QUIET')).toBe(1)
-  await page.waitForTimeout(500)
+  await expect.poll(() => received.some((text) => text.includes('XS-QUIET'))).toBe(true)
+  await pageSettled(page)
   await expect(page.getByText('XS-QUIET')).toHaveCount(0)
 
   await page.locator('.q-tabbar').getByText('我的').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine/mine')
   await topPage(page).getByTestId('logout').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
   await expect.poll(async () => (await socketEvents(request)).events.filter((e) => e.type === 'close' && e.accountId === 1).length).toBe(1)

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { gzipSync } from 'node:zlib'
 import { freshApp, reLaunch, setStorage, tokenFor, resetStandIn, topPage, signInAs } from './helpers'
 

@@ -1,6 +1,6 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js'
-import { apiBase, currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, openApp, pageSettled, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage } from './helpers'
 import { chunkBytes, gb2312Encoder, receiptBytes, type PrintData } from '../src/common/receipt'
 import type { FakeBluetoothScript, FakeBtDevice } from '../src/platform/bluetooth/fake'
 
@@ -70,7 +70,8 @@ test('pair-once road: pair a printer, set up the out note, print it', async ({ p
   await expect(devices.nth(0)).toContainText('热敏打印机A')
   await expect(devices.nth(1)).toContainText('热敏打印机B')
   // the full list replaces the reported one after 3 s: still no unnamed device
-  await page.waitForTimeout(3200)
+  await expect.poll(() => page.evaluate(() => window.__quenloFake.bluetooth.calls.map((c) => c.op))).toContain('getDevices')
+  await pageSettled(page)
   await expect(devices).toHaveCount(2)
   await expect(topPage(page)).not.toContainText('未知设备')
 

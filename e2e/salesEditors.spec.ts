@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, currentRoute, topPage, getStorage, setStorage, resetStandIn, sentTo, reLaunch } from './helpers'
+import { test, expect, type Page, type APIRequestContext } from './fixtures'
+import { apiBase, currentRoute, followRequests, goBack, topPage, getStorage, setStorage, resetStandIn, sentTo, reLaunch } from './helpers'
 import { OUT_NOTE, SUCCESS, openEditor, pick, signIn, storedSales, type Doc, type Line } from './salesRoad'
 
 const RETURN = 'pages/index/salesReturn/salesReturn'
@@ -243,13 +243,14 @@ test('a refused out note keeps the page and brings the refused line into view; a
 
   await rice.getByTestId('delete').click()
   await expect(lines(page)).toHaveCount(3)
-  // two taps before any reply: one document
+  // two taps before any reply: one document, once every request they started has its reply
+  const requests = followRequests(page)
   await topPage(page).getByTestId('save').evaluate((el) => {
     ;(el as HTMLElement).click()
     ;(el as HTMLElement).click()
   })
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
-  await page.waitForTimeout(500)
+  await requests.finished()
   const docs = (await storedSales(request)).filter((d) => Number(d.id) > 4)
   expect(docs).toHaveLength(1)
   const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')
@@ -339,8 +340,8 @@ test('out note from a visit: the customer is fixed and survives the reset; privi
   await openEditor(page, OUT_NOTE, '?khId=5&customerName=' + encodeURIComponent('城北二批部'))
   const ed = topPage(page)
   await expect(ed.getByTestId('customer')).toContainText('城北二批部')
+  // the locked row decides at the tap: no picker
   await ed.getByTestId('customer').click()
-  await page.waitForTimeout(300)
   expect(await currentRoute(page)).toBe(OUT_NOTE)
   expect(await getStorage(page, 'outNoteTemp')).toMatchObject({ customerId: 2, customerName: '好邻居便利店' })
   await ed.getByTestId('date').click()
@@ -362,15 +363,14 @@ test('out note from a visit: the customer is fixed and survives the reset; privi
   expect(posted[0].body).toMatchObject({ customerId: '5', customerName: '城北二批部' })
 
   // back on the reset editor: a fresh new document of the same visit
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
+  await goBack(page, OUT_NOTE)
   await expect(topPage(page).getByTestId('customer')).toContainText('城北二批部')
   await expect(lines(page)).toHaveCount(0)
   // lines handed over as the goods picker does: under "shopList", read when the editor shows again
   await setStorage(page, 'shopList', [{ id: 1, goodsName: '清泉饮用纯净水550ml', itemQuantity: 1, saleIP: 24, saleSP: 1, amount: '24.00' }])
   await topPage(page).getByTestId('warehouse').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/components/toolssearchlist/toolssearchlist')
-  await page.goBack()
+  await goBack(page, OUT_NOTE)
   await expect(topPage(page).getByTestId('total')).toHaveText('24.00')
   await topPage(page).getByTestId('save').click()
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)

@@ -1,12 +1,19 @@
-import { test, expect } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, getStorage, setStorage } from './helpers'
+import { test, expect } from './fixtures'
+import { openApp, reLaunch, currentRoute, topPage, getStorage, setStorage, goBack } from './helpers'
+import { storeSignedIn } from './signedIn'
+
+const SEARCH = 'pages/index/search/search'
+const GOODS = 'pages/index/goods/goods'
 
 type Pages = { __quenlo: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string> }> } } }
 
-test('the search page: empty → toast; a keyword opens the goods page and joins the history, newest first, at most 6; delete empties it', async ({ page }) => {
+test('the search page: empty → toast; a keyword opens the goods page and joins the history, newest first, at most 6; delete empties it', async ({ page, request }) => {
   await openApp(page)
+  // signed in: without a token the goods page's list call would restart the app at sign-in
+  await storeSignedIn(page, request)
   await reLaunch(page, '/harness/stack/stack')
-  await page.evaluate(() => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: '/pages/index/search/search' }))
+  await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: '/' + u }), SEARCH)
+  await expect.poll(() => currentRoute(page)).toBe(SEARCH)
   const box = topPage(page).getByTestId('search-input')
   await expect(box).toBeFocused()
   await box.press('Enter')
@@ -16,29 +23,30 @@ test('the search page: empty → toast; a keyword opens the goods page and joins
 
   await box.fill('水&50%')
   await box.press('Enter')
-  await expect.poll(() => currentRoute(page)).toBe('pages/index/goods/goods')
+  await expect.poll(() => currentRoute(page)).toBe(GOODS)
   const top = await page.evaluate(() => (window as unknown as Pages).__quenlo.router.getCurrentPages().at(-1)?.query)
   expect(top).toEqual({ searchText: '水&50%' })
-  await page.goBack()
+  await goBack(page, SEARCH)
   const chips = topPage(page).getByTestId('search-chip')
   await expect(chips).toHaveText(['水&50%'])
 
   for (const k of ['a', 'b', 'c', 'd', 'e', 'f']) {
     await box.fill(k)
     await topPage(page).getByTestId('search-icon').click()
-    await expect.poll(() => currentRoute(page)).toBe('pages/index/goods/goods')
-    await page.goBack()
+    await expect.poll(() => currentRoute(page)).toBe(GOODS)
+    await goBack(page, SEARCH)
   }
   await expect(chips).toHaveText(['f', 'e', 'd', 'c', 'b', 'a'])
   // a known keyword keeps its place
   await box.fill('c')
   await box.press('Enter')
-  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(GOODS)
+  await goBack(page, SEARCH)
   await expect(chips).toHaveText(['f', 'e', 'd', 'c', 'b', 'a'])
   // a tap on a keyword searches it and changes nothing
   await chips.nth(3).click()
-  await expect.poll(() => currentRoute(page)).toBe('pages/index/goods/goods')
-  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(GOODS)
+  await goBack(page, SEARCH)
   expect(await getStorage(page, 'search_cache')).toEqual(['f', 'e', 'd', 'c', 'b', 'a'])
 
   await topPage(page).getByTestId('search-delete').click()

@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, signInAs } from './helpers'
+import { test, expect } from './fixtures'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, signInAs, goBack } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -16,16 +16,19 @@ test('opens on the entry tab; tab switches do not stack', async ({ page }) => {
   expect(await currentRoute(page)).toBe('pages/index/index/index')
 
   await bar.getByText('我的').click()
-  expect(await currentRoute(page)).toBe('pages/mine/mine/mine')
+  await expect.poll(() => currentRoute(page)).toBe('pages/mine/mine/mine')
   await bar.getByText('单据历史').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/documenThistory/documenThistory/documenThistory')
   await bar.getByText('首页').click()
-  expect(await currentRoute(page)).toBe('pages/index/index/index')
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
   const depth = await page.evaluate(() => (window as unknown as { __quenlo: { router: { getCurrentPages(): unknown[] } } }).__quenlo.router.getCurrentPages().length)
   expect(depth).toBe(1)
 })
 
-test('a page opened on top shows its title; back pops it and the page below keeps its state', async ({ page }) => {
+test('a page opened on top shows its title; back pops it and the page below keeps its state', async ({ page, request }) => {
   await openApp(page)
+  // signed in: without a token the customer list's call would restart the app at sign-in
+  await setStorage(page, 'Token', await tokenFor(request, 'admin'))
   await reLaunch(page, '/harness/stack/stack?x=' + encodeURIComponent('中 文&1'))
   const below = topPage(page)
   await expect(below.getByTestId('query')).toHaveText('query: {"x":"中 文&1"}')
@@ -36,7 +39,7 @@ test('a page opened on top shows its title; back pops it and the page below keep
   await expect(topPage(page).locator('.q-titlebar')).toContainText('选择客户')
   expect(await currentRoute(page)).toBe('pages/index/customerList/customerList')
 
-  await page.goBack()
+  await goBack(page, 'harness/stack/stack')
   await expect(page.getByTestId('shows')).toHaveText('shows: 2')
   await expect(page.getByTestId('loads')).toHaveText('loads: 1')
   await expect(page.getByTestId('typed')).toHaveValue('kept text')
@@ -53,6 +56,7 @@ test('a page writes a field of the page below it, and the title-bar back writes 
   expect(await currentRoute(page)).toBe('harness/stack/stack')
   // the browser history went back with the stack: one more back leaves nothing to pop
   await page.getByTestId('open-writer').click()
+  await expect(page.getByTestId('writer-query')).toHaveText('A&B 50%')
   await topPage(page).locator('.van-nav-bar__left').click()
   await expect(page.getByTestId('shows')).toHaveText('shows: 3')
   await expect(page.getByTestId('picked')).toHaveText('picked: A&B 50%')

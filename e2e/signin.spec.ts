@@ -1,9 +1,10 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect, type Page } from './fixtures'
 import { createHash } from 'node:crypto'
 import { addTenantAccount, currentRoute, getStorage, mInputField, openApp, reLaunch, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
 const DIGEST = md5('123456')
+const ADD_ACCOUNT = 'pages/login/addAccountNumber/addAccountNumber'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -35,6 +36,7 @@ test('first start: add the demo company, refusals, then sign in with the keys st
   await expect(toast(page, '请添加企业账号')).toBeVisible()
 
   await topPage(page).getByTestId('add-account').click()
+  await expect.poll(() => currentRoute(page)).toBe(ADD_ACCOUNT)
   await expect(topPage(page).getByText('添加企业账号')).toBeVisible()
   const add = topPage(page).getByRole('button', { name: '添加' })
   await add.click()
@@ -45,7 +47,7 @@ test('first start: add the demo company, refusals, then sign in with the keys st
   await mInputField(page, 'password').fill('wrong-one')
   await add.click()
   await expect(toast(page, '账号或密码错误')).toBeVisible()
-  expect(await currentRoute(page)).toBe('pages/login/addAccountNumber/addAccountNumber')
+  expect(await currentRoute(page)).toBe(ADD_ACCOUNT)
   expect(await getStorage(page, 'loginInfo')).toBe('')
   await mInputField(page, 'password').fill('123456')
   await add.click()
@@ -58,6 +60,7 @@ test('first start: add the demo company, refusals, then sign in with the keys st
 
   // the same account a second time
   await topPage(page).getByTestId('add-account').click()
+  await expect.poll(() => currentRoute(page)).toBe(ADD_ACCOUNT)
   await mInputField(page, 'account').fill('admin')
   await mInputField(page, 'password').fill('123456')
   await topPage(page).getByRole('button', { name: '添加' }).click()

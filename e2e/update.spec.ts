@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { currentRoute, resetStandIn, sentTo, signInAs, topPage } from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { currentRoute, followRequests, pageSettled, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 import { catchOpenedAddresses, offerUpdate, openedAddresses } from './signedIn'
 
 test.beforeEach(async ({ request }) => {
@@ -24,7 +24,7 @@ test('a newer release shows the pop-up with sanitised notes; the close icon brin
   await expect(box.locator('b')).toHaveText('修复')
   await expect(box).toContainText('若干问题')
   expect(await box.locator('script, img, a, [onclick], [onerror]').count()).toBe(0)
-  await page.waitForTimeout(300)
+  await pageSettled(page)
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
   expect(await tabBarHidden(page)).toBe(true)
   const check = (await sentTo(request, 'pdAppUpdateList/list')).at(-1)
@@ -65,9 +65,13 @@ for (const [name, record] of [
   })
 }
 
-test('nothing offered: no pop-up and the tab bar stays', async ({ page }) => {
+test('nothing offered: no pop-up and the tab bar stays', async ({ page, request }) => {
+  const requests = followRequests(page)
   await signInAs(page, 'admin')
-  await page.waitForTimeout(500)
+  // the signed-in home's release check has its reply, and the reply is handled
+  await expect.poll(async () => (await sentTo(request, 'pdAppUpdateList/list')).filter((r) => r.headers['x-user'] === 'admin').length).toBe(1)
+  await requests.finished()
+  await pageSettled(page)
   await expect(page.getByTestId('update')).toHaveCount(0)
   expect(await tabBarHidden(page)).toBe(false)
 })
