@@ -25,17 +25,17 @@ function stage(label, steps) {
   return ok
 }
 
-/** The scenarios of a Playwright JSON report that passed only on a retry, as "file › title". */
+/** The scenarios of a Playwright JSON report that passed only on a retry, as "e2e/file:line › title". */
 function flakyScenarios(report) {
   const out = []
+  // a file's suite is titled by the file; the groups in it add their titles
   const walk = (suite, titles) => {
-    const here = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles
     for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) if (t.status === 'flaky') out.push(`${spec.file} › ${[...here, spec.title].join(' › ')}`)
+      for (const t of spec.tests ?? []) if (t.status === 'flaky') out.push(`e2e/${spec.file}:${spec.line} › ${[...titles, spec.title].join(' › ')}`)
     }
-    for (const child of suite.suites ?? []) walk(child, here)
+    for (const group of suite.suites ?? []) walk(group, [...titles, group.title])
   }
-  for (const suite of report.suites ?? []) walk(suite, [])
+  for (const file of report.suites ?? []) walk(file, [])
   return out
 }
 
