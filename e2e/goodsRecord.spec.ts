@@ -57,7 +57,8 @@ test('a row opens the editor; a brand picked in 选择品牌 is saved and the li
   // the list reloads every row that was shown, in one request
   await expect.poll(async () => (await sentTo(request, 'search/goods/editList')).pop()?.query.pageSize).toBe('20')
   await expect(list.getByTestId('goods-row')).toHaveCount(20)
-  expect(await getStorage(page, 'pageNum_key')).toBe('')
+  // the depth is forgotten once the reload's reply is in
+  await expect.poll(() => getStorage(page, 'pageNum_key')).toBe('')
 })
 
 test('the stand-in refuses the update for a role without the right; the page stays', async ({ page, request }) => {
