@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { freshApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { freshApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
 
 type Line = Record<string, unknown>
 
@@ -221,8 +221,7 @@ test('the end of the goods list loads the next page, then says there is no more'
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(11)
   expect((await sentTo(request, 'search/goods/list'))[2].query).toMatchObject({ pageNum: '2', keyword: '003' })
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   expect(await sentTo(request, 'search/goods/list')).toHaveLength(3)
 })

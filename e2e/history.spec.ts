@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch } from './helpers'
+import { currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd } from './helpers'
 import { signInManager } from './signedIn'
 
 const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
@@ -32,13 +32,6 @@ async function search(page: Page, text: string) {
   const box = topPage(page).getByTestId('history-search')
   await box.fill(text)
   await box.press('Enter')
-}
-
-async function scrollToEnd(page: Page) {
-  const body = topPage(page).locator('.q-page-body')
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 async function topVm(page: Page): Promise<Record<string, unknown>> {
