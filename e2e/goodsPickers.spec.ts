@@ -131,6 +131,13 @@ test('goods picker with prices from an out note: bought-before query, packs, sto
   const candy = entry(page, 13)
   await expect(candy.getByTestId('stop-notice')).toHaveText('当前商品已停售')
   await expect(candy.getByTestId('pack-box').locator('input')).toBeDisabled()
+  // its name block only opens the goods record: no merge writes the key, no refusal shows
+  await setStorage(page, 'shopList', 'untouched')
+  await candy.getByTestId('goods-name-block').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/editGoods/editGoods')
+  await expect(page.getByText('当前商品已经停售!')).toHaveCount(0)
+  expect(await getStorage(page, 'shopList')).toBe('untouched')
+  await goBack(page, 'pages/index/commodityList/commodityList')
   // a tap on the entry outside its name block (which opens the goods record)
   await candy.locator('.label').first().click()
   await expect(page.getByText('当前商品已经停售!')).toBeVisible()

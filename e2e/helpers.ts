@@ -95,18 +95,6 @@ export async function goBack(page: Page, route: string): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe(route)
 }
 
-/** Scroll the top page's body to its end from its top, as a finger would, so the page sees it arrive there. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('.q-page-body')
-    .evaluate((el) => {
-      el.scrollTop = 0
-      el.dispatchEvent(new Event('scroll'))
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-}
-
 /**
  * Holds back the stand-in's replies to requests matching `pattern` until the returned
  * `release` is called, so a scenario sees what the page shows while it waits, in order.
@@ -121,9 +109,12 @@ export async function holdReplies(page: Page, pattern: RegExp): Promise<() => vo
   return release
 }
 
-/** Wait until the page has handled what it received so far and drawn a frame since. */
+/**
+ * Wait until the page has handled what it had received (a scroll, a reply, a socket message)
+ * and drawn it: two frames, then its tasks queued meanwhile.
+ */
 export async function pageSettled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))))
 }
 
 /**
@@ -145,6 +136,24 @@ export function followRequests(page: Page): { finished(): Promise<void> } {
 /** The visible page (the top of the stack). */
 export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()
+}
+
+/**
+ * Scroll the visible page to its end, coming from its top as a swipe does: the page reports
+ * reaching the bottom when it arrives there. The scroll to the top is handled by the page
+ * before the scroll to the end, so the two are never taken as one.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const body = topPage(page).locator('.q-page-body')
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop === 0) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTo(0, 0)
+      }),
+  )
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** The field of an `m-input` with that test id on the visible page. */
