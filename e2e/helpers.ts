@@ -70,6 +70,16 @@ export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()
 }
 
+/** Scroll the top page's body to its end, as a finger would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await topPage(page).locator('.q-page-body').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
 /** The field of an `m-input` with that test id on the visible page. */
 export function mInputField(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input')
