@@ -150,6 +150,8 @@ export const facilities: Facilities = {
     openDocument: async ({ filePath }) => {
       // a tab of its own that cannot reach back into the app
       window.open(filePath, '_blank', 'noopener')
+      // the tab has read the file by then; the page keeps no hold on it
+      if (filePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(filePath), 60_000)
     },
     // a browser has no shared storage; a phone wrapper provides this
     saveSharedCopy: () => unavailable('saveSharedCopy'),
