@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, scrollToEnd, sentTo, signInAs, topPage, tokenFor } from './helpers'
+import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, scrollToEnd, sentTo, signInAs, topPage, tokenFor, untilTappable } from './helpers'
 import { catchOpenedAddresses, openedAddresses, signInManager } from './signedIn'
 import { bd09ToGcj02, wgs84ToGcj02 } from '../src/common/coordinates'
 
@@ -127,6 +127,7 @@ test('客户资料 from the home menu: entries, a 13-digit search, one delete at
   await expect(toast(page)).toHaveText('暂无更多数据')
 
   // back from the form: the first page only, no entry twice
+  await untilTappable(page)
   await entries(page).nth(20).getByTestId('cf-details').click()
   await expect.poll(() => currentRoute(page)).toBe(EDITOR)
   await topPage(page).locator('.van-nav-bar__left').click()

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
 import { OUT_NOTE, SUCCESS, openEditor, signIn, storedSales } from './salesRoad'
 
 // What a newcomer met trying the demo: double taps, a browser that cannot print, a dropped
@@ -42,7 +42,7 @@ test('(1) a double tap on "开单" 150 ms apart saves once and stays on the afte
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   // taps at a point are not held back as clicks are: wait until a toast no longer blocks them
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await untilTappable(page)
   await page.touchscreen.tap(x, y)
   // the user's second tap, where "开单" was; by now the after-save page may be open there
   await page.waitForTimeout(150)

@@ -34,11 +34,17 @@ export const test = base.extend<{ freshStandIn: void }, { standIn: StandIn }>({
         set: (v) => (value = { ...v, ...ours }),
       })
     }, settings)
+    // The browser asks for /favicon.ico once, on the first page a worker opens; the app has
+    // none. Answered here, so no scenario sees that 404 depending on whether it ran first.
+    await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }))
     await use(context)
   },
 
   freshStandIn: [
     async ({ standIn }, use) => {
+      // the sockets of the scenario before are closing with its pages: let them go first, so
+      // their close events are not taken for this scenario's
+      for (let waited = 0; standIn.socket.connections().length > 0 && waited < 5000; waited += 20) await new Promise((r) => setTimeout(r, 20))
       const r = await fetch(`${standIn.url}/__test/reset`, { method: 'POST' })
       if (!r.ok) throw new Error(`stand-in reset failed: ${r.status}`)
       await use()

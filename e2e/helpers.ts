@@ -96,6 +96,15 @@ export async function goBack(page: Page, route: string): Promise<void> {
 }
 
 /**
+ * Wait until no toast holds back taps: a toast shown with a mask takes every tap while it
+ * shows, as on the phone. A tap tried meanwhile is retried, and its retries scroll the page,
+ * which can reach the end of a list again and bring the toast back.
+ */
+export async function untilTappable(page: Page): Promise<void> {
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+}
+
+/**
  * Holds back the stand-in's replies to requests matching `pattern` until the returned
  * `release` is called, so a scenario sees what the page shows while it waits, in order.
  */
