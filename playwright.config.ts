@@ -8,6 +8,7 @@ const appPort = 4173 + offset
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 // one worker a core: a worker is a browser page and a stand-in, mostly waiting on each other
 const workers = Math.max(1, Math.min(availableParallelism(), 8))
+const TIMED = /performance\.spec\.ts$/
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,7 +26,12 @@ export default defineConfig({
     launchOptions: { executablePath },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone', use: { ...devices['Pixel 7'], launchOptions: { executablePath } } }],
+  projects: [
+    { name: 'phone', testIgnore: TIMED, use: { ...devices['Pixel 7'], launchOptions: { executablePath } } },
+    // Frame timings measure the machine as much as the page: taken once every other scenario
+    // has finished, one at a time. Alone: `npx playwright test e2e/performance.spec.ts --no-deps`.
+    { name: 'timed', testMatch: TIMED, dependencies: ['phone'], fullyParallel: false, use: { ...devices['Pixel 7'], launchOptions: { executablePath } } },
+  ],
   webServer: [
     {
       // Built once and served to every worker; each page is pointed at its worker's stand-in
