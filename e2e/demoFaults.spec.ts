@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
 import { apiBase, currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
-import { OUT_NOTE, SUCCESS, openEditor, signIn, storedSales } from './salesRoad'
+import { OUT_NOTE, SUCCESS, openEditor, searchOutNote, signIn, storedSales } from './salesRoad'
 
 // What a newcomer met trying the demo: double taps, a browser that cannot print, a dropped
 // reply, pages not built yet, odd entries, the line card's layout, the filter form, the
@@ -17,8 +17,7 @@ const postedSales = async (request: APIRequestContext) => (await sentTo(request,
 
 /** Add a goods to the open out note by the search box, with one pack. */
 async function addLine(page: Page, keyword: string, count: number) {
-  await topPage(page).getByTestId('search').fill(keyword)
-  await topPage(page).getByTestId('search').press('Enter')
+  await searchOutNote(page, keyword)
   await expect(lines(page)).toHaveCount(count)
   const qty = lines(page).filter({ hasText: keyword }).getByTestId('itemQuantity')
   await qty.fill('1')

@@ -69,8 +69,14 @@ export async function getStorage(page: Page, key: string): Promise<unknown> {
 
 type Router = { reLaunch(o: { url: string }): Promise<void>; navigateTo(o: { url: string }): Promise<void>; currentRoute(): string }
 
+/**
+ * Restart the page stack at `url`, as a menu entry would, and return once the screen takes taps:
+ * a masked toast still up (the sign-in notice of a start without a token) would hold back the
+ * scenario's first tap, and that tap's retries scroll the new page.
+ */
 export async function reLaunch(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.reLaunch({ url: u }), url)
+  await untilTappable(page)
 }
 
 export async function currentRoute(page: Page): Promise<string> {
@@ -98,7 +104,7 @@ export async function goBack(page: Page, route: string): Promise<void> {
 /**
  * Wait until no toast holds back taps: a toast shown with a mask takes every tap while it
  * shows, as on the phone. A tap tried meanwhile is retried, and its retries scroll the page,
- * which can reach the end of a list again and bring the toast back.
+ * which can reach the end of a list and raise another masked toast, again and again.
  */
 export async function untilTappable(page: Page): Promise<void> {
   await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)

@@ -37,7 +37,8 @@ async function search(page: Page, text: string) {
 async function topVm(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
     const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
-    return JSON.parse(JSON.stringify(pages[pages.length - 1].vm.$data ?? {}))
+    // the page's instance exists once its component has loaded
+    return JSON.parse(JSON.stringify(pages[pages.length - 1].vm?.$data ?? {}))
   })
 }
 
@@ -312,10 +313,9 @@ test('a purchase entry\'s share icon opens the picture with its supplier', async
   await chooseType(page, '采购订货单')
   await entryOf(page, 'CGDH202612200001').getByTestId('history-share').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/canvasShare/canvasShare')
-  const vm = await topVm(page)
-  const header = (vm.canvasObj as { header: Array<Array<{ text: string }>> }).header
-  expect(header[0][0].text).toBe('采购订货单')
-  expect(header[1][0].text).toBe('供应商:清泉饮品有限公司')
+  const header = async () => ((await topVm(page)).canvasObj as { header?: Array<Array<{ text: string }>> } | undefined)?.header
+  await expect.poll(async () => (await header())?.[0]?.[0]?.text).toBe('采购订货单')
+  expect((await header())?.[1][0].text).toBe('供应商:清泉饮品有限公司')
   const q = await page.evaluate(() => {
     const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
     return pages[pages.length - 1].query

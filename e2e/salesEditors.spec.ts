@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, followRequests, goBack, topPage, getStorage, setStorage, resetStandIn, sentTo, reLaunch } from './helpers'
-import { OUT_NOTE, SUCCESS, openEditor, pick, signIn, storedSales, type Doc, type Line } from './salesRoad'
+import { OUT_NOTE, SUCCESS, openEditor, pick, searchOutNote, signIn, storedSales, watchRefocus, type Doc, type Line } from './salesRoad'
 
 const RETURN = 'pages/index/salesReturn/salesReturn'
 const QUOTATION = 'pages/index/salesQuotation/salesQuotation'
@@ -134,23 +134,17 @@ test('out note: a typed search keeps the box focused for the next entry; amounts
   await signIn(page, request, { outNoteTemp: { customerId: 1, customerName: '华联超市(东街店)', warehouse: '总仓', storehouseId: 1 } })
   await openEditor(page, OUT_NOTE)
   const box = topPage(page).getByTestId('search')
-  // counts the box's focus events: the refocus after a search is one
-  await box.evaluate((el) => {
-    const w = window as unknown as { __searchFocus: number }
-    w.__searchFocus = 0
-    el.addEventListener('focus', () => w.__searchFocus++)
-  })
-  await box.fill('老字号水果硬糖')
-  await box.press('Enter')
+  // after the reply the box takes the focus again
+  await searchOutNote(page, '老字号水果硬糖')
   await expect(lines(page)).toHaveCount(1)
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __searchFocus: number }).__searchFocus)).toBe(1)
   await expect(box).toBeFocused()
   // the next entry goes into the box without a tap, as a keyboard-wedge scanner types it
   await page.keyboard.type('老字号可乐330ml')
+  const refocused = await watchRefocus(page)
   await page.keyboard.press('Enter')
   await expect(lines(page)).toHaveCount(2)
   await expect(lines(page).first()).toContainText('老字号可乐330ml')
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __searchFocus: number }).__searchFocus)).toBe(2)
+  await refocused()
   await expect(box).toBeFocused()
 
   // 0.30 at 75 % is 0.225: 0.23 at two price decimals, not the 0.22 of binary fractions
@@ -172,8 +166,7 @@ test('the draft of a new out note is kept and restored; the clear icon asks and 
   await signIn(page, request)
   await openEditor(page, OUT_NOTE)
   await writeField(page, 'customer', [{ id: 2, name: '好邻居便利店' }])
-  await topPage(page).getByTestId('search').fill('苏打饼干')
-  await topPage(page).getByTestId('search').press('Enter')
+  await searchOutNote(page, '苏打饼干')
   await expect(lines(page)).toHaveCount(1)
   await typeInto(lines(page).first(), 'itemQuantity', '4')
   await topPage(page).getByTestId('remark').fill('下午送')
@@ -260,8 +253,7 @@ test('a refused out note keeps the page and brings the refused line into view; a
   await signIn(page, request, { outNoteTemp: { customerId: 1, customerName: '华联超市(东街店)', warehouse: '总仓', storehouseId: 1 } })
   await openEditor(page, OUT_NOTE)
   for (const k of ['自热米饭', '纯净水550ml', '矿泉水', '纯净水5L']) {
-    await topPage(page).getByTestId('search').fill(k)
-    await topPage(page).getByTestId('search').press('Enter')
+    await searchOutNote(page, k)
     await expect(lines(page).first()).toContainText(k)
   }
   await expect(lines(page)).toHaveCount(4)
@@ -387,8 +379,7 @@ test('out note from a visit: the customer is fixed and survives the reset; privi
   await ed.getByTestId('date').click()
   await expect(page.locator('.van-picker')).toHaveCount(0)
 
-  await ed.getByTestId('search').fill('奶糖')
-  await ed.getByTestId('search').press('Enter')
+  await searchOutNote(page, '奶糖')
   await expect(lines(page)).toHaveCount(1)
   await expect(lines(page).first().getByTestId('saleIP')).toBeDisabled()
   await expect(lines(page).first().getByTestId('discount')).toBeDisabled()

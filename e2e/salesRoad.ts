@@ -24,6 +24,31 @@ export async function openEditor(page: Page, route: string, query = '') {
   await expect(topPage(page).locator('.sales-editor')).toBeVisible()
 }
 
+/**
+ * Watches the out note's goods box take the focus again, as it does half a second after a
+ * typed search's reply (ready for the next entry). Arm it before the search; the returned wait
+ * resolves once the box has it, so the next step's typing is not taken by the box meanwhile.
+ */
+export async function watchRefocus(page: Page): Promise<() => Promise<void>> {
+  await topPage(page)
+    .getByTestId('search')
+    .evaluate((el) => {
+      const w = window as unknown as { __refocused: boolean }
+      w.__refocused = false
+      el.addEventListener('focus', () => (w.__refocused = true), { once: true })
+    })
+  return () => expect.poll(() => page.evaluate(() => (window as unknown as { __refocused: boolean }).__refocused)).toBe(true)
+}
+
+/** A typed search in the out note's goods box; waits until the box has the focus back. */
+export async function searchOutNote(page: Page, keyword: string): Promise<void> {
+  const box = topPage(page).getByTestId('search')
+  await box.fill(keyword)
+  const refocused = await watchRefocus(page)
+  await box.press('Enter')
+  await refocused()
+}
+
 export async function storedSales(request: APIRequestContext): Promise<Doc[]> {
   const r = await request.get(`${apiBase}/__test/sales`)
   return (await r.json()).data as Doc[]
