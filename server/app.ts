@@ -15,6 +15,11 @@ export interface StandInOptions {
   test?: boolean
   /** SQLite file; default env STANDIN_DB, else in memory. */
   dbPath?: string
+  /**
+   * The origin the stand-in hands out in addresses of stored files; default env
+   * STANDIN_PUBLIC_ORIGIN, else http://127.0.0.1 and the port it listens on.
+   */
+  publicOrigin?: string
 }
 
 export interface StandIn {
@@ -54,8 +59,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     throw err
   }
 
+  const url = `http://127.0.0.1:${port}`
+  router.origin = (options.publicOrigin ?? process.env.STANDIN_PUBLIC_ORIGIN ?? url).replace(/\/+$/, '')
+
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     socketUrl: socket.url,
     db,
     socket,
