@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { Database } from 'better-sqlite3'
 import { openDatabase, prepareDatabase, resetDatabase, type SeedStep } from './db.ts'
 import { listenLocal } from './lib/listen.ts'
-import { Router, type StandInServices } from './lib/router.ts'
+import { Router, type RouteInfo, type StandInServices } from './lib/router.ts'
 import { startSocketHub, type SocketHub } from './lib/socket.ts'
 import { loadRouteModules } from './routes/index.ts'
 
@@ -27,6 +27,8 @@ export interface StandIn {
   socketUrl: string
   db: Database
   socket: SocketHub
+  /** Every route with the tasks it names (the rights table's tests read it). */
+  routes(): RouteInfo[]
   close(): Promise<void>
 }
 
@@ -67,6 +69,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     socketUrl: socket.url,
     db,
     socket,
+    routes: () => router.routeList(),
     async close() {
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))

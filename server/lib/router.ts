@@ -223,19 +223,23 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
+/** The body, or null once it passes the limit (declared or sent): reading stops there. */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  if (Number(req.headers['content-length']) > BODY_LIMIT) return Promise.resolve(null)
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length
       if (size > BODY_LIMIT) {
+        req.off('data', take)
+        req.pause()
         resolve(null)
-        req.destroy()
         return
       }
       chunks.push(chunk)
-    })
+    }
+    req.on('data', take)
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
@@ -421,6 +425,8 @@ export class Router {
     const raw = await readBody(req)
     if (raw === null) {
       record(null)
+      res.setHeader('Connection', 'close')
+      res.on('finish', () => req.destroy())
       return send(413, envelope(false, 'request body too large', null))
     }
     const contentType = headerText(req.headers['content-type']) ?? ''

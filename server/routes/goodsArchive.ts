@@ -443,7 +443,7 @@ function register(r: Router): void {
         ? (db.prepare('SELECT contentType, size FROM storedFile WHERE tenantId = ? AND id = ?').get(user.tenantId, fileId) as { contentType: string; size: number } | undefined)
         : undefined
       if (!fileId || !stored) throw fail('文件不存在')
-      if (!stored.contentType.startsWith('image/')) throw fail('商品图片只能是图片')
+      if (!stored.contentType.startsWith('image/')) throw fail('请上传图片')
       const name = readText(b.name, '文件名', 100)
       const info = db
         .prepare(
