@@ -23,14 +23,18 @@ const children = [
   spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], { stdio: ['ignore', 'ignore', 'inherit'], env, detached: true }),
 ]
 
-const fixture = JSON.parse(readFileSync(new URL('../server/fixture/demo.json', import.meta.url), 'utf8'))
+const read = (file) => JSON.parse(readFileSync(new URL(`../server/fixture/${file}`, import.meta.url), 'utf8'))
+const fixture = read('demo.json')
+const other = read('otherTenant.json')
 setTimeout(() => {
   console.log(`\nQuenlo demo: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)`)
-  console.log(`Company: ${fixture.tenant.companyName}  tenant code ${fixture.tenant.tenantCode}`)
-  const extra = JSON.parse(readFileSync(new URL('../server/fixture/account.json', import.meta.url), 'utf8')).extraAccounts
-  for (const a of [...fixture.accounts, ...extra]) {
-    const note = a.status !== 1 ? 'disabled' : a.deviceAdmitted ? '' : 'device not admitted yet'
-    console.log(`  account ${a.username}  password ${a.password}  ${a.name}${note ? '  (' + note + ')' : ''}`)
+  const extra = read('account.json').extraAccounts
+  for (const [company, accounts] of [[fixture, [...fixture.accounts, ...extra]], [other, other.accounts]]) {
+    console.log(`Company: ${company.tenant.companyName}  tenant code ${company.tenant.tenantCode}`)
+    for (const a of accounts) {
+      const note = a.status !== 1 ? 'disabled' : a.deviceAdmitted ? '' : 'device not admitted yet'
+      console.log(`  account ${a.username}  password ${a.password}  ${a.name}${note ? '  (' + note + ')' : ''}`)
+    }
   }
   console.log('Ctrl-C stops the demo.')
 }, 1500)
