@@ -417,8 +417,9 @@ function save(db: Database, user: Account, body: PostedDocument) {
     const giftSP = read(p.giveAwayCountSP, '赠送散数', 0)
     const saleIP = read(p.saleIP, '件价')
     const saleSP = read(p.saleSP, '散价')
-    const discountValue = checked(() => readNumber(p.discount, field('折扣'), { blank: -1, max: 100 }), g.id)
-    const discount = discountValue === -1 ? '' : String(discountValue)
+    // a discount in percent; none is sent as the empty text
+    const noDiscount = p.discount === undefined || p.discount === null || p.discount === ''
+    const discount = noDiscount ? '' : String(checked(() => readNumber(p.discount, field('折扣'), { max: 100 }), g.id))
     if (g.stopSale === '1' && !stopped.includes(g.name)) stopped.push(g.name)
     const productionDate = checked(() => readDate(p.productionDate, field('生产日期')), g.id)
     const priced = { saleIP, saleSP, itemQuantity: iq, scatteredQuantity: sq, discount }
