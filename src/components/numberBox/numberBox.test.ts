@@ -35,6 +35,37 @@ describe('number box', () => {
     expect(w.emitted('change')).toEqual([[{ value: 2.5, index: 1 }], [{ value: 0, index: 1 }]])
   })
 
+  it.each([
+    ['abc', '0', 0],
+    ['-3', '0', 0],
+    ['0１２', '0', 0],
+    ['12abc', '12', 12],
+    ['1.2.3', '1.2', 1.2],
+    ['1.23456', '1.2346', 1.2346],
+  ])('typed "%s" is cleaned to "%s" (the editors\' cleaning) and handed on as %s', async (typed, shown, value) => {
+    const w = mount(numberBox, { props: { value: 0 } })
+    const input = w.find('input')
+    await input.setValue(typed)
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+    expect(w.emitted('change')?.at(-1)).toEqual([{ value, index: 0 }])
+  })
+
+  it('keeps a point or a minus typed last while typing, and settles it on leaving', async () => {
+    const w = mount(numberBox, { props: { value: 0 } })
+    const input = w.find('input')
+    await input.setValue('12.')
+    // the caller takes the number, which must not undo the point
+    await w.setProps({ value: 12 })
+    expect((input.element as HTMLInputElement).value).toBe('12.')
+    await input.setValue('12.5')
+    expect(w.emitted('change')?.at(-1)).toEqual([{ value: 12.5, index: 0 }])
+    await input.setValue('-')
+    expect((input.element as HTMLInputElement).value).toBe('-')
+    await input.trigger('blur')
+    expect((input.element as HTMLInputElement).value).toBe('0')
+    expect(w.emitted('change')?.at(-1)).toEqual([{ value: 0, index: 0 }])
+  })
+
   it('follows the value the caller sets', async () => {
     const w = mount(numberBox, { props: { value: 1 } })
     await w.setProps({ value: 7 })

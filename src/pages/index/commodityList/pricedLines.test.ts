@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildEntries, cleanChosen, isStopped, mergeEntries, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
+import { buildEntries, cleanChosen, discountText, isStopped, mergeEntries, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
 import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
 import { resetGoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
 
@@ -90,5 +90,19 @@ describe('goods query per caller', () => {
     const out = pricedGoodsQuery({ ...resetGoodsFilterQuery(), ...q }, 1, c)
     expect(out).toMatchObject({ pageNum: 1, pageSize: 10, storehouseId: 1, ...want })
     for (const f of absent) expect(f in out).toBe(false)
+  })
+})
+
+describe('the discount a line shows', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    [0, ''],
+    ['0', ''],
+    [Number.NaN, ''],
+    [85, '85'],
+    ['92.5', '92.5'],
+  ])('%s shows "%s"', (discount, shown) => {
+    expect(discountText(discount)).toBe(shown)
   })
 })

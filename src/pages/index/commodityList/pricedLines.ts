@@ -31,6 +31,13 @@ export function isStopped(g: chosenGoodsLine, documentType: string): boolean {
   return false
 }
 
+/** A discount as its input shows it: empty for none (unset, empty, or 0, which applies none). */
+export function discountText(discount: unknown): string {
+  if (discount === undefined || discount === null || discount === '') return ''
+  const n = Number(discount)
+  return Number.isNaN(n) || n === 0 ? '' : String(discount)
+}
+
 export function stopNotice(documentType: string): string {
   return isPurchaseKind(documentType) ? '当前商品已停购' : '当前商品已停售'
 }
