@@ -25,3 +25,15 @@ export function sniffUploadType(bytes: Buffer): UploadType | null {
   if (ascii(bytes, 4, 8) === 'ftyp' && AUDIO_BRANDS.includes(ascii(bytes, 8, 12))) return 'audio/mp4'
   return null
 }
+
+/**
+ * The type a stored file is served with: what its bytes are. Besides the upload types, a PDF
+ * (the correspondence files the archive keeps come as PDFs too, though the app never uploads
+ * one); anything else goes as plain bytes to download.
+ */
+export function servedType(bytes: Buffer): string {
+  const type = sniffUploadType(bytes)
+  if (type) return type
+  if (ascii(bytes, 0, 5) === '%PDF-') return 'application/pdf'
+  return 'application/octet-stream'
+}

@@ -230,8 +230,14 @@ export default defineRoutes({
     r.get('server', 'api/basicData/label/page', (c) => labelRows(c, true))
     r.get('server', 'api/basicData/label/list', (c) => labelRows(c, false))
 
-    // delivery lines: the list itself, enabled lines only when asked
-    r.get('server', 'api/basedata/dictionnary', ({ db, query, user }) => dictionaryRows(db, user.tenantId, Number(query.dictionaryTypeId), query.status === '1'))
+    // delivery lines: the list itself, enabled lines only when asked; brands (type 3) come from the brand table
+    r.get('server', 'api/basedata/dictionnary', ({ db, query, user }) =>
+      query.dictionaryTypeId === '3'
+        ? db
+            .prepare(`SELECT id, name, status, 3 AS dictionaryTypeId FROM brand WHERE tenantId = ? ${query.status === '1' ? 'AND status = 1' : ''} ORDER BY id`)
+            .all(user.tenantId)
+        : dictionaryRows(db, user.tenantId, Number(query.dictionaryTypeId), query.status === '1'),
+    )
     r.get('server', 'api/basedata/dictionnary/list', ({ db, query, user }) => dictionaryRows(db, user.tenantId, Number(query.dictionaryTypeId), false))
 
     // brands are the dictionary of type 3; "status" -1 lists disabled ones too

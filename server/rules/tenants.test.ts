@@ -19,10 +19,12 @@ const snapshot = () => ({
   lines: use.standIn.db.prepare('SELECT * FROM saleLine WHERE docId = 1 ORDER BY seq').all(),
   goods: use.standIn.db.prepare('SELECT * FROM goods WHERE id = 1').get(),
   history: use.standIn.db.prepare('SELECT * FROM historyDoc WHERE id = 101').get(),
+  customer: use.standIn.db.prepare('SELECT * FROM customer WHERE id = 1').get(),
+  targets: use.standIn.db.prepare('SELECT * FROM customerTarget WHERE customerId = 1').all(),
 })
 
 type Reply = { meta: { success: boolean; message: string }; data: unknown }
-type Row = [label: string, method: 'GET' | 'POST', path: string, body: unknown, check: (r: Reply) => void]
+type Row = [label: string, method: 'GET' | 'POST' | 'DELETE', path: string, body: unknown, check: (r: Reply) => void]
 
 const refused = (message: string) => (r: Reply) => expect(r.meta).toEqual({ success: false, message })
 const listOf = (r: Reply) => {
@@ -67,6 +69,17 @@ const ROWS: Row[] = [
   ],
   ['its notices', 'GET', '/pd/api/b2app/pushPrompt/pushRecording?pageNum=1&pageSize=100', undefined, (r) => expect(listOf(r)).toEqual([])],
   ['its print settings', 'GET', '/pd/api/common/appPrintType/list/bill', undefined, (r) => expect(listOf(r).length).toBeGreaterThan(0)],
+  // the customer archive
+  ['the customer archive', 'GET', '/server/api/basicData/customer/page?pageNum=1&pageSize=100', undefined, (r) => expect(listOf(r).map((e) => e.id)).toEqual([901])],
+  ['delete its customer', 'DELETE', '/server/api/basicData/customer/1', undefined, refused('客户不存在')],
+  ['change its customer', 'POST', '/server/api/basicData/customerApp/1', { id: 1, name: '改名', code: 'K0001', typeId: 901, priceMode: 1 }, refused('客户不存在')],
+  ['take its customer’s position', 'GET', '/server/api/basicData/collect?khId=1&latitude=30.2&longitude=120.1', undefined, refused('客户不存在')],
+  ['give its customer a target', 'POST', '/server/api/customerTarget/saveOrUpdate', { customerId: 1, type: 0, targetDate: '2026-5', targetAmount: '1', brandId: 901 }, refused('客户不存在')],
+  ['read its customer’s targets', 'GET', '/server/api/customerTarget/list?customerId=1', undefined, refused('客户不存在')],
+  ['read its correspondence', 'GET', '/server/api/basicData/intercourse/2/list?contactsId=1', undefined, (r) => expect(r.data).toEqual([])],
+  ['read its correspondence files', 'GET', '/server/api/basicData/uploadfile/list?relationId=1&businessType=2', undefined, (r) => expect(r.data).toEqual([])],
+  ['number a customer of its type', 'GET', '/server/api/basicData/customer/code?typeId=3', undefined, refused('分类不存在')],
+  ['save a customer with a code the other company uses', 'POST', '/server/api/basicData/customer', { name: '北城新店', code: 'K0002', typeId: 901, priceMode: 1 }, (r) => expect(r.meta.success).toBe(true)],
 ]
 
 describe('one company never reaches another', () => {
