@@ -65,7 +65,7 @@ describe('report routes', () => {
     const year = await get<Period>('mainpage/yearSalesReport/list')
     const march = await get<Period>('mainpage/monthlySalesReport/list?month=3')
     expect(march.data.main.num).toEqual(Array.from({ length: 31 }, (_, i) => i + 1))
-    expect(march.data.totalAmount).toBeCloseTo(year.data.main.data1[2], 1)
+    expect(march.data.totalAmount).toBe(year.data.main.data1[2])
     expect(march.data.detail.filter((d) => d.id === 0).map((d) => d.day)).toEqual(march.data.main.num)
     const feb = await get<Period>('mainpage/monthlySalesReport/list?month=2')
     expect([28, 29]).toContain(feb.data.main.num.length)

@@ -135,7 +135,10 @@ function yearReport(db: Database, tenantId: number) {
 function spread(total: number, days: number): number[] {
   const w = fixture.dayWeights.slice(0, days)
   const sum = w.reduce((s, x) => s + x, 0)
-  return w.map((x) => (sum ? round2((total * x) / sum) : 0))
+  const parts = w.map((x) => (sum ? round2((total * x) / sum) : 0))
+  // the rounding left over goes to the last day, so the days add up to the month
+  if (parts.length) parts[parts.length - 1] = round2(total - parts.slice(0, -1).reduce((s, x) => s + x, 0))
+  return parts
 }
 
 function monthReport(db: Database, tenantId: number, month: number) {
