@@ -52,6 +52,10 @@ export function ringOption(o: RingOption, rows: ChartRow[], width: number): ECha
         label: labels
           ? {
               show: true,
+              // labels stand at the chart's sides, 15 px in, their texts whole
+              alignTo: 'edge',
+              edgeDistance: 15,
+              overflow: 'none',
               formatter: (p: { data: RingSlice }) => `{a|${p.data.label1}}\n{b|${p.data.name}}`,
               rich: { a: { fontWeight: 'bold', color: '#343434', lineHeight: 16 }, b: { color: '#999', lineHeight: 16 } },
             }
