@@ -123,6 +123,12 @@ test('the manager opens the hub from the home menu: cards swipe, curves and ring
   }
   expect(await painted(page, 'monthlySalesReport_canvas')).toEqual(expect.arrayContaining(['本月', '上月']))
   expect(await painted(page, 'yearSalesReport_canvas')).toEqual(expect.arrayContaining(['今年', '去年']))
+  // a finger on the month curve: the legend reads each period's value of that day
+  const curve = topPage(page).locator('canvas#monthlySalesReport_canvas')
+  await curve.scrollIntoViewIfNeeded()
+  const cb = (await curve.boundingBox())!
+  await page.mouse.move(cb.x + cb.width / 3, cb.y + cb.height / 2)
+  await expect.poll(async () => (await painted(page, 'monthlySalesReport_canvas')).filter((t) => /^(本月|上月) \d/.test(t)).length).toBeGreaterThanOrEqual(2)
 
   for (const [id, name] of [['saleBrandAmount', '可口可乐'], ['salesRanking', '王经理'], ['saleCustomerAmount', '华联超市']]) {
     await drawn(page, id + '_canvas')
@@ -202,6 +208,12 @@ test('a card of another id has no title; an empty share list leaves its ring und
 
 test('the links follow the role: a supervisor without "品牌销量" has no link under the brand ring', async ({ page }) => {
   await signInAs(page, 'supervisor')
+  // the home entry "年月销售报表" opens the year report directly
+  await topPage(page).getByTestId('entry-年月销售报表').click()
+  await expect.poll(() => currentRoute(page)).toBe(YEAR)
+  await expect(topPage(page).getByTestId('period-row')).toHaveCount(12)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
   await openHubFromHome(page)
   await drawn(page, 'saleBrandAmount_canvas')
   await expect(section(page, 'saleBrandAmount').getByTestId('more')).toHaveCount(0)
