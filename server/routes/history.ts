@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
+import { hasRight } from '../lib/auth.ts'
+import type { Account } from '../db.ts'
 import { pageOf, withinDays } from './sale.ts'
 
 /*
@@ -117,7 +119,7 @@ function setup(db: Database): void {
       outStorehouseName TEXT, inStorehouseName TEXT, operatorId INTEGER, operatorName TEXT, salesmanId INTEGER, salesmanName TEXT,
       remark TEXT NOT NULL DEFAULT '', checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0,
       sendBill INTEGER NOT NULL DEFAULT 0, modifyAuthority INTEGER NOT NULL DEFAULT 0, incomeAmount REAL NOT NULL DEFAULT 0,
-      lossAmount REAL NOT NULL DEFAULT 0);
+      lossAmount REAL NOT NULL DEFAULT 0, voided INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE historyLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsName TEXT NOT NULL, goodsCode TEXT NOT NULL,
       barCode TEXT NOT NULL, packingSpecification INTEGER NOT NULL, itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL,
       ip REAL NOT NULL, sp REAL NOT NULL, amount REAL NOT NULL, productionDate INTEGER, batchNo TEXT, PRIMARY KEY (docId, seq));
@@ -211,7 +213,7 @@ function entry(db: Database, d: DocRow): Record<string, unknown> {
 function listOf(db: Database, codes: string[], query: Record<string, string>, start: string | undefined, end: string | undefined, no: string): Record<string, unknown>[] {
   const want = no.trim()
   const rows = db
-    .prepare(`SELECT * FROM historyDoc WHERE code IN (${codes.map(() => '?').join(', ')}) ORDER BY fillDate DESC, id DESC`)
+    .prepare(`SELECT * FROM historyDoc WHERE code IN (${codes.map(() => '?').join(', ')}) AND voided = 0 ORDER BY fillDate DESC, id DESC`)
     .all(...codes) as DocRow[]
   return rows
     .filter((d) => withinDays(d.fillDate, start, end))
@@ -220,7 +222,7 @@ function listOf(db: Database, codes: string[], query: Record<string, string>, st
 }
 
 function docOf(db: Database, id: unknown, codes: string[]): DocRow {
-  const d = db.prepare('SELECT * FROM historyDoc WHERE id = ?').get(Number(id)) as DocRow | undefined
+  const d = db.prepare('SELECT * FROM historyDoc WHERE id = ? AND voided = 0').get(Number(id)) as DocRow | undefined
   if (!d || !codes.includes(d.code)) throw fail('单据不存在')
   return d
 }
@@ -249,6 +251,19 @@ function adjustmentLines(db: Database, id: unknown, codes: string[]) {
   }))
 }
 
+const PURCHASE_TASK: Readonly<Record<string, string>> = { '101': '采购订货单', '102': '采购进仓单', '103': '采购退货单' }
+
+/** Voids a purchase document that is not reviewed yet: it leaves the lists and can no longer be reviewed. */
+function voidPurchase(db: Database, user: Account, id: string) {
+  if (!/^[0-9]{1,15}$/.test(id)) throw fail('单据不存在')
+  const d = docOf(db, id, PURCHASE)
+  if (!hasRight(db, user, PURCHASE_TASK[d.code])) throw fail(`您没有权限：${PURCHASE_TASK[d.code]}`)
+  if (d.checkStatus !== '1') throw fail('审核的单据不能作废')
+  if (d.modifyAuthority === 1) throw fail('您没有编辑权限!')
+  db.prepare('UPDATE historyDoc SET voided = 1 WHERE id = ?').run(d.id)
+  return ok(true, '作废成功')
+}
+
 function reportPage(db: Database, codes: string[], query: Record<string, string>) {
   if (query.sortFiled !== undefined && query.sortFiled !== REPORT_SORT) throw fail('排序字段不支持')
   const type = String(query.type ?? '')
@@ -267,6 +282,7 @@ export default defineRoutes({
       return { pageInfo: page, sum: { totalAmount: Math.round(sum * 100) / 100 } }
     })
     r.post('server', 'api/purchase/main/:id/check', ({ db, params }) => review(db, params.id, PURCHASE))
+    r.del('server', 'api/purchase/disable/:id', ({ db, user, params }) => voidPurchase(db, user, params.id), { task: Object.values(PURCHASE_TASK) })
     r.get('server', 'api/purchase/detail/list', ({ db, query }) => {
       const d = docOf(db, query.purchaseId, PURCHASE)
       const list = linesOf(db, d.id).map((l) => ({

@@ -75,7 +75,7 @@ function page<T>(db: Database, sql: string, args: unknown[], query: Record<strin
 }
 
 /** A LIKE pattern that matches the text anywhere, with the pattern characters taken literally. */
-function contains(text: string): string {
+export function contains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 

@@ -219,6 +219,7 @@ interface DocRow {
   printCount: number
   sendBill: number
   modifyAuthority: number
+  voided: number
 }
 
 interface LineRow {
@@ -270,7 +271,9 @@ function setup(db: Database): void {
       employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '', accountId INTEGER, remark TEXT NOT NULL DEFAULT '',
       fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL,
       checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0, sendBill INTEGER NOT NULL DEFAULT 0,
-      modifyAuthority INTEGER NOT NULL DEFAULT 0);
+      modifyAuthority INTEGER NOT NULL DEFAULT 0, voided INTEGER NOT NULL DEFAULT 0);
+    CREATE TABLE saleSettlement (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, settleMent REAL NOT NULL,
+      discount REAL NOT NULL, asId INTEGER NOT NULL, accountId INTEGER NOT NULL, createdAt INTEGER NOT NULL);
     CREATE TABLE saleLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
       itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL, discount TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '',
       productionDate INTEGER, amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (docId, seq));
@@ -405,7 +408,7 @@ function save(db: Database, user: Account, body: PostedDocument) {
   const saved = db.transaction(() => {
     if (Number.isFinite(againId) && againId > 0) {
       const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(againId) as DocRow | undefined
-      if (!doc || doc.type !== type) refuse('单据不存在')
+      if (!doc || doc.type !== type || doc.voided) refuse('单据不存在')
       db.prepare(`UPDATE saleDoc SET customerId = ?, customerName = ?, storehouseId = ?, storehouseName = ?, remark = ?, fillDate = ?,
         orderSource = ?, totalAmount = ?, accountId = ? WHERE id = ?`).run(
         customer.id, customer.name, storehouse.id, storehouse.name, String(body.remark ?? ''), fillDate, orderSource, totalAmount, user.id, doc.id,
@@ -624,10 +627,58 @@ export function countPrint(db: Database, id: number): number | null {
 function review(db: Database, user: Account, id: unknown) {
   if (!hasRight(db, user, REVIEW_RIGHT)) throw fail('您没有审核权限!')
   const doc = docOf(db, id)
-  if (!doc) throw fail('单据不存在')
+  if (!doc || doc.voided) throw fail('单据不存在')
   if (String(doc.checkStatus) === '2') throw fail('该单据已审核')
   db.prepare("UPDATE saleDoc SET checkStatus = '2' WHERE id = ?").run(doc.id)
   return ok(true, '审核成功')
+}
+
+/** The role task of each sales type. */
+const TYPE_TASK: Readonly<Record<string, string>> = { '201': '销售报价单', '202': '销售出仓单', '203': '销售退货单' }
+
+function wholeId(value: unknown): number {
+  const text = String(value ?? '')
+  if (!/^[0-9]{1,15}$/.test(text)) throw fail('单据不存在')
+  return Number(text)
+}
+
+/** A money value of a query in cents: finite, 0 or more, at most two decimals. */
+function centsOf(value: string | undefined, label: string): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1e10) throw fail(`${label}错误`)
+  const cents = Math.round(n * 100)
+  if (Math.abs(n * 100 - cents) > 1e-6) throw fail(`${label}最多两位小数`)
+  return cents
+}
+
+/** A review together with its settlement: what is settled and what is granted off make up the total. */
+function settleAndReview(db: Database, user: Account, query: Record<string, string>) {
+  const doc = docOf(db, wholeId(query.id))
+  if (!doc || doc.voided) throw fail('单据不存在')
+  if (doc.type !== '202' && doc.type !== '203') throw fail('该单据不能结款')
+  const settle = centsOf(query.settleMent, '结款金额')
+  const discount = centsOf(query.discount, '优惠金额')
+  if (settle + discount !== Math.round(doc.totalAmount * 100)) throw fail('结款金额与优惠金额之和须等于单据金额')
+  const asId = /^[0-9]{1,15}$/.test(query.asId ?? '') ? Number(query.asId) : NaN
+  if (!db.prepare('SELECT 1 FROM mdAccount WHERE id = ? AND cashBank = 1').get(asId)) throw fail('请选择一个现金银行')
+  return db.transaction(() => {
+    const reply = review(db, user, doc.id)
+    db.prepare('INSERT INTO saleSettlement (tenantId, docId, settleMent, discount, asId, accountId, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      user.tenantId, doc.id, settle / 100, discount / 100, asId, user.id, Date.now(),
+    )
+    return reply
+  })()
+}
+
+/** Voids a document that is not reviewed yet; it leaves the lists and can no longer be edited or reviewed. */
+function voidDocument(db: Database, user: Account, id: unknown) {
+  const doc = docOf(db, wholeId(id))
+  if (!doc || doc.voided) throw fail('单据不存在')
+  if (!hasRight(db, user, TYPE_TASK[doc.type])) throw fail(`您没有权限：${TYPE_TASK[doc.type]}`)
+  if (String(doc.checkStatus) !== '1') throw fail('审核的单据不能作废')
+  if (doc.modifyAuthority === 1) throw fail('您没有编辑权限!')
+  db.prepare('UPDATE saleDoc SET voided = 1 WHERE id = ?').run(doc.id)
+  return ok(true, '作废成功')
 }
 
 export default defineRoutes({
@@ -646,13 +697,15 @@ export default defineRoutes({
       const type = String(query.type ?? '')
       if (!(SALE_TYPES as readonly string[]).includes(type)) throw fail('单据类型错误')
       const keyword = String(query.keyword ?? '').trim()
-      const docs = (db.prepare('SELECT * FROM saleDoc WHERE type = ? ORDER BY createdAt DESC, id DESC').all(type) as DocRow[]).filter(
+      const docs = (db.prepare('SELECT * FROM saleDoc WHERE type = ? AND voided = 0 ORDER BY createdAt DESC, id DESC').all(type) as DocRow[]).filter(
         (d) => withinDays(d.fillDate, query.startDate, query.endDate) && (!keyword || d.saleNo.includes(keyword) || d.customerName.includes(keyword)),
       )
       return pageOf(docs.map((d) => historyEntry(db, d)), query)
     })
 
     r.get('pd', 'sale/main/check', ({ db, user, query }) => review(db, user, query.id))
+    r.get('pd', 'sale/main/pcheck', ({ db, user, query }) => settleAndReview(db, user, query), { task: REVIEW_RIGHT })
+    r.del('server', 'api/sale/disable/:id', ({ db, user, params }) => voidDocument(db, user, params.id), { task: Object.values(TYPE_TASK) })
 
     r.get('server', 'api/sale/detail/list', ({ db, query }) => {
       if (!docOf(db, query.saleId)) throw fail('单据不存在')
