@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPhone, floatRound4, format_number, isInt, Num13, round2, roundHalfUp, type NumberInput } from './regular'
+import { checkPhone, floatRound4, floorDecimal, format_number, isInt, Num13, round2, roundHalfUp, type NumberInput } from './regular'
 
 describe('roundHalfUp', () => {
   it.each([
@@ -174,5 +174,28 @@ describe('isInt', () => {
     ['3 ', false],
   ])('%j is %s', (value, expected) => {
     expect(isInt(value)).toBe(expected)
+  })
+})
+
+describe('floorDecimal', () => {
+  it.each<[number, number, number]>([
+    [1.13, 4, 1.13],
+    [1.23456, 4, 1.2345],
+    [12.345, 2, 12.34],
+    [0.29, 2, 0.29],
+    [99.999, 2, 99.99],
+    [5, 4, 5],
+    [-5, 2, -5],
+    [-1.23456, 4, -1.2346],
+    [-0.001, 2, -0.01],
+    [-0.0000001, 4, -0.0001],
+    [1e-7, 4, 0],
+    [0.99999, 0, 0],
+  ])('%j to %i places is %j', (value, decimals, expected) => {
+    expect(floorDecimal(value, decimals)).toBe(expected)
+  })
+
+  it('gives NaN back', () => {
+    expect(floorDecimal(NaN, 2)).toBeNaN()
   })
 })

@@ -63,6 +63,28 @@ export function roundHalfUp(value: number, decimals: number): number {
 }
 
 /**
+ * Cuts a number down (towards minus infinity) to `decimals` places on the decimal value it
+ * is written as: 1.13 stays 1.13 and 12.345 gives 12.34 at 2 decimals, where binary
+ * arithmetic (floor(x * 100) / 100) gives 1.12 for 1.13. NaN and infinities come back as
+ * they are.
+ */
+export function floorDecimal(value: number, decimals: number): number {
+  if (!Number.isInteger(decimals) || decimals < 0) {
+    throw new RangeError(`decimals must be a whole number of 0 or more, got ${decimals}`)
+  }
+  if (!Number.isFinite(value)) return value
+  const negative = value < 0
+  const [whole, fraction = ''] = plainText(Math.abs(value)).split('.')
+  if (fraction.length <= decimals) return value
+  let digits = whole + fraction.slice(0, decimals)
+  // below zero, anything cut off moves the value one step further down
+  if (negative && /[1-9]/.test(fraction.slice(decimals))) digits = incrementDigits(digits)
+  const cut = digits.length - decimals
+  const floored = Number(decimals === 0 ? digits : digits.slice(0, cut) + '.' + digits.slice(cut))
+  return negative && floored !== 0 ? -floored : floored
+}
+
+/**
  * Cleans and rounds a number as it is being typed: "-" stays (a minus typed
  * first), an unreadable value gives the number 0, negatives become 0, and a
  * trailing point the user just typed is kept ("12." stays "12.").
