@@ -75,6 +75,19 @@ export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()
 }
 
+/**
+ * Scrolls the visible page away from its end and back, as a user reaching the bottom of a
+ * list does; the page hears it at once, so its next page is asked for before this returns.
+ */
+export async function reachPageEnd(page: Page): Promise<void> {
+  await topPage(page).locator('.q-page-body').evaluate((el) => {
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
+}
+
 /** The field of an `m-input` with that test id on the visible page. */
 export function mInputField(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input')

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage } from './helpers'
+import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, reachPageEnd } from './helpers'
 import { signInManager } from './signedIn'
 import { pick } from './salesRoad'
 
@@ -23,16 +23,6 @@ async function application(request: APIRequestContext, id: number) {
   return (await r.json()).data.obj as Record<string, unknown>
 }
 
-/** Scrolls the list away from its end and back, as a user reaching its bottom does. */
-async function reachEnd(page: Page) {
-  await topPage(page).locator('.q-page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
-}
-
 async function openList(page: Page, request: APIRequestContext) {
   await signInManager(page, request)
   await reLaunch(page, '/pages/mine/mine/mine')
@@ -53,9 +43,9 @@ test('the menu entry lists applications awaiting review five a page; a one-day f
   await expect(first).toContainText('百味餐饮管理有限公司')
   for (const text of ['联系人：钱女士', '手机号码：13600000301', '注册类型：微信注册', '注册日期：2026-12-24 09:15:00', '待审核', '立即审核']) await expect(first).toContainText(text)
 
-  await reachEnd(page)
+  await reachPageEnd(page)
   await expect(cards(page)).toHaveCount(8)
-  await reachEnd(page)
+  await reachPageEnd(page)
   await expect(toast(page)).toHaveText('暂无更多数据')
 
   await topPage(page).getByTestId('member-filter').click()
