@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, currentRoute, getStorage, navigateTo, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, reachPageEnd } from './helpers'
+import { apiBase, currentRoute, getStorage, navigateTo, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, scrollToEnd } from './helpers'
 import { signInManager } from './signedIn'
 
 const LIST = 'pages/index/publicPage/documentListPage/documentListPage'
@@ -114,7 +114,7 @@ test('purchase returns: paging, a return without lines, a review, the edit guard
   await expect(entries(page)).toHaveCount(10)
   await expect(entries(page).first()).toContainText('单号：CGTH202612190001')
   await expect(entries(page).first()).toContainText('仓库名称：总仓')
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(entries(page)).toHaveCount(15)
   expect((await sentTo(request, 'api/purchase/main/103/statisticsPage')).map((r) => r.query)).toEqual([
     { pageNum: '1', pageSize: '10' },

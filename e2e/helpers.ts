@@ -76,16 +76,21 @@ export function topPage(page: Page) {
 }
 
 /**
- * Scrolls the visible page away from its end and back, as a user reaching the bottom of a
- * list does; the page hears it at once, so its next page is asked for before this returns.
+ * Scroll the visible page to its end, coming from its top as a swipe does: the page reports
+ * reaching the bottom when it arrives there. The scroll to the top is handled by the page
+ * before the scroll to the end, so the two are never taken as one.
  */
-export async function reachPageEnd(page: Page): Promise<void> {
-  await topPage(page).locator('.q-page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+export async function scrollToEnd(page: Page): Promise<void> {
+  const body = topPage(page).locator('.q-page-body')
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop === 0) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTo(0, 0)
+      }),
+  )
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** The field of an `m-input` with that test id on the visible page. */

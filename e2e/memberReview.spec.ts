@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, reachPageEnd } from './helpers'
+import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, scrollToEnd } from './helpers'
 import { signInManager } from './signedIn'
 import { pick } from './salesRoad'
 
@@ -43,9 +43,9 @@ test('the menu entry lists applications awaiting review five a page; a one-day f
   await expect(first).toContainText('百味餐饮管理有限公司')
   for (const text of ['联系人：钱女士', '手机号码：13600000301', '注册类型：微信注册', '注册日期：2026-12-24 09:15:00', '待审核', '立即审核']) await expect(first).toContainText(text)
 
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(cards(page)).toHaveCount(8)
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(toast(page)).toHaveText('暂无更多数据')
 
   await topPage(page).getByTestId('member-filter').click()

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, reachPageEnd } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
 
 const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
@@ -32,11 +32,11 @@ test('customer kind: lines, search, paging, one-only rule, hand-off and plain ba
   expect(firstCall.query).toMatchObject({ pageNum: '1', pageSize: '10', keyword: '', orderBy: 'a.name' })
 
   // the end of the list loads the next pages, then there are no more
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(rows(page)).toHaveCount(20)
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(rows(page)).toHaveCount(21)
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   const pages = (await sentTo(request, 'search/customer/pageList')).map((r) => r.query.pageNum)
   expect(pages).toEqual(['1', '2', '3'])

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
-import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, reachPageEnd } from './helpers'
+import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, scrollToEnd } from './helpers'
 import { signInManager } from './signedIn'
 import { pick } from './salesRoad'
 
@@ -66,9 +66,9 @@ test('the menu entry lists orders awaiting payment 20 a page; the filter confirm
   await expect(first).toContainText('XSDD20251210001待付款')
   for (const text of ['客户：城北二批部', '总价：¥133', '下单时间：2026-12-25 20:00:00', '数量：14', '订单备注：待付款']) await expect(first).toContainText(text)
 
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(entries(page)).toHaveCount(25)
-  await reachPageEnd(page)
+  await scrollToEnd(page)
   await expect(toast(page)).toHaveText('暂无更多数据')
   expect((await sentTo(request, 'goods/orders/page')).map((r) => r.query.pageNum)).toEqual(['1', '2'])
 

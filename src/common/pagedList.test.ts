@@ -40,6 +40,25 @@ describe('PagedList', () => {
     expect(fetch).toHaveBeenCalledTimes(3)
   })
 
+  it('asks for one later page at a time; a new first page opens the way again', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const first = list.restart(fetch)
+    pending[0].answer(page([1], true))
+    await first
+    list.reachEnd(fetch)
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2])
+    void list.restart(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2, 1])
+    // the later page of the old query arrives after the new first page was asked for: dropped
+    pending[1].answer(page([2], false))
+    pending[2].answer(page([7], true))
+    await vi.waitFor(() => expect(list.rows).toEqual([7]))
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2, 1, 2])
+  })
+
   it('drops the reply to a query that a newer one replaced', async () => {
     const list = new PagedList<number>()
     const { fetch, pending } = manual()

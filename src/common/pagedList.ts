@@ -1,14 +1,15 @@
 import { isShownError, mergePage, readPage, type PageReply, type ReplyEnvelope } from '@/api'
 import { showToast } from '@/platform/ui'
-import { reachListEnd } from './listPaging'
+import { createLaterPageGate, reachListEnd } from './listPaging'
 import { createReplyGuard } from './supersede'
 
 /** One page of a list from the back end, whichever of the list-reply forms it answers in. */
 export type PageFetch = (pageNum: number) => Promise<ReplyEnvelope<unknown>>
 
 /**
- * The rows of a paged list: page 1 replaces them, a later page is appended, an empty later
- * page ends the paging, and the reply to a query that a newer one replaced is dropped.
+ * The rows of a paged list: page 1 replaces them, a later page is appended one at a time,
+ * an empty later page ends the paging, and the reply to a query that a newer one replaced
+ * is dropped.
  * A refused page leaves the rows as they are, with the back end's message when `sayRefusal`.
  */
 export class PagedList<T> {
@@ -16,24 +17,27 @@ export class PagedList<T> {
   pageNum = 1
   hasNextPage = false
   private readonly guard = createReplyGuard()
+  private readonly gate = createLaterPageGate()
 
   constructor(private readonly sayRefusal = true) {}
 
   /** Page 1 again. */
   restart(fetch: PageFetch): Promise<void> {
+    this.gate.reset()
     this.pageNum = 1
     return this.load(fetch)
   }
 
-  /** The end of the list was reached: the next page, or "暂无更多数据". */
+  /** The end of the list was reached: the next page, or "暂无更多数据"; nothing while a next page is on its way. */
   reachEnd(fetch: PageFetch, noMoreDuration?: number): void {
     reachListEnd(
       this.hasNextPage,
       () => {
         this.pageNum += 1
-        void this.load(fetch)
+        return this.load(fetch)
       },
       noMoreDuration,
+      this.gate,
     )
   }
 

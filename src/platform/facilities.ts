@@ -140,4 +140,6 @@ export const deviceInfoIdentifier = () => facilities.deviceIdentity.deviceInfoId
 
 /** The Bluetooth facility in use (the browser's, or a fake in test builds). */
 export const getBluetooth = (): Bluetooth => facilities.bluetooth
+/** Whether receipts can be printed here: the Bluetooth facility offers a pairing road. */
+export const canPrint = (): boolean => facilities.bluetooth.road() !== 'none'
 export const saveFile = (opts: { url: string; fileName: string }) => facilities.fileSaver.saveFile(opts)

@@ -3,7 +3,7 @@
  * off always make up the total T. The discount is at most half of T, so the settlement is
  * at least the rest. All sums are worked in whole cents, so 100 − 12.34 is exactly 87.66.
  */
-import { floorDecimal } from '@/common/regular'
+import { floorTo, wholeDecimalOf } from '@/common/decimal'
 
 export interface AuditDocument {
   totalAmount: number
@@ -41,8 +41,10 @@ const toCents = (v: number) => Math.round(v * 100)
 
 /** A typed amount cut down to cents; the empty text is 0, a text that is no number NaN. */
 function typedCents(v: string | number): number {
-  const n = typeof v === 'number' ? v : v.trim() === '' ? 0 : Number(v)
-  return Number.isFinite(n) ? toCents(floorDecimal(n, 2)) : NaN
+  const text = String(v)
+  if (text.trim() === '') return 0
+  const d = wholeDecimalOf(text)
+  return d ? toCents(floorTo(d, 2)) : NaN
 }
 
 /** The largest discount, half of the total cut to cents, in cents. */

@@ -3,8 +3,9 @@
  * the edit of an order line (cut, pack split, total), the colour of a line, the stock text,
  * the badges, the shortage marks and the checks before a review.
  */
-import { floatRound4, floorDecimal } from '@/common/regular'
-import { packSize, quantityOf, readDecimal } from '@/common/lineAmount'
+import { dec, floorTo, wholeDecimalOf } from '@/common/decimal'
+import { floatRound4, roundHalfUp } from '@/common/regular'
+import { packSize, quantityOf, readDecimal, splitStock } from '@/common/lineAmount'
 import { dayBoundsMs, getNowFormatDate } from '@/common/timeShift'
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 import type { mallOrder, mallOrderLine, OrderStatusEntry } from '@/api/mallOrder'
@@ -114,30 +115,14 @@ export const LINE_INPUTS: ReadonlyArray<{ field: LineField; label: string }> = [
 /** A typed value cut to four decimals; the empty text is 0, a text that is no number null. */
 export function typedValue(text: string): number | null {
   if (text.trim() === '') return 0
-  const n = Number(text)
-  return Number.isFinite(n) ? floorDecimal(n, 4) : null
-}
-
-const SCALE = 10_000
-
-/** Ten-thousandths of a value held to four decimals, exactly. */
-function tenThousandths(value: unknown): bigint {
-  return BigInt(Math.round(quantityOf(value) * SCALE))
-}
-
-function fromTenThousandths(n: number): number {
-  return n / SCALE
+  const d = wholeDecimalOf(text)
+  return d ? floorTo(d, 4) : null
 }
 
 /** ipPrice × ipcnt + spPrice × spcnt on the decimal values, half up to four decimals, as text. */
 export function lineTotal(line: mallOrderLine): string {
-  const product = tenThousandths(line.ipPrice) * tenThousandths(line.ipcnt) + tenThousandths(line.spPrice) * tenThousandths(line.spcnt)
-  const scale = BigInt(SCALE)
-  const half = product < 0n ? -(scale / 2n) : scale / 2n
-  const four = (product + half) / scale
-  const negative = four < 0n
-  const digits = (negative ? -four : four).toString().padStart(5, '0')
-  return (negative ? '-' : '') + digits.slice(0, -4) + '.' + digits.slice(-4)
+  const total = dec(line.ipPrice).times(dec(line.ipcnt)).plus(dec(line.spPrice).times(dec(line.spcnt)))
+  return roundHalfUp(total, 4).toFixed(4)
 }
 
 /**
@@ -155,22 +140,20 @@ export function editLine(line: mallOrderLine, field: LineField, text: string): m
   switch (field) {
     case 'ipPrice':
       next.ipPrice = v
-      if (pack !== null) next.spPrice = Number(floatRound4(v / pack))
+      if (pack !== null) next.spPrice = Number(floatRound4(dec(v).div(pack)))
       break
     case 'spPrice':
       next.spPrice = v
-      if (pack !== null) next.ipPrice = Number(floatRound4(v * pack))
+      if (pack !== null) next.ipPrice = Number(floatRound4(dec(v).times(pack)))
       break
     case 'ipcnt':
       next.ipcnt = v
       break
     case 'spcnt': {
-      const units = Math.round(v * SCALE)
-      const packUnits = pack === null ? 0 : Math.round(pack * SCALE)
-      const packs = packUnits > 0 ? Math.trunc(units / packUnits) : 0
+      const { packs, loose } = splitStock(v, pack)
       if (packs >= 1) {
-        next.ipcnt = fromTenThousandths(Math.round(quantityOf(line.ipcnt) * SCALE) + packs * SCALE)
-        next.spcnt = fromTenThousandths(units - packs * packUnits)
+        next.ipcnt = dec(line.ipcnt).plus(packs).toNumber()
+        next.spcnt = loose
       } else next.spcnt = v
       break
     }
@@ -194,8 +177,8 @@ export function lineLook(line: mallOrderLine, deductStock: string): LineLook {
   if (presentNonZero(line.costPrice) && sp < readDecimal(line.costPrice)) look = 'loss'
   if (presentNonZero(line.lastspPrice) && readDecimal(line.lastspPrice) === sp) look = 'track'
   if (presentNonZero(line.promotionSP) && readDecimal(line.promotionSP) === sp) look = 'promo'
-  const stock = quantityOf(line.quantity)
-  if (deductStock === '0' ? stock - quantityOf(line.amount) < 0 : stock < 0) look = 'short'
+  const stock = dec(line.quantity)
+  if ((deductStock === '0' ? stock.minus(dec(line.amount)) : stock).lt(0)) look = 'short'
   if (line.delflag !== undefined && line.delflag !== null && line.delflag !== '' && Number(line.delflag) === 0) look = 'deleted'
   return look
 }
