@@ -31,7 +31,10 @@ export async function tokenFor(request: APIRequestContext, account: string): Pro
 }
 
 /** What the app sent to a path of the stand-in (newest last). */
-export async function sentTo(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }>> {
+export async function sentTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string>; token: 'absent' | 'empty' | 'present' }>> {
   const r = await request.get(standInUrl(`/__test/requests?path=${encodeURIComponent(path)}`))
   const body = await r.json()
   return body.data
@@ -77,6 +80,11 @@ type Router = { reLaunch(o: { url: string }): Promise<void>; navigateTo(o: { url
 export async function reLaunch(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.reLaunch({ url: u }), url)
   await untilTappable(page)
+}
+
+/** Open a page above the current one, as a tap in the app would. */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.navigateTo({ url: u }), url)
 }
 
 export async function currentRoute(page: Page): Promise<string> {

@@ -9,7 +9,7 @@ type Pages = { __quenlo: { router: { getCurrentPages(): Array<{ route: string; q
 
 test('the search page: empty → toast; a keyword opens the goods page and joins the history, newest first, at most 6; delete empties it', async ({ page, request }) => {
   await openApp(page)
-  // signed in: without a token the goods page's list call would restart the app at sign-in
+  // signed in: the goods page's list call is answered, not refused for want of a token (which restarts at sign-in)
   await storeSignedIn(page, request)
   await reLaunch(page, '/harness/stack/stack')
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: '/' + u }), SEARCH)
