@@ -18,12 +18,18 @@ test('the first load of the signed-in home tab stays under 150 kB of gzipped JS 
       /* a body that went away with a navigation */
     }
   })
-  // a start of the app as the phone does it: the home tab re-signs in with what is stored
+  // a start of the app as the phone does it: the home tab re-signs in with what is stored.
+  // Nothing comes from the browser's cache, which would hand over no bodies to count.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await page.reload()
   await expect(topPage(page).getByText('销售出仓单').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
   const total = bodies.reduce((n, b) => n + b.size, 0)
-  expect(total, bodies.map((b) => `${b.url.replace(/^.*\//, '')} ${b.size}`).join('\n')).toBeLessThan(150 * 1024)
+  const listing = bodies.map((b) => `${b.url.replace(/^.*\//, '')} ${b.size}`).join('\n')
+  // the app's own entry script is among what was counted
+  expect(bodies.some((b) => /\/assets\/index-[^/]*\.js$/.test(b.url)), listing).toBe(true)
+  expect(total, listing).toBeLessThan(150 * 1024)
 })
 
 test('1,000 goods in the goods list scroll without long frames on a slowed-down phone', async ({ page, request }) => {
