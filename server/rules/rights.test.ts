@@ -115,6 +115,9 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'GET server api/sysconfig/all',
   'GET server api/account/appOtherAuthority',
   'GET sys pub/tableConfig/list',
+  // the configured reports: the caller's role decides which codes are answered
+  'GET sys pub/tableConfigQuery/search',
+  'POST sys pub/tableConfigQuery/list',
   'GET pd sale/getSalesStatic',
   'GET pd pushPrompt/pushRecording',
   'POST pd pushPrompt/updatePushStatus',
