@@ -98,3 +98,28 @@ describe('order lists', () => {
     expect((await get('allReport/salelOrderDetailById/pageList', { id: 501 }, 'north')).meta).toMatchObject({ success: false })
   })
 })
+
+describe('customer sales statistics', () => {
+  const stats = async (query: Record<string, string>) => {
+    const r = await fetch(`${standIn.url}/server/api/custSaleAnalysisController/getCustomerSalesTotal?${new URLSearchParams(query)}`, { headers: { 'X-Token': tokens.admin } })
+    return (await r.json()) as Envelope<Array<Record<string, unknown>>>
+  }
+  const week = () => ({ fillDateStart: dayOf(Date.now() - 7 * 86_400_000), fillDateEnd: dayOf(Date.now()) })
+
+  it.each([
+    [{}, ['万家福社区超市', '新一佳便利店', '好邻居便利店']],
+    [{ checkStatus: '1' }, ['万家福社区超市', '好邻居便利店']],
+    [{ saleCount: '2' }, ['新一佳便利店', '好邻居便利店']],
+    [{ totalAmount: '0' }, []],
+    [{ customerName: '便利' }, ['新一佳便利店', '好邻居便利店']],
+  ])('%j lists %j', async (extra, names) => {
+    const r = await stats({ ...week(), ...extra })
+    expect(r.meta.success).toBe(true)
+    expect(r.data.map((x) => x.customerName)).toEqual(names)
+  })
+
+  it('refuses limits that are no numbers and an unknown review status', async () => {
+    expect((await stats({ ...week(), saleCount: '1 OR 1=1' })).meta).toMatchObject({ success: false, message: '交易次数必须是数字' })
+    expect((await stats({ ...week(), checkStatus: '3' })).meta.success).toBe(false)
+  })
+})

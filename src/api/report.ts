@@ -186,3 +186,17 @@ export const configuredReportApi = {
   search: (menuCode: string) => get<ReportDefinition>('pub/tableConfigQuery/search', { keyword: menuCode }, SYS),
   list: (searchModel: Record<string, unknown>) => post<Array<Record<string, unknown>>>('pub/tableConfigQuery/list', searchModel as RequestData, SYS),
 }
+
+/** One customer's sales of a period (customer sales statistics). */
+export interface CustomerSalesRow {
+  customerName: string
+  mobilePhone?: string
+  totalAmount?: number | string | null
+  codeCount?: number | string
+  saleCount?: number | string
+  maxDate?: string | number
+}
+
+export const customerSalesApi = {
+  getCustomerSalesTotal: (query: RequestData) => get<CustomerSalesRow[]>('api/custSaleAnalysisController/getCustomerSalesTotal', query, SERVER),
+}
