@@ -200,6 +200,52 @@ function orderLines(db: Database, tenantId: number, query: Record<string, string
   return { list, pageNum, pageSize, total: rows.length, hasNextPage: pageNum * pageSize < rows.length }
 }
 
+/** Stock per warehouse: total quantity and amount at cost, narrowed by organisation, warehouse and goods type. */
+function warehouseStock(db: Database, tenantId: number, query: Record<string, string>) {
+  const where = ['s.tenantId = ?']
+  const args: unknown[] = [tenantId]
+  const id = (v: string | undefined, message: string) => (v === undefined || v === '' ? null : readId(v, message))
+  const org = id(query.organizationId, '机构不存在')
+  const store = id(query.storehouseId, '仓库不存在')
+  const type = id(query.typeId, '商品类型不存在')
+  if (org !== null) where.push('h.orgId = ?'), args.push(org)
+  if (store !== null) where.push('s.storehouseId = ?'), args.push(store)
+  if (type !== null) where.push('g.typeId = ?'), args.push(type)
+  return db
+    .prepare(
+      `SELECT h.name AS storehouseName, ROUND(SUM(s.quantity), 2) AS quantity, ROUND(SUM(s.quantity * g.costPrice), 2) AS amount
+       FROM stock s JOIN storehouse h ON h.id = s.storehouseId AND h.tenantId = s.tenantId JOIN goods g ON g.id = s.goodsId AND g.tenantId = s.tenantId
+       WHERE ${where.join(' AND ')} GROUP BY h.id, h.name ORDER BY h.id`,
+    )
+    .all(...args)
+}
+
+/** Demo figures of an employee by period ("0" today, "1" this week, "2" this month); the success flag sits inside `data`. */
+const PERFORMANCE: Record<string, { totalAmount: number; totalQuantity: number; newCustom: number }> = {
+  '0': { totalAmount: 1.15, totalQuantity: 12, newCustom: 1 },
+  '1': { totalAmount: 8.63, totalQuantity: 41, newCustom: 3 },
+  '2': { totalAmount: 12.08, totalQuantity: 131, newCustom: 7 },
+}
+
+function performance(db: Database, user: { tenantId: number; employeeId: number }, dayType: string | undefined) {
+  const totals = PERFORMANCE[dayType ?? '0']
+  if (!totals) throw fail('时间类型不正确')
+  const top = db
+    .prepare("SELECT name, ROUND(SUM(saleData), 2) AS value FROM rankSale WHERE tenantId = ? AND kind = 'customer' GROUP BY name ORDER BY SUM(saleData) DESC LIMIT 5")
+    .all(user.tenantId)
+  return {
+    meta: { success: true, message: '' },
+    data: {
+      allDayRank: { toDay: 2, WeekDay: 3, MonthDay: 1 },
+      totalData: totals,
+      salesRankings: top,
+      CustomData: [{ value: 4 }, { value: 2 }],
+      GoodsData: [{ value: 3 }, { value: 5 }],
+      employeeId: user.employeeId,
+    },
+  }
+}
+
 export default defineRoutes({
   setup(db) {
     createSalesListTables(db)
@@ -213,6 +259,9 @@ export default defineRoutes({
     for (const [kind, spec] of Object.entries(ORDER_LISTS) as Array<['open' | 'big', (typeof ORDER_LISTS)['open']]>) {
       r.get('tms', spec.path, ({ db, user, query }) => orders(db, user.tenantId, kind, query), { task: spec.task })
     }
+    r.get('tms', 'other/choose/mobileReport', ({ db, user, query }) => warehouseStock(db, user.tenantId, query), { task: '商品库存查询' })
+    // the employee is the token's, whatever the query names
+    r.get('tms', 'perCenter/myPerformance/list', ({ db, user, query }) => performance(db, user, query.dayType))
     r.get('tms', 'allReport/salelOrderDetailById/pageList', ({ db, user, query }) => orderLines(db, user.tenantId, query), {
       task: [ORDER_LISTS.open.task, ORDER_LISTS.big.task],
     })

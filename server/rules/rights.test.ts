@@ -124,6 +124,9 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'POST sys tenement/user/appOffLine',
   'GET server api/__probe',
   'GET server api/type/1/tree/list',
+  'GET server api/type/1/all/listByKhType',
+  // the caller's own figures, for the token's employee only
+  'GET tms perCenter/myPerformance/list',
   'GET pd search/goods/editList',
   'GET pd search/queryGoodsByCode',
   'GET server api/basicData/uploadfile/list',
