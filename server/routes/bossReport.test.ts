@@ -10,9 +10,9 @@ interface Envelope {
 }
 
 async function get(path: string, as = 'admin'): Promise<Envelope> {
-  const r = await call<Envelope>(use.standIn, 'GET', '/pd/api/b2app/' + path, { token: use.tokens[as] })
+  const r = await call<Envelope['data']>(use.standIn, 'GET', '/pd/api/b2app/' + path, { token: use.tokens[as] })
   expect(r.status).toBe(200)
-  return r.body
+  return r.body as Envelope
 }
 
 describe('the dashboard summary service', () => {
