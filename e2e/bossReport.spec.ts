@@ -228,6 +228,11 @@ test('管员工: captions follow the period, the brand drawer filters the rankin
   const drawer = topPage(page).getByTestId('brand-drawer')
   await expect(drawer).toBeVisible()
   await expect(topPage(page).getByTestId('refresh')).toHaveCount(0)
+  // the brands come 30 a page: the end of the list asks for the next
+  await expect(drawer.locator('.brand')).toHaveCount(31)
+  await drawer.locator('.drawerList').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(drawer.locator('.brand')).toHaveCount(33)
+  expect((await queries(request, 'api/basedata/dictionnary/page')).map((q) => [q.dictionaryTypeId, q.pageNum, q.pageSize])).toEqual([['3', '1', '30'], ['3', '2', '30']])
   await drawer.locator('.brand', { hasText: '山野果园饮品' }).click()
   await expect(drawer).toHaveCount(0)
   await expect(button).toContainText('山野果园...')

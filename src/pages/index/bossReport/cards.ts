@@ -41,7 +41,7 @@ const hasRing = (field: string) => (s: DashboardState) => Array.isArray((s[field
 export interface Loader {
   call: BossReportMethod
   query?: (s: DashboardState) => RequestData
-  /** the state's fields the reply replaces */
+  /** the state's fields the reply replaces; `data` is the reply's data, {} when it had none */
   apply: (s: DashboardState, data: BossReportData) => Record<string, unknown> | null
   loaded: (s: DashboardState) => boolean
 }
@@ -107,7 +107,7 @@ export const LOADERS: Record<string, Loader> = {
     call: 'inAndOutSum',
     query: (s) => ({ storehouseId: 0, type: s.inAndOutSumOn }),
     // a success without data is shown as such: the previous chip's figures would mislead
-    apply: (_s, d) => ({ inAndOutSumData: d ?? {} }),
+    apply: (_s, d) => ({ inAndOutSumData: d }),
     loaded: has('inAndOutSumData'),
   },
   container15: {
@@ -247,7 +247,7 @@ export const LOADERS: Record<string, Loader> = {
   getWmsUnpack: {
     call: 'wmsUnpack',
     query: (s) => ({ days: s.wmsUnpackDays }),
-    apply: (_s, d) => ({ wmsUnpackData: d.obj ?? {} }),
+    apply: (_s, d) => ({ wmsUnpackData: d.obj && typeof d.obj === 'object' ? d.obj : {} }),
     loaded: has('wmsUnpackData'),
   },
   // "拣货排行" is filled by wmsReview and "复核排行" by wmsPicking, as the back end names them
