@@ -30,7 +30,7 @@ interface Ranking {
 }
 
 async function get<T = unknown>(path: string, query: Record<string, string | number>, as = 'admin'): Promise<Envelope<T>> {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
   const r = await fetch(`${standIn.url}/tms/api/${path}?${q}`, { headers: { 'X-Token': tokens[as] } })
   expect(r.status).toBe(200)
   return (await r.json()) as Envelope<T>
