@@ -1,5 +1,5 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
+import { currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, topPage, goBack } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 const DASHBOARD = 'pages/index/bossReport/bossReport'
@@ -42,8 +42,7 @@ async function showTab(page: Page, title: string, index: number) {
 
 async function back(page: Page, from: string) {
   await expect.poll(() => currentRoute(page)).toBe(from)
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await goBack(page, DASHBOARD)
 }
 
 test.beforeEach(async ({ request }) => {
@@ -151,8 +150,7 @@ test('管商品: figures against the previous period, the gauge, measures and pe
   await growth.locator('.more').click()
   await expect.poll(() => currentRoute(page)).toBe(CHILD + 'saleIncreaseCommodity/saleIncreaseCommodity')
   expect(await topQuery(page)).toEqual({ type: '0', day: '近30天', dataType: '金额', dataRate: '增长额' })
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await goBack(page, DASHBOARD)
 
   await overview.getByTestId('settings').click()
   await expect.poll(() => currentRoute(page)).toBe(CHILD + 'sellWell/sellWell')
@@ -182,8 +180,7 @@ test('管客户: tiles open the customer list, windows and amount come back from
   await card(page, 'customerProfile').locator('.tile', { hasText: '已流失客户' }).click()
   await expect.poll(() => currentRoute(page)).toBe(CHILD + 'customerProfile/customerProfile')
   expect(await topQuery(page)).toEqual({ validDays: '90', churnDays: '30', type: '5', typeName: '已流失客户' })
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await goBack(page, DASHBOARD)
 
   await card(page, 'customerProfile').getByTestId('settings').click()
   await expect.poll(() => currentRoute(page)).toBe(CHILD + 'surveySet/surveySet')

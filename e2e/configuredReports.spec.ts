@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { apiBase, currentRoute, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage } from './helpers'
+import { test, expect, type Page, type APIRequestContext } from './fixtures'
+import { apiBase, currentRoute, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, goBack } from './helpers'
 
 const REPORT = 'pages/index/reportStatistics/reportStatistics'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
@@ -52,8 +52,7 @@ test('销售明细 from the home menu: tabs, medals, the total; 昨日, 近7日,
   await expect.poll(async () => (await posted(request)).length).toBe(4)
   await topPage(page).getByTestId('rs-tab').nth(4).click()
   await expect.poll(() => currentRoute(page)).toBe(FORM)
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(REPORT)
+  await goBack(page, REPORT)
   await expect(topPage(page).getByTestId('rs-card')).toHaveCount(6)
   expect(await posted(request)).toHaveLength(4)
 })

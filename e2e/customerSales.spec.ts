@@ -1,4 +1,4 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { currentRoute, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 
 const PAGE = 'pages/index/clientSellStatistics/clientSellStatistics'

@@ -1,5 +1,5 @@
-import { test, expect, type Page } from '@playwright/test'
-import { currentRoute, resetStandIn, sentTo, signInAs, topPage } from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { currentRoute, resetStandIn, sentTo, signInAs, topPage, goBack } from './helpers'
 
 const UNTREATED = 'pages/index/salesReport/children/untreated/untreated'
 const BIG = 'pages/index/salesReport/children/bigorder/bigorder'
@@ -51,10 +51,8 @@ test('未处理订单: cards, the footer total, the amount sort, an order opens 
   await expect(topPage(page).getByTestId('order-foot')).toContainText('共2条记录')
   expect((await sentTo(request, 'allReport/salelOrderDetailById/pageList'))[0].query).toEqual({ pageNum: '1', PageSize: '10', id: '501' })
 
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe(UNTREATED)
-  await page.goBack()
-  await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
+  await goBack(page, UNTREATED)
+  await goBack(page, 'pages/index/index/index')
   await topPage(page).getByTestId('entry-今日大单').click()
   await expect.poll(() => currentRoute(page)).toBe(BIG)
   await expect(cards(page)).toHaveCount(2)

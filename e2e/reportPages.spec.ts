@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect } from './fixtures'
 import { currentRoute, openApp, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
 import { storeSignedIn } from './signedIn'
 

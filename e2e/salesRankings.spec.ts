@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route } from '@playwright/test'
+import { test, expect, type Page, type Route } from './fixtures'
 import { currentRoute, openApp, reLaunch, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 import { storeSignedIn } from './signedIn'
 
