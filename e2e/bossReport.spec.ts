@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, topPage, goBack } from './helpers'
+import { currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, topPage, goBack, followRequests, holdReplies, pageSettled } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 const DASHBOARD = 'pages/index/bossReport/bossReport'
@@ -253,17 +253,15 @@ test('管员工: captions follow the period, the brand drawer filters the rankin
 test('a second chip tapped while the first reply is held back keeps the second chip\'s figures', async ({ page, request }) => {
   await openDashboard(page, request)
   await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.length)).toBe(2)
-  let release: () => void = () => {}
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/bossReport\/incomeAndExpenditure\?.*days=2/, async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdReplies(page, /bossReport\/incomeAndExpenditure\?.*days=2/)
+  const requests = followRequests(page)
   await chipOf(page, 'incomeSummary', '本月').click()
   await chipOf(page, 'incomeSummary', '本年').click()
   await expect(card(page, 'incomeSummary')).toContainText('￥20400')
   release()
   await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.map((x) => x.days))).toContain('2')
-  await page.waitForLoadState('networkidle')
+  // the held reply has come and been handled
+  await requests.finished()
+  await pageSettled(page)
   await expect(card(page, 'incomeSummary')).toContainText('￥20400')
 })
