@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
+import { dayOf } from '../lib/days.ts'
 import { pageOf, withinDays } from './sale.ts'
 
 /*
@@ -11,6 +12,9 @@ import { pageOf, withinDays } from './sale.ts'
  */
 
 interface FixtureLine {
+  /** the demo goods of a purchase line; a batch of it on a return */
+  goodsId?: number
+  batchDetailId?: number
   goodsName: string
   goodsCode: string
   barCode: string
@@ -43,6 +47,9 @@ interface FixtureDocument {
   incomeAmount?: number
   lossAmount?: number
   repeat?: number
+  /** an order's delivery day */
+  requireDate?: string
+  storehouseManagerId?: number
   lines: FixtureLine[]
 }
 
@@ -70,6 +77,9 @@ interface DocRow {
   modifyAuthority: number
   incomeAmount: number
   lossAmount: number
+  requireDate: string | null
+  storehouseManagerId: number | null
+  storehouseManagerName: string | null
 }
 
 interface LineRow extends FixtureLine {
@@ -164,6 +174,65 @@ function setup(db: Database): void {
       )
     }
   }
+  addPurchaseColumns(db)
+  seedPurchaseColumns(db, f.documents)
+}
+
+/**
+ * What the purchase editors save beyond the columns every document has: on a document the
+ * delivery day, the storekeeper, the organisation and the maker; on a line the goods, its
+ * costing mode and batch, and the remark (a gift is a line of its own at price zero). The
+ * table may carry the tenant already; otherwise it gains it here.
+ */
+export const PURCHASE_COLUMNS: Readonly<Record<'historyDoc' | 'historyLine', Readonly<Record<string, string>>>> = {
+  historyDoc: {
+    tenantId: 'INTEGER',
+    requireDate: 'TEXT',
+    storehouseManagerId: 'INTEGER',
+    storehouseManagerName: 'TEXT',
+    organizationId: 'INTEGER',
+    organizationName: 'TEXT',
+    accountId: 'INTEGER',
+  },
+  historyLine: {
+    tenantId: 'INTEGER',
+    goodsId: 'INTEGER',
+    costMode: 'INTEGER',
+    batchDetailId: 'INTEGER',
+    remark: "TEXT NOT NULL DEFAULT ''",
+  },
+}
+
+function addPurchaseColumns(db: Database): void {
+  for (const [table, columns] of Object.entries(PURCHASE_COLUMNS)) {
+    const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
+    for (const [name, type] of Object.entries(columns)) if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`)
+  }
+}
+
+/** The seeded purchase documents' goods, batches, delivery days and storekeepers; every seeded row is the demo company's. */
+function seedPurchaseColumns(db: Database, documents: FixtureDocument[]): void {
+  const tenant = (db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number }).id
+  db.prepare('UPDATE historyDoc SET tenantId = ? WHERE tenantId IS NULL').run(tenant)
+  db.prepare('UPDATE historyLine SET tenantId = ? WHERE tenantId IS NULL').run(tenant)
+  const docUpdate = db.prepare(`UPDATE historyDoc SET requireDate = @requireDate, storehouseManagerId = @managerId,
+    storehouseManagerName = (SELECT name FROM employee WHERE id = @managerId) WHERE id = @id`)
+  const lineUpdate = db.prepare(`UPDATE historyLine SET goodsId = @goodsId, batchDetailId = @batchDetailId,
+    costMode = (SELECT costMode FROM goods WHERE id = @goodsId), productionDate = @productionDate WHERE docId = @docId AND seq = @seq`)
+  for (const d of documents) {
+    if (!PURCHASE.includes(d.code)) continue
+    docUpdate.run({ id: d.id, requireDate: d.requireDate ?? null, managerId: d.storehouseManagerId ?? (d.code === '102' ? d.operatorId ?? null : null) })
+    d.lines.forEach((l, seq) =>
+      lineUpdate.run({
+        docId: d.id,
+        seq,
+        goodsId: l.goodsId ?? null,
+        batchDetailId: l.batchDetailId ?? null,
+        // a picked production day is kept as 00:00 UTC of that day
+        productionDate: l.productionDate ? Date.parse(l.productionDate + 'T00:00:00Z') : null,
+      }),
+    )
+  }
 }
 
 function linesOf(db: Database, id: number): LineRow[] {
@@ -200,8 +269,9 @@ function entry(db: Database, d: DocRow): Record<string, unknown> {
   else e.checkStatus = d.checkStatus
   if (PURCHASE.includes(d.code)) {
     e.totalAmount = totalAmount
-    e.requireDate = d.fillDate
-    if (d.code === '102') Object.assign(e, { storehouseManagerId: d.operatorId, storehouseManagerName: d.operatorName })
+    // the delivery day as saved; a document saved without one names its own day
+    e.requireDate = d.requireDate ?? dayOf(d.fillDate)
+    if (d.code === '102') Object.assign(e, { storehouseManagerId: d.storehouseManagerId, storehouseManagerName: d.storehouseManagerName })
   }
   if (d.code === '302') Object.assign(e, { outStorehouseName: d.outStorehouseName, inStorehouseName: d.inStorehouseName })
   if ([...REPORT, ...OTHER].includes(d.code)) Object.assign(e, { quantity, amount: totalAmount })
@@ -257,6 +327,9 @@ function reportPage(db: Database, codes: string[], query: Record<string, string>
   return pageOf(listOf(db, chosen, query, query.startDate, query.endDate, String(query.reportNo ?? '')), query)
 }
 
+/** Every review needs the right to review documents. */
+const REVIEW = { task: '单据审核' } as const
+
 export default defineRoutes({
   setup,
   register(r) {
@@ -266,7 +339,7 @@ export default defineRoutes({
       const sum = page.list.reduce((s, e) => s + Number(e.totalAmount ?? 0), 0)
       return { pageInfo: page, sum: { totalAmount: Math.round(sum * 100) / 100 } }
     })
-    r.post('server', 'api/purchase/main/:id/check', ({ db, params }) => review(db, params.id, PURCHASE))
+    r.post('server', 'api/purchase/main/:id/check', ({ db, params }) => review(db, params.id, PURCHASE), REVIEW)
     r.get('server', 'api/purchase/detail/list', ({ db, query }) => {
       const d = docOf(db, query.purchaseId, PURCHASE)
       const list = linesOf(db, d.id).map((l) => ({
@@ -288,7 +361,7 @@ export default defineRoutes({
     r.get('server', 'api/transfer/main/page', ({ db, query }) =>
       pageOf(listOf(db, ['302'], query, query.startDate, query.endDate, String(query.transferNo ?? query.keyword ?? '')), query),
     )
-    r.post('server', 'api/transfer/main/check', ({ db, query }) => review(db, query.id, ['302']))
+    r.post('server', 'api/transfer/main/check', ({ db, query }) => review(db, query.id, ['302']), REVIEW)
     r.get('server', 'api/transfer/detail/list', ({ db, query }) => {
       const d = docOf(db, query.transferId, ['302'])
       return linesOf(db, d.id).map((l) => ({
@@ -325,11 +398,16 @@ export default defineRoutes({
       const d = docOf(db, params.id, ['301'])
       return { obj: { id: d.id, inventoryNo: d.no, incomeAmount: d.incomeAmount, lossAmount: d.lossAmount } }
     })
-    r.post('server', 'api/im/check/:id', ({ db, params }) => {
-      const d = docOf(db, params.id, ['301'])
-      if (!linesOf(db, d.id).length) throw fail('该盘点单没有盘点任何数据,无法审核!')
-      return review(db, d.id, ['301'])
-    })
+    r.post(
+      'server',
+      'api/im/check/:id',
+      ({ db, params }) => {
+        const d = docOf(db, params.id, ['301'])
+        if (!linesOf(db, d.id).length) throw fail('该盘点单没有盘点任何数据,无法审核!')
+        return review(db, d.id, ['301'])
+      },
+      REVIEW,
+    )
 
     r.get('pd', 'report/page', ({ db, query }) => reportPage(db, REPORT, query))
     r.get('pd', 'otherWarehouse/page', ({ db, query }) => reportPage(db, OTHER, query))
