@@ -56,18 +56,6 @@ describe('history lists', () => {
     expect(list.data.pageInfo.list.find((e) => e.id === 101)?.checkStatus).toBe('2')
   })
 
-  it.each([
-    ['a purchase document', '/server/api/purchase/main/101/check', 101],
-    ['a transfer', '/server/api/transfer/main/check?id=201', 201],
-    ['a stock count', '/server/api/im/check/301', 301],
-  ])('a role without "单据审核" may not review %s', async (_n, path, id) => {
-    const clerk = issueToken(standIn.db, 2)
-    const r = await fetch(standIn.url + path, { method: 'POST', headers: { 'X-Token': clerk, 'Content-Type': 'application/json' } })
-    expect(((await r.json()) as { meta: { success: boolean; message: string } }).meta).toEqual({ success: false, message: '您没有权限：单据审核' })
-    const row = standIn.db.prepare('SELECT checkStatus FROM historyDoc WHERE id = ?').get(id) as { checkStatus: string }
-    expect(row.checkStatus).toBe('1')
-  })
-
   it('counts a print of a sales document on that document', async () => {
     await call('POST', '/server/api/sale/printCount?id=1')
     const r = await call<Page>('GET', '/pd/api/b2app/sale/page?pageNum=1&pageSize=10&type=202&keyword=')

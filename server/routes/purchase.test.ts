@@ -101,7 +101,7 @@ describe('purchase save', () => {
     expect(kept.lines.map((l) => [l.goodsId, l.itemQuantity])).toEqual([[12, 5]])
     const before = JSON.stringify((await stored()).find((d) => d.id === 105))
     const reviewed = await save(doc({ id: 105, type: '103', requireDate: undefined }))
-    expect(reviewed.meta).toMatchObject({ success: false, message: '单据已审核，不能修改' })
+    expect(reviewed.meta).toMatchObject({ success: false, message: '单据已审核，不可修改!' })
     expect(JSON.stringify((await stored()).find((d) => d.id === 105))).toBe(before)
     expect((await save(doc({ id: 102 }))).meta.message).toBe('单据不存在')
   })
@@ -112,12 +112,12 @@ describe('purchase save', () => {
     ['no warehouse', { storehouseId: 0 }, '请选择仓库'],
     ['an unknown goods', { purchaseDetails: [line({ goodsId: 99999 })] }, '商品不存在'],
     ['no lines', { purchaseDetails: [] }, '请添加商品'],
-    ['a negative quantity', { purchaseDetails: [line({ itemQuantity: -2 })] }, '商品【好味来红烧牛肉面】件数不能为负数'],
-    ['a price that is no number', { purchaseDetails: [line({ getIP: 'abc' })] }, '商品【好味来红烧牛肉面】件价不是有效的数字'],
-    ['an endless price', { purchaseDetails: [line({ getSP: 1e308 })] }, '商品【好味来红烧牛肉面】散价超出范围'],
+    ['a negative quantity', { purchaseDetails: [line({ itemQuantity: -2 })] }, '商品【好味来红烧牛肉面】件数必须在0到100000000之间'],
+    ['a price that is no number', { purchaseDetails: [line({ getIP: 'abc' })] }, '商品【好味来红烧牛肉面】件价必须是数字'],
+    ['an endless price', { purchaseDetails: [line({ getSP: 1e308 })] }, '商品【好味来红烧牛肉面】散价必须在0到100000000之间'],
     ['a gift of half a pack', { purchaseDetails: [line({ giveAwayCountIP: 0.5 })] }, '商品【好味来红烧牛肉面】赠送件数必须是整数'],
-    ['a date in the year 275760', { fillDate: '275760-09-13' }, '单据日期不是有效的日期'],
-    ['a delivery date before 1970', { requireDate: -1 }, '交货日期不是有效的日期'],
+    ['a date in the year 275760', { fillDate: '275760-09-13' }, '单据日期格式错误'],
+    ['a delivery date before 1970', { requireDate: -1 }, '交货日期必须在1970年到9999年之间'],
     ['an unknown handler', { operatorId: 77 }, '经手人不存在'],
     ['a remark too long', { remark: '长'.repeat(201) }, '备注不能超过200个字'],
     ['a batch of another goods', { type: '103', requireDate: undefined, purchaseDetails: [line({ goodsId: 4, batchDetailId: 51 })] }, '商品【鲜乳坊纯牛奶250ml】批次不存在'],
@@ -131,7 +131,7 @@ describe('purchase save', () => {
 
   it('a role without the type\'s menu task may not save it, nor read its lines', async () => {
     const clerk = issueToken(standIn.db, 2)
-    expect((await save(doc(), clerk)).meta).toMatchObject({ success: false, message: '您没有权限：采购订货单、采购进仓单、采购退货单' })
+    expect((await save(doc(), clerk)).meta).toMatchObject({ success: false, message: '您没有权限：采购订货单' })
     standIn.db.prepare("DELETE FROM roleTask WHERE roleId = 1 AND taskName = '采购退货单'").run()
     expect((await save(doc({ type: '103', requireDate: undefined }))).meta.message).toBe('您没有权限：采购退货单')
     expect((await details(108)).meta.message).toBe('您没有权限：采购退货单')
@@ -139,11 +139,20 @@ describe('purchase save', () => {
   })
 
   it('another company\'s token neither reads nor saves over this company\'s documents', async () => {
-    standIn.db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (2, 'BEI02', '北方')").run()
-    standIn.db.prepare("INSERT INTO account (id, tenantId, username, password, name, employeeId, roleId, storehouseId) VALUES (90, 2, 'north', 'x', '北', 1, 1, 1)").run()
-    const north = issueToken(standIn.db, 90)
+    // the second company's account
+    const north = issueToken(standIn.db, 901)
     expect((await call('GET', '/pd/api/b2app/purchase/findPurchaseDetailList?purchaseId=101', undefined, north)).meta.message).toBe('单据不存在')
-    expect((await save(doc({ id: 101 }), north)).meta.message).toBe('单据不存在')
+    const theirs = { supplierId: 901, storehouseId: 901, operatorId: '', salesmanId: '', purchaseDetails: [line({ goodsId: 20001 })] }
+    expect((await save(doc({ ...theirs, id: 101 }), north)).meta.message).toBe('单据不存在')
+    // this company's records are not theirs to name
+    expect((await save(doc({ ...theirs, supplierId: 1 }), north)).meta.message).toBe('请选择供应商')
+    expect((await save(doc({ ...theirs, purchaseDetails: [line()] }), north)).meta.message).toBe('商品不存在')
+    // the same barcode finds their own goods
+    const found = await call<{ list: Array<{ id: number }> }>('GET', '/server/api/basicData/goods/bill/list?barCode=6901234000108&code=&pageNum=1&pageSize=10&storehouseId=901', undefined, north)
+    expect(found.data.list.map((g) => g.id)).toEqual([20001])
+    // numbers run per company: theirs has its own order of that day
+    expect((await save(doc(theirs), north)).data.obj.purchaseNo).toBe('CGDH202612200002')
+    expect((await save(doc()))).toMatchObject({ data: { obj: { purchaseNo: 'CGDH202612200002' } } })
     expect(((await stored()).find((d) => d.id === 101) as Stored).lines).toHaveLength(1)
   })
 })
