@@ -14,14 +14,15 @@ export const SUCCESS = 'pages/publicPage/billSuccess/billSuccess'
 export const signIn = signInManager
 
 /**
- * Open an editor above a tab, as a menu entry does. The tab is "我的": the home tab signs in
+ * Open an editor (sales or purchase) above a tab, as a menu entry does. The tab is "我的": the home tab signs in
  * again on load, which a sign-in made of storage keys alone cannot pass.
  */
 export async function openEditor(page: Page, route: string, query = '') {
   await reLaunch(page, '/pages/mine/mine/mine')
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: u }), '/' + route + query)
   await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(topPage(page).locator('.sales-editor')).toBeVisible()
+  // any document editor: the sales and the purchase editors draw the same page
+  await expect(topPage(page).locator('.doc-editor')).toBeVisible()
 }
 
 export async function storedSales(request: APIRequestContext): Promise<Doc[]> {

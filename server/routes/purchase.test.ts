@@ -161,13 +161,13 @@ describe('saved lines for another edit', () => {
   it('an order: the saved line\'s id, the goods, both prices, its stock; gifts and a second price as lines of their own', async () => {
     const r = await details(106)
     expect(r.data.list.map((l) => [l.goodsId, l.getIP, l.getSP, l.itemQuantity])).toEqual([
-      [18, 5, 0.5, 2],
+      [20, 5, 0.5, 2],
       [12, 5, 0.5, 2],
-      [18, 0, 0, 1],
+      [20, 0, 0, 1],
       [12, 5, 0.5, 3],
     ])
     expect(new Set(r.data.list.map((l) => l.id)).size).toBe(4)
-    expect(r.data.list[0]).toMatchObject({ goodsName: '洁亮洗衣液补充装', packingSpecification: 10, largeUnit: '箱', smallUnit: '袋', costMode: 0, inventoryQuantity: 30, inventoryIQ: 3, inventorySQ: 0 })
+    expect(r.data.list[0]).toMatchObject({ goodsName: '好味来方便粉丝', packingSpecification: 12, largeUnit: '箱', smallUnit: '桶', costMode: 0, inventoryQuantity: 96, inventoryIQ: 8, inventorySQ: 0 })
     expect((await details(107)).data.list.map((l) => l.getIP)).toEqual([5, 6])
   })
 
