@@ -301,13 +301,13 @@ test('an order edited again from the history: its header, its regrouped lines, s
   await ed.getByTestId('save').click()
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
   const [body] = await posted(request)
-  expect(body).toMatchObject({ id: 106, type: '101' })
+  expect(body).toMatchObject({ id: 131, type: '101' })
   expect(body.purchaseDetails.map((l) => [l.goodsId, l.itemQuantity, l.giveAwayCountIP])).toEqual([
     [20, 2, 1],
     [12, 5, 0],
   ])
-  expect(await topQuery(page)).toEqual({ sourceType: '101', saleNo: 'CGDH202612210001', id: '106' })
-  const kept = (await storedPurchases(request)).find((d) => d.id === 106) as Stored
+  expect(await topQuery(page)).toEqual({ sourceType: '101', saleNo: 'CGDH202612210001', id: '131' })
+  const kept = (await storedPurchases(request)).find((d) => d.id === 131) as Stored
   expect(kept.lines.map((l) => [l.goodsId, l.ip, l.itemQuantity])).toEqual([
     [20, 5, 2],
     [20, 0, 1],
@@ -507,13 +507,13 @@ test('a return edited again: asked at "/pd/api//b2app/", two batches of one good
   await signInManager(page, request, { appformType: '103' })
   await reLaunch(page, '/' + HISTORY)
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
-  const entry = topPage(page).getByTestId('history-entry').filter({ hasText: 'CGTH202612230001' })
+  const entry = topPage(page).getByTestId('history-entry').filter({ hasText: 'CGTH202612150001' })
   await entry.getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe(RETURN)
   await expect(lines(page)).toHaveCount(2)
   const asked = await sentTo(request, 'purchase/findPurchaseDetailList')
-  expect(asked.map((r) => [r.path, r.query])).toEqual([['/pd/api//b2app/purchase/findPurchaseDetailList', { purchaseId: '108' }]])
-  await expect(topPage(page).getByTestId('supplier')).toContainText('鲜乳坊乳业')
+  expect(asked.map((r) => [r.path, r.query])).toEqual([['/pd/api//b2app/purchase/findPurchaseDetailList', { purchaseId: '110' }]])
+  await expect(topPage(page).getByTestId('supplier')).toContainText('好味来食品厂')
   await expect(topPage(page).getByTestId('remark')).toHaveValue('临期退回')
   // each line shows its own batch and the document's prices
   await expect(lines(page).nth(0).getByTestId('batch-no')).toHaveText('批次：20250510')

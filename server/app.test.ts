@@ -244,8 +244,8 @@ describe('stand-in', () => {
     const accounts = db.prepare('SELECT * FROM account WHERE tenantId = 1 ORDER BY id').all() as Account[]
     expect(accounts.map((a) => [a.username, a.status, a.deviceAdmitted])).toEqual([
       ['admin', 1, 1], ['clerk', 1, 1], ['newphone', 1, 0], ['former', 0, 1],
-      // added by the account routes: a role granted nothing
-      ['viewer', 1, 1],
+      // added by the account routes: a role granted nothing, and a sales supervisor
+      ['viewer', 1, 1], ['supervisor', 1, 1],
     ])
     expect(new Set(accounts.map((a) => a.password))).toEqual(new Set([md5Hex('123456')]))
     expect(md5Hex('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')

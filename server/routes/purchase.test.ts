@@ -134,7 +134,7 @@ describe('purchase save', () => {
     expect((await save(doc(), clerk)).meta).toMatchObject({ success: false, message: '您没有权限：采购订货单' })
     standIn.db.prepare("DELETE FROM roleTask WHERE roleId = 1 AND taskName = '采购退货单'").run()
     expect((await save(doc({ type: '103', requireDate: undefined }))).meta.message).toBe('您没有权限：采购退货单')
-    expect((await details(108)).meta.message).toBe('您没有权限：采购退货单')
+    expect((await details(110)).meta.message).toBe('您没有权限：采购退货单')
     expect((await save(doc())).meta.success).toBe(true)
   })
 
@@ -159,7 +159,7 @@ describe('purchase save', () => {
 
 describe('saved lines for another edit', () => {
   it('an order: the saved line\'s id, the goods, both prices, its stock; gifts and a second price as lines of their own', async () => {
-    const r = await details(106)
+    const r = await details(131)
     expect(r.data.list.map((l) => [l.goodsId, l.getIP, l.getSP, l.itemQuantity])).toEqual([
       [20, 5, 0.5, 2],
       [12, 5, 0.5, 2],
@@ -168,7 +168,7 @@ describe('saved lines for another edit', () => {
     ])
     expect(new Set(r.data.list.map((l) => l.id)).size).toBe(4)
     expect(r.data.list[0]).toMatchObject({ goodsName: '好味来方便粉丝', packingSpecification: 12, largeUnit: '箱', smallUnit: '桶', costMode: 0, inventoryQuantity: 96, inventoryIQ: 8, inventorySQ: 0 })
-    expect((await details(107)).data.list.map((l) => l.getIP)).toEqual([5, 6])
+    expect((await details(132)).data.list.map((l) => l.getIP)).toEqual([5, 6])
   })
 
   it('a receipt: its production day as a picked day, 00:00 UTC, and its batch number', async () => {
@@ -178,7 +178,7 @@ describe('saved lines for another edit', () => {
   })
 
   it.each(['/pd/api/b2app/', '/pd/api//b2app/'])('a return asked at %s: each batch line with its batches, its own first', async (base) => {
-    const r = await details(108, base)
+    const r = await details(110, base)
     expect(r.meta.success).toBe(true)
     const [first, second] = r.data.list as Array<Record<string, unknown> & { batchList: Array<Record<string, unknown>> }>
     expect([first.goodsId, first.batchDetailId, second.batchDetailId]).toEqual([5, 51, 52])

@@ -275,7 +275,7 @@ export function savePurchase(db: Database, user: Account, body: PostedDocument) 
   }
   const saved = db.transaction(() => {
     if (againId !== null) {
-      const doc = db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ?`).get(tenantId, againId) as DocRow | undefined
+      const doc = db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ? AND voided = 0`).get(tenantId, againId) as DocRow | undefined
       if (!doc || doc.code !== type) refuse('单据不存在')
       const locked = editRefusal(doc, user)
       if (locked) refuse(locked)
@@ -308,7 +308,7 @@ export function savePurchase(db: Database, user: Account, body: PostedDocument) 
 function purchaseDoc(db: Database, tenantId: number, id: unknown): DocRow | undefined {
   const n = Number(id)
   if (!Number.isSafeInteger(n)) return undefined
-  const doc = db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ?`).get(tenantId, n) as DocRow | undefined
+  const doc = db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ? AND voided = 0`).get(tenantId, n) as DocRow | undefined
   return doc && (PURCHASE_TYPES as readonly string[]).includes(doc.code) ? doc : undefined
 }
 

@@ -1,7 +1,7 @@
 // Number and text helpers used while the user types quantities, prices and
 // discounts, and to classify search texts and phone numbers.
 
-import { Decimal, WHOLE_DECIMAL, decimalOfText } from './decimal'
+import { Decimal, wholeDecimalOf } from './decimal'
 
 /** What a typed field or a number from the back end may hold. */
 export type NumberInput = number | string | null | undefined
@@ -31,9 +31,8 @@ export function roundHalfUp(value: number | Decimal, decimals: number): number {
 export function format_number(value: NumberInput | Decimal, decimals: number): string | number {
   const text = value === null || value === undefined ? '' : String(value)
   if (text === '-') return '-'
-  const m = WHOLE_DECIMAL.exec(text)
   // Infinity/NaN (e.g. a price divided by a pack size of 0) are not a usable number either.
-  const d = m ? decimalOfText(m[1]) : null
+  const d = wholeDecimalOf(text)
   if (!d) return 0
   let result = d.lt(0) ? '0' : new Decimal(roundHalfUp(d, decimals)).toString()
   const point = text.indexOf('.')
@@ -64,4 +63,18 @@ export function checkPhone(text: string | number): boolean {
 /** True when the text form is empty or a whole number with an optional "-". */
 export function isInt(value: string | number): boolean {
   return /^(?:-?[0-9]+)?$/.test(String(value))
+}
+
+/**
+ * The value floored to two decimals after moving the point `places` to the left, worked on
+ * the decimal digits so that 115,000,000 / 10^8 gives 1.15 (binary arithmetic gives 1.14).
+ * Meant for values of 0 or more.
+ */
+export function floorShifted(x: number, places: number): number {
+  const text = String(x)
+  if (/e/i.test(text)) return Math.floor(100 * (x / 10 ** places)) / 100
+  const [whole, frac = ''] = text.split('.')
+  const digits = whole.padStart(places + 1, '0') + frac
+  const point = Math.max(whole.length, places + 1) - places
+  return Number(digits.slice(0, point) + '.' + digits.slice(point, point + 2).padEnd(2, '0'))
 }
