@@ -1,7 +1,7 @@
-import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
 import { signInManager } from './signedIn'
-import { SUCCESS, openEditor, pick } from './salesRoad'
+import { SUCCESS, openEditor, pick, scan, topQuery, typeInto, writeField } from './salesRoad'
 
 const ORDER = 'pages/index/purchaseNoteNew/purchaseNoteNew'
 const RECEIPT = 'pages/index/purchaseIntoNew/purchaseIntoNew'
@@ -14,7 +14,6 @@ const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
 type Line = Record<string, unknown>
 type Posted = Record<string, unknown> & { purchaseDetails: Line[] }
 type Stored = Record<string, unknown> & { lines: Line[] }
-type Quenlo = { __quenlo: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string>; vm: Record<string, unknown> }> } } }
 
 const lines = (page: Page) => topPage(page).getByTestId('line')
 const lineOf = (page: Page, name: string) => lines(page).filter({ hasText: name })
@@ -27,24 +26,6 @@ async function storedPurchases(request: APIRequestContext): Promise<Stored[]> {
 
 async function posted(request: APIRequestContext): Promise<Posted[]> {
   return (await sentTo(request, '/pd/api/b2app/purchase/save')).filter((r) => r.method === 'POST').map((r) => r.body as Posted)
-}
-
-async function topQuery(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
-    return pages[pages.length - 1].query
-  })
-}
-
-/** What a list picker hands back, written into the editor's field as the picker writes it. */
-async function writeField(page: Page, field: string, value: unknown) {
-  await page.evaluate(
-    ([f, v]) => {
-      const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
-      pages[pages.length - 1].vm[f as string] = v
-    },
-    [field, value] as const,
-  )
 }
 
 /** Pick a record of a header row through the list picker, back on the editor. */
@@ -68,17 +49,6 @@ async function pickDay(page: Page, day: string) {
   }
   await picker.locator('.van-picker__confirm').click()
   await expect(page.locator('.van-picker:visible')).toHaveCount(0)
-}
-
-async function typeInto(card: Locator, testId: string, text: string) {
-  const input = card.getByTestId(testId)
-  await input.fill(text)
-  await input.blur()
-}
-
-async function scan(page: Page, code: string) {
-  await page.evaluate((c) => window.__quenloFake.scans.push(c), code)
-  await topPage(page).getByTestId('scan').click()
 }
 
 async function today(page: Page): Promise<string> {

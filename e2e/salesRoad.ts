@@ -1,8 +1,9 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 import { apiBase, currentRoute, topPage, signInAs, reLaunch } from './helpers'
 import { signInManager } from './signedIn'
 
-// The sales editors' road, shared by the scenarios of the editors and of what follows a save.
+// The sales editors' road, shared by the scenarios of the editors and of what follows a save,
+// and what every document editor's scenario does: type into a card, scan, take a picker's hand-off.
 
 export type Line = Record<string, unknown>
 export type Doc = Record<string, unknown> & { saleDetailList: Line[] }
@@ -65,4 +66,38 @@ export async function saveOutNote(page: Page, customer = '华联超市(东街店
   await expect(topPage(page).getByTestId('line')).toHaveCount(1)
   await topPage(page).getByTestId('save').click()
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+}
+
+type Pages = { __quenlo: { router: { getCurrentPages(): Array<{ query: Record<string, string>; vm: Record<string, unknown> }> } } }
+
+/** The query of the page on top. */
+export async function topQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as Pages).__quenlo.router.getCurrentPages()
+    return pages[pages.length - 1].query
+  })
+}
+
+/** Write a field of the editor the way a picker does (the page below it, here the page itself). */
+export async function writeField(page: Page, field: string, value: unknown) {
+  await page.evaluate(
+    ([f, v]) => {
+      const pages = (window as unknown as Pages).__quenlo.router.getCurrentPages()
+      pages[pages.length - 1].vm[f as string] = v
+    },
+    [field, value] as const,
+  )
+}
+
+/** Type into an input of a card and leave it, as the editors act on leaving. */
+export async function typeInto(card: Locator, testId: string, text: string) {
+  const input = card.getByTestId(testId)
+  await input.fill(text)
+  await input.blur()
+}
+
+/** Scan a code with the editor's scan icon (the test build's scanner reads the queued code). */
+export async function scan(page: Page, code: string) {
+  await page.evaluate((c) => window.__quenloFake.scans.push(c), code)
+  await topPage(page).getByTestId('scan').click()
 }
