@@ -3,6 +3,8 @@ import {
   PURCHASE_VARIANTS,
   appointmentOf,
   buildPurchaseDocument,
+  draftHeader,
+  draftLines,
   linesAfterLookup,
   lookupQuery,
   purchaseSuccessUrl,
@@ -11,14 +13,12 @@ import {
   savedHeader,
   storedFlag,
   taskKey,
+  typeIntoLine,
   withProductionDate,
   type PurchaseHeader,
   type SavedPurchaseLine,
 } from './purchaseEditor'
 import type { chosenGoodsLine } from './chosenGoodsLine'
-import { typePackPrice, typeLoosePrice } from './editorLines'
-import { floatRound4 } from './regular'
-import { plainAmount } from './lineAmount'
 
 const order = PURCHASE_VARIANTS.purchaseNote
 const receipt = PURCHASE_VARIANTS.purchaseInto
@@ -117,12 +117,24 @@ describe('the save payload', () => {
   })
 
   it('typed prices and quantities: 12.34567 a pack of 6 → 12.3457 and 2.0576; 3 packs and 2 loose → 41.15', () => {
-    const l: chosenGoodsLine = { packingSpecification: 6, itemQuantity: floatRound4('3'), scatteredQuantity: floatRound4('2') }
-    typePackPrice(l, '12.34567', floatRound4)
-    expect([l.saleIP, l.saleSP, plainAmount(l)]).toEqual(['12.3457', '2.0576', '41.15'])
+    const l: chosenGoodsLine = { packingSpecification: 6 }
+    expect(typeIntoLine(l, 'saleIP', '12.34567')).toBe('12.3457')
+    expect(typeIntoLine(l, 'itemQuantity', '3')).toBe('3')
+    expect(typeIntoLine(l, 'scatteredQuantity', '2')).toBe('2')
+    expect([l.saleIP, l.saleSP, l.amount]).toEqual(['12.3457', '2.0576', '41.15'])
     const m: chosenGoodsLine = { packingSpecification: 12 }
-    typeLoosePrice(m, '1.23456')
-    expect([m.saleSP, m.saleIP]).toEqual(['1.2346', '14.8152'])
+    expect(typeIntoLine(m, 'saleSP', '1.23456')).toBe('1.2346')
+    expect(m.saleIP).toBe('14.8152')
+  })
+
+  it.each<[string, unknown]>([
+    ['-2', '0'],
+    ['12.', '12.'],
+    ['abc', 0],
+  ])('a quantity typed as %s is held as %s', (entry, want) => {
+    const l: chosenGoodsLine = { packingSpecification: 6, saleIP: 6, saleSP: 1 }
+    expect(typeIntoLine(l, 'itemQuantity', entry)).toBe(want)
+    expect(l.amount).toBe(entry === '12.' ? '72.00' : '0.00')
   })
 
   it.each<[unknown, number]>([
@@ -264,6 +276,26 @@ describe('another edit', () => {
     expect(r.lines[0]).toMatchObject({ GoodsId: 1, itemQuantity: 3, giveAwayCountIP: 1, quantity: 40, amount: '15.00' })
     expect(r.taskLines).toHaveLength(1)
     expect(r.taskLines[0]).toMatchObject({ mapId: '1-', GoodsId: 1, itemQuantity: 3, giveAwayCountIP: 1, saleIP: 5 })
+  })
+})
+
+describe('drafts', () => {
+  const held = { supplierId: 0, storehouseId: 0, organizationId: 0, handleNameId: 0, businessNameId: 0, storeroomKeeperId: 0 }
+
+  it('the receipt reads its own member names and never a date; an id the draft lacks keeps the page\'s', () => {
+    const draft = { institutionsName: '总仓', institutionsNameId: 1, dealwithName: '周库管', dealwithNameId: 6, operationName: '孙业务', storeroomKeeper: '王', storeroomKeeperId: 1, remarks: 'r', date: '2026-12-01', purchaseIntoList: [{ id: 1 }] }
+    expect(draftHeader(receipt, draft, held)).toEqual({
+      supplierName: '', supplierId: 0, storehouseName: '总仓', storehouseId: 1, organizationName: '', organizationId: 0, handleName: '周库管', handleNameId: 6,
+      businessName: '孙业务', businessNameId: 0, storeroomKeeper: '王', storeroomKeeperId: 1, remarksVal: 'r',
+    })
+    expect(draftLines(receipt, draft)).toEqual([{ id: 1 }])
+    expect(draftLines(order, draft)).toEqual([])
+  })
+
+  it('the order restores both dates; the return keeps its lines under the order\'s name', () => {
+    expect(draftHeader(order, { date: '2026-12-24', appointment: '2026-12-30' }, held)).toMatchObject({ date: '2026-12-24', appointment: '2026-12-30' })
+    expect('date' in draftHeader(ret, { date: '2026-12-24' }, held)).toBe(false)
+    expect(draftLines(ret, { purchaseList: [{ id: 5 }] })).toEqual([{ id: 5 }])
   })
 })
 

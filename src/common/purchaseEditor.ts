@@ -6,9 +6,10 @@ import { KEY } from './storageKeys'
 import { lineMapId, type chosenGoodsLine } from './chosenGoodsLine'
 import { DEFAULT_PICTURE } from './goodsDefaults'
 import { packPriceFromLoose, plainAmount } from './lineAmount'
+import { floatRound4 } from './regular'
 import { unique } from './listHelpers'
 import { formatDate, utcMidnightMs } from './timeShift'
-import { dayOfMoment, documentMoment, giftCount, isSetId, regroupDetails, type Regrouped } from './editorLines'
+import { dayOfMoment, documentMoment, giftCount, isSetId, regroupDetails, typeLoosePrice, typePackPrice, type Regrouped } from './editorLines'
 import type { documentHeader } from './documentHistory'
 
 export type PurchaseKind = 'purchaseNote' | 'purchaseInto' | 'purchaseReturn'
@@ -19,6 +20,20 @@ export type HeaderRow = 'appointment' | 'handler' | 'salesman' | 'storekeeper' |
 /** Who a staff pick fills, by the number the row hands over (`handleNum`). */
 export type Person = 'handler' | 'salesman' | 'storekeeper'
 export const PERSON_BY_NUMBER: readonly Person[] = ['handler', 'salesman', 'storekeeper']
+
+export interface PersonRow {
+  label: string
+  placeholder: string
+  /** the page members of the person's name and id */
+  name: 'handleName' | 'businessName' | 'storeroomKeeper'
+  id: 'handleNameId' | 'businessNameId' | 'storeroomKeeperId'
+}
+
+export const PERSON_ROWS: Readonly<Record<Person, PersonRow>> = {
+  handler: { label: '经手人：', placeholder: '点击选择经手人', name: 'handleName', id: 'handleNameId' },
+  salesman: { label: '业务员：', placeholder: '点击选择业务员', name: 'businessName', id: 'businessNameId' },
+  storekeeper: { label: '仓管员：', placeholder: '点击选择仓管员', name: 'storeroomKeeper', id: 'storeroomKeeperId' },
+}
 
 /** The lower rows of a line card, in their order. */
 export type PurchaseLineField = 'productionDate' | 'batchNo' | 'batch' | 'gift' | 'remark'
@@ -207,6 +222,84 @@ export const PURCHASE_VARIANTS: Readonly<Record<PurchaseKind, PurchaseVariant>> 
 }
 
 // ---------------------------------------------------------------------------------------
+// the draft and the reset
+
+/** The header's supplier, warehouse and people as the page holds them, names and ids. */
+export interface HeaderParties {
+  supplierName: string
+  supplierId: unknown
+  storehouseName: string
+  storehouseId: unknown
+  handleName: string
+  handleNameId: unknown
+  businessName: string
+  businessNameId: unknown
+  storeroomKeeper: string
+  storeroomKeeperId: unknown
+}
+
+/** The page members a draft restores; an id the draft lacks keeps the value the page holds. */
+export interface DraftHeader extends HeaderParties {
+  organizationName: string
+  organizationId: unknown
+  remarksVal: string
+  /** the order's dates; the other editors start at today with no delivery date */
+  date?: string
+  appointment?: string
+}
+
+export function draftHeader(variant: PurchaseVariant, draft: Record<string, unknown>, held: Record<string, unknown>): DraftHeader {
+  const read = (member: string) => draft[(variant.draftNames as Record<string, string>)[member] ?? member]
+  const text = (member: string) => String(read(member) ?? '')
+  const id = (member: string) => (read(member) === undefined ? held[member] : read(member))
+  const out: DraftHeader = {
+    supplierName: text('supplierName'),
+    supplierId: id('supplierId'),
+    storehouseName: text('storehouseName'),
+    storehouseId: id('storehouseId'),
+    organizationName: text('organizationName'),
+    organizationId: id('organizationId'),
+    handleName: text('handleName'),
+    handleNameId: id('handleNameId'),
+    businessName: text('businessName'),
+    businessNameId: id('businessNameId'),
+    storeroomKeeper: text('storeroomKeeper'),
+    storeroomKeeperId: id('storeroomKeeperId'),
+    remarksVal: text('remarks'),
+  }
+  if (variant.draftKeepsDate) {
+    out.date = text('date')
+    out.appointment = text('appointment')
+  }
+  return out
+}
+
+/** The lines a draft holds, under the variant's name; none when it holds none. */
+export function draftLines(variant: PurchaseVariant, draft: Record<string, unknown>): chosenGoodsLine[] {
+  const v = draft[variant.draftNames.lines]
+  return Array.isArray(v) ? (v as chosenGoodsLine[]) : []
+}
+
+/** What a reset empties: the document edited again and every header member but the dates. */
+export const RESET_HEADER: Readonly<Record<string, string>> = {
+  againPurchseId: '',
+  purchaseNo: '',
+  supplierName: '',
+  supplierId: '',
+  storehouseName: '',
+  storehouseId: '',
+  organizationName: '',
+  organizationId: '',
+  handleName: '',
+  handleNameId: '',
+  businessName: '',
+  businessNameId: '',
+  storeroomKeeper: '',
+  storeroomKeeperId: '',
+  remarksVal: '',
+}
+
+// ---------------------------------------------------------------------------------------
 // flags, dates and the after-save address
 
 /** A stored privilege or setting that counts as on: present and not false, 0 or empty. */
@@ -240,21 +333,11 @@ export function purchaseSuccessUrl(variant: PurchaseVariant, purchaseNo: unknown
 // the save payload
 
 /** The header of the page as the payload reads it. */
-export interface PurchaseHeader {
+export interface PurchaseHeader extends HeaderParties {
   date: string
-  supplierName: string
-  supplierId: unknown
-  storehouseName: string
-  storehouseId: unknown
   organizationName: unknown
   organizationId: unknown
   appointment: unknown
-  handleName: string
-  handleNameId: unknown
-  businessName: string
-  businessNameId: unknown
-  storeroomKeeper: string
-  storeroomKeeperId: unknown
   remark: string
   /** id of the document edited again; empty for a new one */
   againId: unknown
@@ -370,6 +453,21 @@ export function linesAfterLookup(variant: PurchaseVariant, hits: readonly chosen
 // ---------------------------------------------------------------------------------------
 // lines
 
+/** The four number inputs of a line card. */
+export type LineInput = 'saleIP' | 'saleSP' | 'itemQuantity' | 'scatteredQuantity'
+
+/**
+ * A price or a quantity typed on a line: half up to four decimals, the other price following
+ * the typed one through the pack size, and the amount anew; gives the value the input shows.
+ */
+export function typeIntoLine(line: chosenGoodsLine, input: LineInput, entry: string): unknown {
+  if (input === 'saleIP') typePackPrice(line, entry, floatRound4)
+  else if (input === 'saleSP') typeLoosePrice(line, entry)
+  else line[input] = floatRound4(entry)
+  line.amount = plainAmount(line)
+  return line[input]
+}
+
 /** A production date picked on a receipt line: 00:00 UTC of that day, and its eight digits as the batch number when asked. */
 export function withProductionDate(line: chosenGoodsLine, day: string, asBatchNo: boolean): chosenGoodsLine {
   const ms = utcMidnightMs(day)
@@ -394,20 +492,10 @@ export function taskLine(line: chosenGoodsLine): chosenGoodsLine {
 // another edit: the saved header and detail lines
 
 /** The page members a history entry fills. */
-export interface SavedHeader {
+export interface SavedHeader extends HeaderParties {
   date: string
   againPurchseId: unknown
-  supplierName: string
-  supplierId: unknown
-  storehouseName: string
-  storehouseId: unknown
   appointment: string
-  handleName: string
-  handleNameId: unknown
-  businessName: string
-  businessNameId: unknown
-  storeroomKeeper: string
-  storeroomKeeperId: unknown
   purchaseNo: string
   remarksVal: string
 }
