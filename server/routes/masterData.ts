@@ -19,6 +19,7 @@ interface MasterFixture {
     id: number; allId: string; code: string; name: string; pinyin: string; typeName: string
     direction: string; balance: number; cashBank: number; expense: number
   }>
+  accountUses: Array<{ accountId: number; typeName: string; direction: string }>
   orderStatuses: Array<{ id: number; code: string; name: string }>
   cargoPositions: Array<{ goodsId: number; storehouseId: number; containerCode: string }>
   pubDictionaries: Array<{ dictionaryTypeId: string; entries: Array<{ name: string; dictionaryCode: string }> }>
@@ -118,6 +119,7 @@ function setup(db: Database): void {
     CREATE TABLE mdCustomerProfile (id INTEGER PRIMARY KEY, type INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL);
     CREATE TABLE mdAccount (id INTEGER PRIMARY KEY, allId TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, pinyin TEXT NOT NULL,
       typeName TEXT NOT NULL, direction TEXT NOT NULL, balance REAL NOT NULL, cashBank INTEGER NOT NULL, expense INTEGER NOT NULL);
+    CREATE TABLE mdAccountUse (accountId INTEGER NOT NULL, typeName TEXT NOT NULL, direction TEXT NOT NULL, PRIMARY KEY (accountId, typeName, direction));
     CREATE TABLE mdOrderStatus (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL);
     CREATE TABLE mdCargoPosition (goodsId INTEGER PRIMARY KEY, storehouseId INTEGER NOT NULL, containerCode TEXT NOT NULL);
     CREATE TABLE mdPubDictionary (dictionaryTypeId TEXT NOT NULL, seq INTEGER NOT NULL, name TEXT NOT NULL, dictionaryCode TEXT NOT NULL,
@@ -134,6 +136,7 @@ function setup(db: Database): void {
   insert('INSERT INTO mdDictionary VALUES (@id, @dictionaryTypeId, @code, @name, @status)', f.dictionaries)
   insert('INSERT INTO mdCustomerProfile VALUES (@id, @type, @code, @name)', f.customerProfiles)
   insert('INSERT INTO mdAccount VALUES (@id, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)', f.accounts)
+  insert('INSERT INTO mdAccountUse VALUES (@accountId, @typeName, @direction)', f.accountUses)
   insert('INSERT INTO mdOrderStatus VALUES (@id, @code, @name)', f.orderStatuses)
   insert('INSERT INTO mdCargoPosition VALUES (@goodsId, @storehouseId, @containerCode)', f.cargoPositions)
   insert(
@@ -270,14 +273,15 @@ export default defineRoutes({
       return db.prepare(`SELECT id, code, name FROM ${PUB_TABLES[name]} ORDER BY id`).all()
     })
 
+    // an account serves a type by its own type name and side, or by a use of a funds document type
     r.get('server', 'api/financial/getKMListByAvType', ({ db, query }) => {
       if (!query.typeName) throw fail('typeName不能为空')
-      const args: unknown[] = [query.typeName]
-      let where = 'typeName = ? AND ' + search(query.keyWord || query.keyword, ['name', 'code', 'pinyin'], args)
-      if (query.direction) {
-        where += ' AND direction = ?'
-        args.push(query.direction)
-      }
+      const side = query.direction ? ' AND direction = ?' : ''
+      const sides = query.direction ? [query.direction] : []
+      const args: unknown[] = [query.typeName, ...sides, query.typeName, ...sides]
+      const where =
+        `((typeName = ?${side}) OR id IN (SELECT accountId FROM mdAccountUse WHERE typeName = ?${side})) AND ` +
+        search(query.keyWord || query.keyword, ['name', 'code', 'pinyin'], args)
       return accounts(db, where, args)
     })
 
