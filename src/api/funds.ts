@@ -8,7 +8,7 @@
  * The review calls (and `checkNegative`) carry their fields in a query string of their own,
  * in a fixed order, each value percent-encoded, and post no body.
  */
-import { get, post } from './index'
+import { get, post, type ReplyEnvelope } from './index'
 
 const MAIN = 1
 const FINANCE = 8
@@ -260,4 +260,44 @@ export const accountVoucherBaseApi = {
       ['id', q.id],
       ['asId', q.asId],
     ]),
+}
+
+type Reply<T> = Promise<ReplyEnvelope<T>>
+
+/** The calls a settlement editor and its chooser make, in one shape for both kinds. */
+export interface SettlementCalls {
+  openBills(q: OpenBillsQuery): Reply<SalesOpenBills | PurchaseOpenBills | null>
+  searchBills(q: BillSearchQuery): Reply<SalesOpenBills | PurchaseOpenBills | null>
+  accountLines(q: { id: Id }): Reply<{ avdetail?: SavedAccountLine[]; data?: SavedAccountLine[] } | null>
+  defaultAccounts(orgId: Id, zbId: Id | ''): Reply<FundsAccount[] | null>
+  dictionnaryList(q: { dictionaryTypeId: 2 }): Reply<NamedRecord[] | null>
+  authorganizationList(): Reply<NamedRecord[] | null>
+  allEmployeesInfo(): Reply<EmployeePage | null>
+  isSave(body: SettlementPayload): Reply<PrecheckReply | null>
+  saveAvAndCaDetail(body: SettlementPayload): Reply<SavedSettlement | null>
+}
+
+export const SETTLEMENT_CALLS: Readonly<Record<'salesCollection' | 'payBill', SettlementCalls>> = {
+  salesCollection: {
+    openBills: salesReceiptsBillApi.listWlDetailById,
+    searchBills: salesReceiptsBillApi.selectListWlDetail,
+    accountLines: salesReceiptsBillApi.listAvDetailById,
+    defaultAccounts: (orgId, zbId) => salesReceiptsBillApi.getKMListByAvType({ direction: '借', orgId, typeName: '销售收款单', zbId }),
+    dictionnaryList,
+    authorganizationList,
+    allEmployeesInfo,
+    isSave: salesReceiptsBillApi.isSave,
+    saveAvAndCaDetail: salesReceiptsBillApi.saveAvAndCaDetail,
+  },
+  payBill: {
+    openBills: purchasePayApi.listPurchasePayDetail,
+    searchBills: purchasePayApi.search,
+    accountLines: purchasePayApi.listPurchasePayAVDetail,
+    defaultAccounts: (orgId, zbId) => purchasePayApi.getKMListByAvType({ direction: '贷', typeName: '采购付款单', orgId, zbId }),
+    dictionnaryList,
+    authorganizationList,
+    allEmployeesInfo,
+    isSave: purchasePayApi.isSave,
+    saveAvAndCaDetail: purchasePayApi.saveAvAndCaDetail,
+  },
 }

@@ -171,8 +171,8 @@ export function billAmountText(typed: string): string | 0 {
   return amountText3(amountOf(typed))
 }
 
-/** A bill amount typed in the chooser, taken as typed: the number, 0 when empty, unreadable or negative. */
-export function chooserAmount(typed: string): number {
+/** An amount typed in the chooser or on an account line, taken as typed: the number, 0 when empty, unreadable or negative. */
+export function typedNumber(typed: string): number {
   return Math.max(0, amountOf(typed))
 }
 
@@ -223,8 +223,8 @@ export function accountTotal(lines: readonly AccountLine[], v: SettlementVariant
 // bills in the editor
 
 /** The bills of an open-bill reply, whichever service answered. */
-export function billsOfReply(data: Record<string, unknown> | null | undefined, v: SettlementVariant): OpenBill[] {
-  const list = data?.[v.billsField]
+export function billsOfReply(data: object | null | undefined, v: SettlementVariant): OpenBill[] {
+  const list = (data as Record<string, unknown> | null | undefined)?.[v.billsField]
   return Array.isArray(list) ? (list as OpenBill[]) : []
 }
 
@@ -291,7 +291,7 @@ export function tapTick(bill: OpenBill, v: SettlementVariant): void {
 
 /** An amount typed in the chooser; the bill is then ticked exactly when one of its amounts is not zero. */
 export function typeChooserAmount(bill: OpenBill, which: 'settle' | 'discount', typed: string, v: SettlementVariant): void {
-  const value = chooserAmount(typed)
+  const value = typedNumber(typed)
   if (which === 'settle') {
     bill[v.settleField] = value
     if (v.settleSetsDiscount) bill[v.discountField] = restOfBalance(bill[v.balanceField], value)
@@ -355,13 +355,13 @@ export interface LineContext {
   accountTotal: number
 }
 
-/** A new account line on the default account. */
-export function newAccountLine(v: SettlementVariant, account: FundsAccount, c: LineContext): AccountLine {
+/** A new account line on the default account (without one, on no account until the user picks one). */
+export function newAccountLine(v: SettlementVariant, account: FundsAccount | null, c: LineContext): AccountLine {
   const line: AccountLine = {
     pid: c.docId,
     zbId: c.partyId,
-    asId: account.id,
-    [v.accountNameField]: account.name,
+    asId: account?.id ?? '',
+    [v.accountNameField]: account?.name ?? '',
     amount: 0,
     [v.accountAmountField]: 0,
     discountAmount: c.discountAmount,
