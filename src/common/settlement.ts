@@ -381,6 +381,29 @@ export function pickAccount(line: AccountLine, record: FundsAccount, v: Settleme
 }
 
 // ---------------------------------------------------------------------------------------
+// the header
+
+/** What a save misses first, as the editor says it; empty when nothing is missing. */
+export function missingHeader(h: { createDateF: string; orgId: unknown; handlerId: unknown; partyId: unknown }, v: SettlementVariant): string {
+  const unset = (x: unknown) => x === '' || x === null || x === undefined
+  if (!h.createDateF) return '请选择单据日期'
+  if (unset(h.orgId)) return '请选择机构'
+  if (unset(h.handlerId)) return '请选择经手人'
+  if (unset(h.partyId)) return v.partyMissing
+  return ''
+}
+
+/**
+ * The settlement method shown: the document's own when it is in the list (none when it is
+ * not, the id kept); without one, a new document takes the first method.
+ */
+export function shownMethod(list: ReadonlyArray<{ id: Id }>, fsId: Id | '' | null, isNew: boolean): { fsId: Id | ''; index: number } {
+  if (fsId !== '' && fsId !== null) return { fsId, index: list.findIndex((m) => String(m.id) === String(fsId)) }
+  if (isNew && list[0]) return { fsId: list[0].id, index: 0 }
+  return { fsId: '', index: -1 }
+}
+
+// ---------------------------------------------------------------------------------------
 // the save
 
 export interface SettlementHeader {
