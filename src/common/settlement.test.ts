@@ -11,10 +11,12 @@ import {
   decimalSum,
   initialBillFilter,
   mergeStored,
+  missingHeader,
   newAccountLine,
   restOfBalance,
   settlementSums,
   shownAmount,
+  shownMethod,
   successUrl,
   tapTick,
   typeBillAmount,
@@ -210,5 +212,26 @@ describe('the editor', () => {
       '/pages/index/payBill/children/billSuccess/billSuccess?saleNo=FK1&id=7&orgId=2&abstract=',
     )
     expect(chooserUrl(PURCHASE, null, 1, 4)).toBe('/pages/index/payBill/children/billList/billList?id=&orgId=1&cId=4')
+  })
+})
+
+describe('the header', () => {
+  it.each([
+    [{ createDateF: '', orgId: 1, handlerId: 1, partyId: 1 }, SALES, '请选择单据日期'],
+    [{ createDateF: '2026-01-01', orgId: '', handlerId: 1, partyId: 1 }, SALES, '请选择机构'],
+    [{ createDateF: '2026-01-01', orgId: 1, handlerId: '', partyId: '' }, SALES, '请选择经手人'],
+    [{ createDateF: '2026-01-01', orgId: 1, handlerId: 1, partyId: '' }, PURCHASE, '请选择供应商'],
+    [{ createDateF: '2026-01-01', orgId: 1, handlerId: 1, partyId: 3 }, SALES, ''],
+  ])('%j → %j', (h, v, said) => {
+    expect(missingHeader(h, v)).toBe(said)
+  })
+
+  it('shows the method of a saved document only when the list has it, keeping its id', () => {
+    const list = [{ id: 201 }, { id: 202 }]
+    expect(shownMethod(list, 202, false)).toEqual({ fsId: 202, index: 1 })
+    expect(shownMethod(list, 999, false)).toEqual({ fsId: 999, index: -1 })
+    expect(shownMethod(list, '', false)).toEqual({ fsId: '', index: -1 })
+    expect(shownMethod(list, '', true)).toEqual({ fsId: 201, index: 0 })
+    expect(shownMethod([], '', true)).toEqual({ fsId: '', index: -1 })
   })
 })
