@@ -185,7 +185,8 @@ test('(5) the goods picker\'s number boxes clean what is typed as the editor doe
     ['abc', '0'],
     ['-3', '0'],
     ['0１２', '0'],
-    ['2.5kg', '2.5'],
+    ['2.5kg', '0'],
+    ['2.5', '2.5'],
   ]) {
     await field.fill(typed)
     await expect(field, typed).toHaveValue(shown)

@@ -18,7 +18,10 @@ export async function tokenFor(request: APIRequestContext, account: string): Pro
 }
 
 /** What the app sent to a path of the stand-in (newest last). */
-export async function sentTo(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }>> {
+export async function sentTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string>; token: 'absent' | 'empty' | 'present' }>> {
   const r = await request.get(`${apiBase}/__test/requests?path=${encodeURIComponent(path)}`)
   const body = await r.json()
   return body.data
@@ -68,6 +71,24 @@ export async function currentRoute(page: Page): Promise<string> {
 /** The visible page (the top of the stack). */
 export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()
+}
+
+/**
+ * Scroll the visible page to its end, coming from its top as a swipe does: the page reports
+ * reaching the bottom when it arrives there. The scroll to the top is handled by the page
+ * before the scroll to the end, so the two are never taken as one.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const body = topPage(page).locator('.q-page-body')
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop === 0) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTo(0, 0)
+      }),
+  )
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** The field of an `m-input` with that test id on the visible page. */

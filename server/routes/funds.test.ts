@@ -25,14 +25,9 @@ beforeEach(async () => {
   await fetch(`${standIn.url}/__test/reset`, { method: 'POST' })
   manager = issueToken(standIn.db, 1)
   clerk = issueToken(standIn.db, 2)
-  // a manager of another company
-  standIn.db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (2, 'OTHER02', '别家公司')").run()
-  const info = standIn.db
-    .prepare(`INSERT INTO account (tenantId, username, password, name, photo, employeeId, roleId, storehouseId, status, deviceAdmitted, giftRestrictions,
-      displayCollection, selXpriceStatus, priceAuth, selProfitStatus, printModify, editAppOrderFillDate, lookPriceAuth, returnStorehouseId)
-      VALUES (2, 'other', 'x', '别家经理', '', 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, '', NULL)`)
-    .run()
-  stranger = issueToken(standIn.db, Number(info.lastInsertRowid))
+  // the manager of the second company, given the funds rights
+  for (const task of ['销售收款单', '采购付款单']) standIn.db.prepare('INSERT INTO roleTask (tenantId, roleId, taskName) VALUES (2, 901, ?)').run(task)
+  stranger = issueToken(standIn.db, 901)
 })
 
 async function get<T = Row>(path: string, query: Record<string, unknown> = {}, token = manager): Promise<Reply<T>> {
@@ -129,7 +124,8 @@ describe('open bills', () => {
     expect(await ids({ status: 1 })).toEqual([9004, 9002])
     expect(await ids({ status: 0 })).toEqual([9003, 9001])
     expect(await ids({ status: '' })).toEqual([9004, 9003, 9002, 9001])
-    expect(await ids({ dateStart: 'x', status: 'null' })).toEqual([9004, 9003, 9002, 9001])
+    expect(await ids({ status: 'null' })).toEqual([9004, 9003, 9002, 9001])
+    expect((await get(SALES_SEARCH, { cId: 1, orgId: 1, dateStart: 'x' })).meta).toEqual({ success: false, message: '日期格式错误' })
   })
 
   it('of a purchase payment, in its own form', async () => {
@@ -158,7 +154,10 @@ describe('open bills', () => {
     const other = await get<{ all: Row[] }>(SALES_BILLS, { cId: 1, orgId: 1 }, stranger)
     expect(other.data.all).toEqual([])
     expect((await get(SALES_BILLS, { cId: 1, orgId: 1, id: 3 }, stranger)).meta.message).toBe('单据不存在')
-    expect((await post(SALES_SAVE, receipt(), stranger)).meta.success).toBe(false)
+    // the other company's customer 1, organisation 1 and bill 9001 are not its own
+    expect((await post(SALES_SAVE, receipt(), stranger)).meta.message).toBe('请选择机构')
+    expect((await post(SALES_SAVE, receipt({ orgId: 901, zbid: 901, jsId: 901, fsId: '' }), stranger)).meta.message).toBe('结算单据不属于该客户或机构')
+    expect((await get('/server/api/financial/getKMListByAvType', { typeName: '销售收款单', direction: '借' }, stranger)).data).toEqual([])
   })
 })
 
@@ -200,7 +199,8 @@ describe('the pre-check', () => {
   })
 
   it('asks for the right of the kind it checks', async () => {
-    expect((await post(PRECHECK, receipt(), clerk)).meta.message).toBe('您没有权限：销售收款单、采购付款单')
+    expect((await post(PRECHECK, receipt(), clerk)).meta.message).toBe('您没有权限：销售收款单')
+    expect((await post(PRECHECK, payment(), clerk)).meta.message).toBe('您没有权限：采购付款单')
     expect((await post('/fin/api/salesReceiptsBill/isSave', 'not a record')).meta.success).toBe(false)
   })
 })

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { defineRoutes, fail, ok } from '../lib/router.ts'
-import { dayOf, dayOfBound } from '../lib/days.ts'
-import { hasRight } from '../lib/auth.ts'
-import type { Account } from '../db.ts'
+import { defineRoutes, fail, ok, taskFrom } from '../lib/router.ts'
+import { dayOf, dayOfBound, isDateInRange } from '../lib/days.ts'
+import { demoTenantId, type Account } from '../db.ts'
 
 /*
  * Funds documents that settle open bills: sales receipts (销售收款单) against a customer's open
@@ -45,7 +44,6 @@ interface FixtureSettlement {
 }
 
 interface FundsFixture {
-  tenantId: number
   salesBills: FixtureBill[]
   purchaseBills: FixtureBill[]
   receipts: FixtureSettlement[]
@@ -132,11 +130,12 @@ function setup(db: Database): void {
       allId TEXT NOT NULL, amount REAL NOT NULL, remarks TEXT NOT NULL);
   `)
   const f = JSON.parse(readFileSync(FIXTURE, 'utf8')) as FundsFixture
+  const tenantId = demoTenantId(db)
   const now = Date.now()
   const insertBill = db.prepare(`INSERT INTO finBill (id, tenantId, kind, partyId, orgId, oddId, oddCode, fillDate, amount, reconciled, absTract)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const b of f.salesBills) insertBill.run(b.wId, f.tenantId, 'sales', b.customerId, b.orgId, b.oddId, b.oddCode, now - b.daysAgo * DAY_MS, b.amount, b.reconciled, b.absTract)
-  for (const b of f.purchaseBills) insertBill.run(b.id, f.tenantId, 'purchase', b.supplierId, b.orgId, b.oddId, b.oddCode, now - b.daysAgo * DAY_MS, b.amount, b.reconciled, b.absTract)
+  for (const b of f.salesBills) insertBill.run(b.wId, tenantId, 'sales', b.customerId, b.orgId, b.oddId, b.oddCode, now - b.daysAgo * DAY_MS, b.amount, b.reconciled, b.absTract)
+  for (const b of f.purchaseBills) insertBill.run(b.id, tenantId, 'purchase', b.supplierId, b.orgId, b.oddId, b.oddCode, now - b.daysAgo * DAY_MS, b.amount, b.reconciled, b.absTract)
   const seeded: Array<[SettlementKind, FixtureSettlement]> = [
     ...f.receipts.map((d) => ['sales', d] as [SettlementKind, FixtureSettlement]),
     ...f.payments.map((d) => ['purchase', d] as [SettlementKind, FixtureSettlement]),
@@ -147,7 +146,7 @@ function setup(db: Database): void {
       const bill = db.prepare('SELECT * FROM finBill WHERE id = ? AND kind = ?').get(l.billId, kind) as BillRow
       return { bill, settlementAmount: l.settlementAmount, preferentialAmount: l.preferentialAmount }
     })
-    const doc = writeSettlement(db, f.tenantId, kind, null, {
+    const doc = writeSettlement(db, tenantId, kind, null, {
       createDate, jsId: d.jsId, fsId: d.fsId, orgId: d.orgId, partyId: d.partyId, absTract: d.absTract, bills,
       accounts: d.accounts.map((a) => ({ id: null, ...a })),
     }, d.accountId)
@@ -277,9 +276,6 @@ function textOf(value: unknown, max: number, what: string): string {
   return value
 }
 
-const MIN_DATE = Date.UTC(1970, 0, 1)
-const MAX_DATE = Date.UTC(10000, 0, 1) - 1
-
 interface SettlementInput extends SettlementHeader {
   bills: Array<{ bill: BillRow; settlementAmount: number; preferentialAmount: number }>
   accounts: Array<{ id: number | null; asId: number; allId: string; amount: number; remarks: string }>
@@ -297,7 +293,7 @@ function checkSettlement(db: Database, user: Account, kind: SettlementKind, raw:
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw fail('请求内容不正确')
   const body = raw as Record<string, unknown>
   const k = KINDS[kind]
-  if (!hasRight(db, user, k.task)) throw fail(`您没有权限：${k.task}`)
+  const t = user.tenantId
 
   const docField = kind === 'sales' ? body.oddId : body.id
   const docId = idOf(docField)
@@ -309,15 +305,15 @@ function checkSettlement(db: Database, user: Account, kind: SettlementKind, raw:
   }
 
   const createDate = typeof body.createDate === 'number' ? body.createDate : NaN
-  if (!Number.isFinite(createDate) || createDate < MIN_DATE || createDate > MAX_DATE) throw fail('请选择单据日期')
+  if (!isDateInRange(createDate)) throw fail('请选择单据日期')
   const orgId = idOf(body.orgId)
-  if (!orgId || !db.prepare('SELECT 1 FROM organization WHERE id = ?').get(orgId)) throw fail('请选择机构')
+  if (!orgId || !db.prepare('SELECT 1 FROM organization WHERE id = ? AND tenantId = ?').get(orgId, t)) throw fail('请选择机构')
   const jsId = idOf(body.jsId)
-  if (!jsId || !db.prepare('SELECT 1 FROM employee WHERE id = ? AND status = 1').get(jsId)) throw fail('请选择经手人')
+  if (!jsId || !db.prepare('SELECT 1 FROM employee WHERE id = ? AND tenantId = ? AND status = 1').get(jsId, t)) throw fail('请选择经手人')
   const partyId = idOf(body.zbid)
-  if (!partyId || !db.prepare(`SELECT 1 FROM ${k.partyTable} WHERE id = ? AND status = 1`).get(partyId)) throw fail(`请选择${k.party}`)
+  if (!partyId || !db.prepare(`SELECT 1 FROM ${k.partyTable} WHERE id = ? AND tenantId = ? AND status = 1`).get(partyId, t)) throw fail(`请选择${k.party}`)
   const fsId = idOf(body.fsId)
-  if (Number.isNaN(fsId) || (fsId !== null && !db.prepare('SELECT 1 FROM mdDictionary WHERE id = ? AND dictionaryTypeId = 2').get(fsId))) throw fail('收付方式不存在')
+  if (Number.isNaN(fsId) || (fsId !== null && !db.prepare('SELECT 1 FROM mdDictionary WHERE id = ? AND tenantId = ? AND dictionaryTypeId = 2').get(fsId, t))) throw fail('收付方式不存在')
   const absTract = textOf(body.absTract, 200, '备注')
 
   const caList = body.caList
@@ -331,7 +327,7 @@ function checkSettlement(db: Database, user: Account, kind: SettlementKind, raw:
     const l = (typeof line === 'object' && line !== null ? line : {}) as Record<string, unknown>
     const billId = idOf(l.pid)
     const bill = billId
-      ? (db.prepare('SELECT * FROM finBill WHERE id = ? AND tenantId = ? AND kind = ?').get(billId, user.tenantId, kind) as BillRow | undefined)
+      ? (db.prepare('SELECT * FROM finBill WHERE id = ? AND tenantId = ? AND kind = ?').get(billId, t, kind) as BillRow | undefined)
       : undefined
     if (!bill || bill.partyId !== partyId || bill.orgId !== orgId || idOf(l.oddId) !== bill.oddId) throw fail(`结算单据不属于该${k.party}或机构`)
     if (seen.has(bill.oddId)) throw fail(`单据${bill.oddCode}重复`)
@@ -346,7 +342,7 @@ function checkSettlement(db: Database, user: Account, kind: SettlementKind, raw:
   const accounts = avList.map((line) => {
     const l = (typeof line === 'object' && line !== null ? line : {}) as Record<string, unknown>
     const asId = idOf(l.asId)
-    const account = asId ? (db.prepare('SELECT id, allId FROM mdAccount WHERE id = ?').get(asId) as { id: number; allId: string } | undefined) : undefined
+    const account = asId ? (db.prepare('SELECT id, allId FROM mdAccount WHERE id = ? AND tenantId = ?').get(asId, t) as { id: number; allId: string } | undefined) : undefined
     if (!account) throw fail('请选择账户')
     const id = idOf(l.id)
     return {
@@ -437,8 +433,8 @@ function accountLines(db: Database, user: Account, kind: SettlementKind, id: unk
   const doc = settlementOf(db, user.tenantId, kind, id)
   if (!doc) throw fail('单据不存在')
   const rows = db
-    .prepare('SELECT l.*, a.name AS accountName FROM finAccountLine l LEFT JOIN mdAccount a ON a.id = l.asId WHERE l.docId = ? ORDER BY l.seq')
-    .all(doc.id) as Array<AccountLineRow & { accountName: string | null }>
+    .prepare('SELECT l.*, a.name AS accountName FROM finAccountLine l LEFT JOIN mdAccount a ON a.id = l.asId AND a.tenantId = ? WHERE l.docId = ? ORDER BY l.seq')
+    .all(user.tenantId, doc.id) as Array<AccountLineRow & { accountName: string | null }>
   return rows.map((r) =>
     kind === 'sales'
       ? { id: r.id, asId: r.asId, allId: r.allId, kmName: r.accountName ?? '', debitAmount: r.amount, remarks: r.remarks }
@@ -453,6 +449,11 @@ export function settlementRecord(db: Database, doc: DocRow) {
     bills: db.prepare('SELECT billId AS pid, oddId, oddCode, settlementAmount, preferentialAmount FROM finSettleLine WHERE docId = ? ORDER BY seq').all(doc.id),
     accounts: db.prepare('SELECT id, asId, allId, amount, remarks FROM finAccountLine WHERE docId = ? ORDER BY seq').all(doc.id),
   }
+}
+
+/** Whose pre-check a body is: a payment names its document `id`, a receipt `oddId`. */
+function precheckKind(body: unknown): SettlementKind {
+  return typeof body === 'object' && body !== null && 'oddId' in body ? 'sales' : 'purchase'
 }
 
 /** The calls of each kind: the open-bill read and search, the saved account lines, the save; the field its reply names. */
@@ -482,10 +483,9 @@ export default defineRoutes({
       r.post('finApi', c.save, ({ db, user, body }) => save(db, user, c.kind, body), task)
     }
 
-    // one pre-check for both kinds: a payment names its document `id`, a receipt `oddId`
-    r.post('finApi', 'salesReceiptsBill/isSave', ({ db, user, body }) => {
-      const kind: SettlementKind = typeof body === 'object' && body !== null && 'oddId' in body ? 'sales' : 'purchase'
-      return { tips: precheckTips(checkSettlement(db, user, kind, body)) }
-    }, { task: [KINDS.sales.task, KINDS.purchase.task] })
+    // one pre-check for both kinds, each asking its own right
+    r.post('finApi', 'salesReceiptsBill/isSave', ({ db, user, body }) => ({ tips: precheckTips(checkSettlement(db, user, precheckKind(body), body)) }), {
+      task: taskFrom((ctx) => KINDS[precheckKind(ctx.body)].task),
+    })
   },
 })

@@ -11,6 +11,13 @@ describe('number box', () => {
     expect(w.emitted('change')).toEqual([[{ value: 0, index: 4 }], [{ value: 1, index: 4 }]])
   })
 
+  it('steps a decimal value exactly', async () => {
+    const w = mount(numberBox, { props: { value: 2.3 } })
+    await w.find('.nb-minus').trigger('click')
+    expect((w.find('input').element as HTMLInputElement).value).toBe('1.3')
+    expect(w.emitted('change')).toEqual([[{ value: 1.3, index: 0 }]])
+  })
+
   it.each([
     [{ value: 0 }, true, false],
     [{ value: 5, max: 5 }, false, true],
@@ -39,8 +46,8 @@ describe('number box', () => {
     ['abc', '0', 0],
     ['-3', '0', 0],
     ['0１２', '0', 0],
-    ['12abc', '12', 12],
-    ['1.2.3', '1.2', 1.2],
+    ['12abc', '0', 0],
+    ['1.2.3', '0', 0],
     ['1.23456', '1.2346', 1.2346],
   ])('typed "%s" is cleaned to "%s" (the editors\' cleaning) and handed on as %s', async (typed, shown, value) => {
     const w = mount(numberBox, { props: { value: 0 } })
