@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
-import { pick, signIn as signInManager } from './salesRoad'
+import { pick, signIn } from './salesRoad'
 
 // The settlement editors (sales receipt, purchase payment) and their open-bill choosers, opened
 // by address with the queries the funds lists use.
@@ -13,9 +13,6 @@ const PAYMENT_BILLS = 'pages/index/payBill/children/billList/billList'
 const PAYMENT_DONE = 'pages/index/payBill/children/billSuccess/billSuccess'
 const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
 const NEW = '?pattern=create&checkStatus=1'
-
-/** What sign-in leaves, with the employee id that a new document takes as its handler. */
-const signIn = (page: Page, request: APIRequestContext) => signInManager(page, request, { userId: 1 })
 
 type Doc = Record<string, unknown> & { bills: Array<Record<string, unknown>>; accounts: Array<Record<string, unknown>> }
 type Sent = Awaited<ReturnType<typeof sentTo>>[number]
