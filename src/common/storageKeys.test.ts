@@ -17,6 +17,7 @@ describe('sign-out removal', () => {
       'shopList', 'transShopList', 'countShopList', 'lossReport', 'overflowReport', 'otherOutbound', 'otherStorage', 'goodStore', 'outNoteTemp',
       'purchaseNote', 'purchaseInto', 'purchaseReturn', 'purchaseOrder', 'purchaseWarehousing', 'purchaseReturnGoods',
       'againPurchase', 'againPurchaseInto', 'againPurchaseReturn', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache',
+      'billList', 'collectionAccountList', 'payBillList', 'payBillCollectionAccountList',
     ]
     const kept = [KEY.search_cache, KEY.photo, KEY.companyName, KEY.giftRestrictions]
     for (const k of [...gone, ...kept]) setStorageSync(k, ['v'])

@@ -89,6 +89,11 @@ export const KEY = {
   overflowAgainDetailed: 'overflowAgainDetailed',
   otherStorageAgainDetailed: 'otherStorageAgainDetailed',
   otherOutboundAgainDetailed: 'otherOutboundAgainDetailed',
+  // the settlement editors' bills and account lines, between an editor and its open-bill chooser
+  billList: 'billList',
+  collectionAccountList: 'collectionAccountList',
+  payBillList: 'payBillList',
+  payBillCollectionAccountList: 'payBillCollectionAccountList',
   // how deep the goods archive list was when a goods record was opened from it
   pageNum_key: 'pageNum_key',
   // the goods search history; it stays at sign-out
@@ -155,6 +160,10 @@ const signOutKeys: readonly string[] = [
   'overflowReportCache',
   'otherOutboundCache',
   'otherStorageCache',
+  KEY.billList,
+  KEY.collectionAccountList,
+  KEY.payBillList,
+  KEY.payBillCollectionAccountList,
 ]
 
 export function signOutKeyList(): readonly string[] {
