@@ -137,7 +137,11 @@ test('purchase returns: paging, a return without lines, a review, the edit guard
   await expect.poll(() => currentRoute(page)).toBe(RETURN)
   const top = await page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().at(-1)?.query)
   expect(top).toEqual({ purchaseType: '1' })
-  expect(await getStorage(page, 'againPurchaseReturn')).toMatchObject({ id: 110, purchaseNo: 'CGTH202612150001', supplierName: '好味来食品厂', storehouseName: '总仓' })
+  // the return editor took the entry: its header and its saved lines; the hand-off key is gone
+  await expect(topPage(page).getByTestId('supplier')).toContainText('好味来食品厂')
+  await expect(topPage(page).getByTestId('warehouse')).toContainText('总仓')
+  await expect(topPage(page).getByTestId('line')).toHaveCount(2)
+  expect(await getStorage(page, 'againPurchaseReturn')).toBe('')
   await goBack(page, LIST)
 
   await tick(page, 'CGTH202612150001')

@@ -64,7 +64,7 @@ test('the type menu lists the granted types and each loads its own list', async 
   const firstLines: Array<[string, string]> = [
     ['销售退货单', 'XT202612060001'],
     ['销售报价单', 'XSBJ202612070001'],
-    ['采购订货单', 'CGDH202612200001'],
+    ['采购订货单', 'CGDH202612220001'],
     ['采购进仓单', '供应商：清泉饮品有限公司'],
     ['采购退货单', 'CGTH202612190001'],
     ['库存盘点单', 'PD202612220001'],
@@ -322,9 +322,16 @@ test('edit guards: sent, printed under "printModify", and not the user\'s to cha
   expect(await currentRoute(page)).toBe(HISTORY)
   await entryOf(page, 'CGJC202612210001').getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/purchaseIntoNew/purchaseIntoNew')
-  expect(await getStorage(page, 'againPurchaseInto')).toMatchObject({ id: 102, purchaseNo: 'CGJC202612210001', supplierName: '鲜乳坊乳业', storehouseId: 1 })
   const pages = await page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().map((p) => p.query))
   expect(pages[pages.length - 1]).toEqual({ purchaseType: '1' })
+  // the receipt editor took the entry: its header, its saved line, and the hand-off key is gone
+  const editor = topPage(page)
+  await expect(editor.getByTestId('supplier')).toContainText('鲜乳坊乳业')
+  await expect(editor.getByTestId('warehouse')).toContainText('总仓')
+  await expect(editor.getByTestId('storekeeper')).toContainText('周库管')
+  await expect(editor.getByTestId('line')).toHaveCount(1)
+  await expect(editor.getByTestId('line')).toContainText('鲜乳坊纯牛奶250ml')
+  expect(await getStorage(page, 'againPurchaseInto')).toBe('')
 })
 
 test('history "打印" counts the print; reloaded with "printModify" 1, "编辑" is refused', async ({ page, request }) => {

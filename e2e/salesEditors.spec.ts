@@ -1,41 +1,12 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, followRequests, goBack, topPage, getStorage, setStorage, resetStandIn, sentTo, reLaunch } from './helpers'
-import { OUT_NOTE, SUCCESS, openEditor, pick, searchOutNote, signIn, storedSales, watchRefocus, type Doc, type Line } from './salesRoad'
+import { OUT_NOTE, SUCCESS, openEditor, pick, scan, searchOutNote, signIn, storedSales, topQuery, typeInto, watchRefocus, writeField, type Doc, type Line } from './salesRoad'
 
 const RETURN = 'pages/index/salesReturn/salesReturn'
 const QUOTATION = 'pages/index/salesQuotation/salesQuotation'
 
-async function topQuery(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const pages = (window as unknown as { __quenlo: { router: { getCurrentPages(): Array<{ query: Record<string, string> }> } } }).__quenlo.router.getCurrentPages()
-    return pages[pages.length - 1].query
-  })
-}
-
-/** Write a field of the editor the way a picker does (the page below it, here the page itself). */
-async function writeField(page: Page, field: string, value: unknown) {
-  await page.evaluate(
-    ([f, v]) => {
-      const pages = (window as unknown as { __quenlo: { router: { getCurrentPages(): Array<{ vm: Record<string, unknown> }> } } }).__quenlo.router.getCurrentPages()
-      pages[pages.length - 1].vm[f as string] = v
-    },
-    [field, value] as const,
-  )
-}
-
 const lines = (page: Page) => topPage(page).getByTestId('line')
 const lineOf = (page: Page, name: string) => lines(page).filter({ hasText: name })
-
-async function typeInto(card: ReturnType<Page['locator']>, testId: string, text: string) {
-  const input = card.getByTestId(testId)
-  await input.fill(text)
-  await input.blur()
-}
-
-async function scan(page: Page, code: string) {
-  await page.evaluate((c) => window.__quenloFake.scans.push(c), code)
-  await topPage(page).getByTestId('scan').click()
-}
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)

@@ -1,8 +1,9 @@
-import { expect, type Page, type APIRequestContext } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 import { apiBase, currentRoute, topPage, signInAs, reLaunch } from './helpers'
 import { signInManager } from './signedIn'
 
-// The sales editors' road, shared by the scenarios of the editors and of what follows a save.
+// The sales editors' road, shared by the scenarios of the editors and of what follows a save,
+// and what every document editor's scenario does: type into a card, scan, take a picker's hand-off.
 
 export type Line = Record<string, unknown>
 export type Doc = Record<string, unknown> & { saleDetailList: Line[] }
@@ -14,19 +15,20 @@ export const SUCCESS = 'pages/publicPage/billSuccess/billSuccess'
 export const signIn = signInManager
 
 /**
- * Open an editor above a tab, as a menu entry does. The tab is "我的": the home tab signs in
+ * Open an editor (sales or purchase) above a tab, as a menu entry does. The tab is "我的": the home tab signs in
  * again on load, which a sign-in made of storage keys alone cannot pass.
  */
 export async function openEditor(page: Page, route: string, query = '') {
   await reLaunch(page, '/pages/mine/mine/mine')
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: u }), '/' + route + query)
   await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(topPage(page).locator('.sales-editor')).toBeVisible()
+  // any document editor: the sales and the purchase editors draw the same page
+  await expect(topPage(page).locator('.doc-editor')).toBeVisible()
 }
 
 /**
- * Watches the out note's goods box take the focus again, as it does half a second after a
- * typed search's reply (ready for the next entry). Arm it before the search; the returned wait
+ * Watches an editor's goods box take the focus again, as it does half a second after a typed
+ * search (ready for the next entry). Arm it before the search; the returned wait
  * resolves once the box has it, so the next step's typing is not taken by the box meanwhile.
  */
 export async function watchRefocus(page: Page): Promise<() => Promise<void>> {
@@ -40,7 +42,7 @@ export async function watchRefocus(page: Page): Promise<() => Promise<void>> {
   return () => expect.poll(() => page.evaluate(() => (window as unknown as { __refocused: boolean }).__refocused)).toBe(true)
 }
 
-/** A typed search in the out note's goods box; waits until the box has the focus back. */
+/** A typed search in an editor's goods box; waits until the box has the focus back. */
 export async function searchOutNote(page: Page, keyword: string): Promise<void> {
   const box = topPage(page).getByTestId('search')
   await box.fill(keyword)
@@ -89,4 +91,38 @@ export async function saveOutNote(page: Page, customer = '华联超市(东街店
   await expect(topPage(page).getByTestId('line')).toHaveCount(1)
   await topPage(page).getByTestId('save').click()
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+}
+
+type Pages = { __quenlo: { router: { getCurrentPages(): Array<{ query: Record<string, string>; vm: Record<string, unknown> }> } } }
+
+/** The query of the page on top. */
+export async function topQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as Pages).__quenlo.router.getCurrentPages()
+    return pages[pages.length - 1].query
+  })
+}
+
+/** Write a field of the editor the way a picker does (the page below it, here the page itself). */
+export async function writeField(page: Page, field: string, value: unknown) {
+  await page.evaluate(
+    ([f, v]) => {
+      const pages = (window as unknown as Pages).__quenlo.router.getCurrentPages()
+      pages[pages.length - 1].vm[f as string] = v
+    },
+    [field, value] as const,
+  )
+}
+
+/** Type into an input of a card and leave it, as the editors act on leaving. */
+export async function typeInto(card: Locator, testId: string, text: string) {
+  const input = card.getByTestId(testId)
+  await input.fill(text)
+  await input.blur()
+}
+
+/** Scan a code with the editor's scan icon (the test build's scanner reads the queued code). */
+export async function scan(page: Page, code: string) {
+  await page.evaluate((c) => window.__quenloFake.scans.push(c), code)
+  await topPage(page).getByTestId('scan').click()
 }

@@ -19,6 +19,7 @@ export async function signInManager(page: Page, request: APIRequestContext, extr
     Token: await tokenFor(request, 'admin'),
     User: 'admin',
     id: 1,
+    userId: 1,
     name: '王经理',
     organization: { id: 1, name: '总仓', organizationId: 1, authOrganizationName: '总部' },
     giftRestrictions: 0,

@@ -53,7 +53,7 @@ describe('history lists', () => {
     expect((await call('POST', '/server/api/purchase/main/101/check')).meta.success).toBe(true)
     expect((await call('POST', '/server/api/purchase/main/101/check')).meta.success).toBe(false)
     const list = await call<{ pageInfo: Page }>('GET', '/server/api/purchase/main/101/statisticsPage?pageNum=1&pageSize=10')
-    expect(list.data.pageInfo.list[0].checkStatus).toBe('2')
+    expect(list.data.pageInfo.list.find((e) => e.id === 101)?.checkStatus).toBe('2')
   })
 
   it('counts a print of a sales document on that document', async () => {

@@ -6,6 +6,7 @@ import { modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/doc
 import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts'
 import { pageOf } from '../lib/rules.ts'
 import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
+import { dayOf } from '../lib/days.ts'
 import { withinDays } from './sale.ts'
 
 /*
@@ -17,6 +18,9 @@ import { withinDays } from './sale.ts'
  */
 
 interface FixtureLine {
+  /** the demo goods of a purchase line; on a return, the batch it draws on */
+  goodsId?: number
+  batchDetailId?: number
   goodsName: string
   goodsCode: string
   barCode: string
@@ -51,6 +55,10 @@ interface FixtureDocument {
   incomeAmount?: number
   lossAmount?: number
   repeat?: number
+  /** an order's delivery day */
+  requireDate?: string
+  /** a receipt's storekeeper; its operator when absent */
+  storehouseManagerId?: number
   lines: FixtureLine[]
 }
 
@@ -79,7 +87,17 @@ interface DocRow {
   modifyAuthority: number
   incomeAmount: number
   lossAmount: number
+  requireDate: string | null
+  storehouseManagerId: number | null
+  storehouseManagerName: string | null
+  accountId: number | null
 }
+
+/*
+ * What the purchase editors save beyond what every document has (server/routes/purchase.ts):
+ * on a document the delivery day, the storekeeper, the organisation and the maker; on a line
+ * the goods, its costing mode and batch, and its remark. A gift is a line of its own at price zero.
+ */
 
 interface LineRow extends FixtureLine {
   docId: number
@@ -126,10 +144,12 @@ function setup(db: Database): void {
       outStorehouseName TEXT, inStorehouseName TEXT, operatorId INTEGER, operatorName TEXT, salesmanId INTEGER, salesmanName TEXT,
       remark TEXT NOT NULL DEFAULT '', checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0,
       sendBill INTEGER NOT NULL DEFAULT 0, modifyAuthority INTEGER NOT NULL DEFAULT 0, incomeAmount REAL NOT NULL DEFAULT 0,
-      lossAmount REAL NOT NULL DEFAULT 0, voided INTEGER NOT NULL DEFAULT 0, UNIQUE (tenantId, no));
+      lossAmount REAL NOT NULL DEFAULT 0, voided INTEGER NOT NULL DEFAULT 0, requireDate TEXT, storehouseManagerId INTEGER,
+      storehouseManagerName TEXT, organizationId INTEGER, organizationName TEXT, accountId INTEGER, UNIQUE (tenantId, no));
     CREATE TABLE historyLine (tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsName TEXT NOT NULL, goodsCode TEXT NOT NULL,
       barCode TEXT NOT NULL, packingSpecification INTEGER NOT NULL, itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL,
-      ip REAL NOT NULL, sp REAL NOT NULL, amount REAL NOT NULL, productionDate INTEGER, batchNo TEXT, PRIMARY KEY (docId, seq));
+      ip REAL NOT NULL, sp REAL NOT NULL, amount REAL NOT NULL, productionDate INTEGER, batchNo TEXT,
+      goodsId INTEGER, costMode INTEGER, batchDetailId INTEGER, remark TEXT NOT NULL DEFAULT '', PRIMARY KEY (docId, seq));
   `)
   const f = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { documents: FixtureDocument[] }
   const demo = demoTenantId(db)
@@ -177,6 +197,37 @@ function setup(db: Database): void {
       )
     }
   }
+  seedPurchaseColumns(db, f.documents)
+}
+
+/** The seeded purchase documents' goods, batches, delivery days and storekeepers. */
+function seedPurchaseColumns(db: Database, documents: FixtureDocument[]): void {
+  const demo = demoTenantId(db)
+  const docUpdate = db.prepare(`UPDATE historyDoc SET requireDate = @requireDate, storehouseManagerId = @managerId,
+    storehouseManagerName = (SELECT name FROM employee WHERE tenantId = @tenantId AND id = @managerId) WHERE tenantId = @tenantId AND id = @id`)
+  const lineUpdate = db.prepare(`UPDATE historyLine SET goodsId = @goodsId, batchDetailId = @batchDetailId,
+    costMode = (SELECT costMode FROM goods WHERE tenantId = @tenantId AND id = @goodsId), productionDate = @productionDate
+    WHERE tenantId = @tenantId AND docId = @docId AND seq = @seq`)
+  for (const d of documents) {
+    if (!PURCHASE.includes(d.code)) continue
+    const tenantId = d.tenantId ?? demo
+    const managerId = d.storehouseManagerId ?? (d.code === '102' ? (d.operatorId ?? null) : null)
+    for (let copy = 0; copy <= (d.repeat ?? 0); copy++) {
+      const id = d.id + copy
+      docUpdate.run({ tenantId, id, requireDate: d.requireDate ?? null, managerId })
+      d.lines.forEach((l, seq) =>
+        lineUpdate.run({
+          tenantId,
+          docId: id,
+          seq,
+          goodsId: l.goodsId ?? null,
+          batchDetailId: l.batchDetailId ?? null,
+          // a picked production day is kept as 00:00 UTC of that day
+          productionDate: l.productionDate ? Date.parse(l.productionDate + 'T00:00:00Z') : null,
+        }),
+      )
+    }
+  }
 }
 
 function linesOf(db: Database, tenantId: number, id: number): LineRow[] {
@@ -213,8 +264,9 @@ function entry(db: Database, d: DocRow, user: Account): Record<string, unknown> 
   else e.checkStatus = d.checkStatus
   if (PURCHASE.includes(d.code)) {
     e.totalAmount = totalAmount
-    e.requireDate = d.fillDate
-    if (d.code === '102') Object.assign(e, { storehouseManagerId: d.operatorId, storehouseManagerName: d.operatorName })
+    // the delivery day as saved; a document saved without one names its own day
+    e.requireDate = d.requireDate ?? dayOf(d.fillDate)
+    if (d.code === '102') Object.assign(e, { storehouseManagerId: d.storehouseManagerId, storehouseManagerName: d.storehouseManagerName })
   }
   if (d.code === '302') Object.assign(e, { outStorehouseName: d.outStorehouseName, inStorehouseName: d.inStorehouseName })
   if ([...REPORT, ...OTHER].includes(d.code)) Object.assign(e, { quantity, amount: totalAmount })

@@ -24,6 +24,7 @@ interface MasterFixture {
     id: number; allId: string; code: string; name: string; pinyin: string; typeName: string
     direction: string; balance: number; cashBank: number; expense: number
   }>
+  accountUses: Array<{ accountId: number; typeName: string; direction: string }>
   orderStatuses: Array<{ id: number; code: string; name: string }>
   cargoPositions: Array<{ goodsId: number; storehouseId: number; containerCode: string }>
   pubDictionaries: Array<{ dictionaryTypeId: string; entries: Array<{ name: string; dictionaryCode: string }> }>
@@ -111,6 +112,8 @@ function setup(db: Database): void {
     CREATE TABLE mdCustomerProfile (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, type INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL);
     CREATE TABLE mdAccount (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, allId TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, pinyin TEXT NOT NULL,
       typeName TEXT NOT NULL, direction TEXT NOT NULL, balance REAL NOT NULL, cashBank INTEGER NOT NULL, expense INTEGER NOT NULL);
+    CREATE TABLE mdAccountUse (tenantId INTEGER NOT NULL, accountId INTEGER NOT NULL, typeName TEXT NOT NULL, direction TEXT NOT NULL,
+      PRIMARY KEY (accountId, typeName, direction));
     CREATE TABLE mdOrderStatus (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL);
     CREATE TABLE mdCargoPosition (tenantId INTEGER NOT NULL, goodsId INTEGER PRIMARY KEY, storehouseId INTEGER NOT NULL, containerCode TEXT NOT NULL);
     CREATE TABLE mdPubDictionary (dictionaryTypeId TEXT NOT NULL, seq INTEGER NOT NULL, name TEXT NOT NULL, dictionaryCode TEXT NOT NULL,
@@ -127,6 +130,7 @@ function setup(db: Database): void {
   insert('INSERT INTO mdDictionary VALUES (@id, @tenantId, @dictionaryTypeId, @code, @name, @status)', f.dictionaries)
   insert('INSERT INTO mdCustomerProfile VALUES (@id, @tenantId, @type, @code, @name)', f.customerProfiles)
   insert('INSERT INTO mdAccount VALUES (@id, @tenantId, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)', f.accounts)
+  insert('INSERT INTO mdAccountUse VALUES (@tenantId, @accountId, @typeName, @direction)', f.accountUses)
   insert('INSERT INTO mdOrderStatus VALUES (@id, @code, @name)', f.orderStatuses, false)
   insert('INSERT INTO mdCargoPosition VALUES (@tenantId, @goodsId, @storehouseId, @containerCode)', f.cargoPositions)
   insert(
@@ -276,14 +280,15 @@ export default defineRoutes({
       return db.prepare(`SELECT id, code, name FROM ${PUB_TABLES[name]} ORDER BY id`).all()
     })
 
+    // an account serves a type by its own type name and side, or by a use of a funds document type
     r.get('server', 'api/financial/getKMListByAvType', ({ db, query, user }) => {
       if (!query.typeName) throw fail('typeName不能为空')
-      const args: unknown[] = [query.typeName]
-      let where = 'typeName = ? AND ' + likeAnyOf(query.keyWord || query.keyword, ['name', 'code', 'pinyin'], args)
-      if (query.direction) {
-        where += ' AND direction = ?'
-        args.push(query.direction)
-      }
+      const side = query.direction ? ' AND direction = ?' : ''
+      const sides = query.direction ? [query.direction] : []
+      const args: unknown[] = [query.typeName, ...sides, user.tenantId, query.typeName, ...sides]
+      const where =
+        `((typeName = ?${side}) OR id IN (SELECT accountId FROM mdAccountUse WHERE tenantId = ? AND typeName = ?${side})) AND ` +
+        likeAnyOf(query.keyWord || query.keyword, ['name', 'code', 'pinyin'], args)
       return accounts(db, user.tenantId, where, args)
     })
 

@@ -59,6 +59,12 @@ const ROWS: Row[] = [
   ['review a count', 'POST', '/server/api/im/check/301', undefined, ['admin']],
   ['list loss reports', 'GET', '/pd/api/b2app/report/page?type=307&pageNum=1&pageSize=10', undefined, ['admin']],
   ['lines of an other inbound note', 'GET', '/pd/api/b2app/otherWarehouse/findDetailList?reportId=601', undefined, ['admin']],
+  // funds documents: each kind's reads, pre-check and save need its task
+  ['open bills of a receipt', 'GET', '/server/api/salesReceiptsBill/listWlDetailById?cId=1&orgId=1', undefined, ['admin']],
+  ['account lines of a payment', 'GET', '/server/api/purchasePay/listPurchasePayAVDetail?id=4', undefined, ['admin']],
+  ['pre-check a receipt', 'POST', '/fin/api/salesReceiptsBill/isSave', { oddId: null }, ['admin']],
+  ['pre-check a payment', 'POST', '/fin/api/salesReceiptsBill/isSave', { id: null }, ['admin']],
+  ['save a payment', 'POST', '/fin/api/purchasePay/saveAvAndCaDetail', { id: null }, ['admin']],
   // goods: reading is open (the home search opens the goods list), picking needs a task that picks, changing needs 商品档案
   ['the goods list', 'GET', '/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10', undefined, ALL],
   ['one goods record', 'GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', undefined, ALL],

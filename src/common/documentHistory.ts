@@ -33,7 +33,8 @@ export interface documentHeader {
   zdy?: string
   remark?: string
   fillDate?: number
-  requireDate?: number
+  /** the delivery date of an order: a day text, or milliseconds */
+  requireDate?: number | string
   createTime?: number
   totalAmount?: number | string
   amount?: number | string

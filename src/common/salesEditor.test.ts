@@ -5,34 +5,20 @@ import {
   applyScaleLabel,
   buildSaleDocument,
   countUpByCode,
-  documentMoment,
-  giftCount,
   linesAfterSearch,
-  linesTotal,
-  regroupDetails,
+  regroupSaleDetails,
   scaleLabelLine,
   successUrl,
   typeDiscount,
-  typeGift,
-  typeLoosePrice,
-  typePackPrice,
-  typedRounder,
   type SavedDetail,
 } from './salesEditor'
+import { typeLoosePrice, typePackPrice, typedRounder } from './editorLines'
 import type { chosenGoodsLine } from './chosenGoodsLine'
 import { lineAmount } from './lineAmount'
 
 const out = VARIANTS.outNote
 const ret = VARIANTS.salesReturn
 const quo = VARIANTS.salesQuotation
-
-describe('document date as a moment', () => {
-  const now = new Date(2026, 11, 26, 15, 30, 12)
-  it('today is the present moment, another day its local midnight', () => {
-    expect(documentMoment('2026-12-26', now)).toBe(now)
-    expect(documentMoment('2026-12-20', now).getTime()).toBe(new Date(2026, 11, 20).getTime())
-  })
-})
 
 describe('save payload', () => {
   const line: chosenGoodsLine = {
@@ -66,10 +52,6 @@ describe('save payload', () => {
     expect(buildSaleDocument(quo, header, []).type).toBe('201')
   })
 
-  it.each([[undefined, 0], ['', 0], [0, 0], ['abc', 0], [NaN, 0], [3, 3], ['2.9', 2]])('gift count %s → %s', (v, want) => {
-    expect(giftCount(v)).toBe(want)
-  })
-
   it('after-save addresses', () => {
     expect(successUrl(out, 'N1', 5)).toBe('../../publicPage/billSuccess/billSuccess?sourceType=202&saleNo=N1&id=5')
     expect(successUrl(ret, 'N2', 6, 12.5)).toBe('../../publicPage/billSuccess/billSuccess?sourceType=203&saleNo=N2&id=6&totalAmount=12.5')
@@ -84,42 +66,7 @@ describe('save payload', () => {
   })
 })
 
-describe('total', () => {
-  it('rounds each amount to cents and turns "NaN" into 0', () => {
-    const lines: chosenGoodsLine[] = [{ amount: '1.005' }, { amount: 'NaN' }, { amount: 2 }]
-    expect(linesTotal(lines)).toBe('3.01')
-    expect(lines[1].amount).toBe(0)
-  })
-
-  it.each<[string, Array<number | string>, string]>([
-    ['three lines of 0.1', [0.1, 0.1, 0.1], '0.30'],
-    ['ten lines of 0.1', Array(10).fill('0.1'), '1.00'],
-    ['a thousand lines of 0.07', Array(1000).fill(0.07), '70.00'],
-    ['mixed cents', [0.1, 0.2, 0.7, 1.1, 2.2], '4.30'],
-  ])('sums %s in cents', (_n, amounts, want) => {
-    expect(linesTotal(amounts.map((amount) => ({ amount })))).toBe(want)
-  })
-})
-
 describe('typed inputs', () => {
-  it('pack price and loose price follow each other', () => {
-    const a: chosenGoodsLine = { packingSpecification: 6 }
-    typePackPrice(a, '12', typedRounder(4))
-    expect([a.saleIP, a.saleSP]).toEqual(['12', '2'])
-    const b: chosenGoodsLine = { packingSpecification: 6 }
-    typeLoosePrice(b, '1.25')
-    expect(b.saleIP).toBe('7.5')
-  })
-
-  it('no division by a missing or zero pack size: the other price stays', () => {
-    const a: chosenGoodsLine = { packingSpecification: 0, saleSP: 3 }
-    typePackPrice(a, '12', typedRounder(4))
-    expect([a.saleIP, a.saleSP]).toEqual(['12', 3])
-    const b: chosenGoodsLine = { saleIP: 9 }
-    typeLoosePrice(b, '2')
-    expect([b.saleIP, b.saleSP]).toEqual([9, '2'])
-  })
-
   it('quotation rounds pack price and quantities to two decimals, the loose price to four', () => {
     const r = typedRounder(quo.typedDecimals)
     expect(r('2.345')).toBe('2.35')
@@ -152,9 +99,6 @@ describe('typed inputs', () => {
     expect(line.amount).toBe('1.23')
   })
 
-  it.each([['2.7', 2], ['', 0], ['x', 0]])('gift %s → %s', (entry, want) => {
-    expect(typeGift(entry)).toBe(want)
-  })
 })
 
 const goodsA = (): chosenGoodsLine => ({ id: 1, code: 'A', goodsName: 'A', barCode: '690 0001', auxiliaryBarcode: '6910001', saleIP: 24, saleSP: 1, packingSpecification: 24 })
@@ -263,7 +207,7 @@ describe('regrouping a saved document', () => {
   const gift = (over: Partial<SavedDetail> = {}) => rec({ saleIP: 0, saleSP: '0', itemQuantity: 1, amount: '0.00', ...over })
 
   it('one goods at one price is one line with summed quantities and a recomputed amount', () => {
-    const r = regroupDetails(out, [rec({}), rec({ id: 8 }), rec({ itemQuantity: 2, scatteredQuantity: 3 })], true, 4)
+    const r = regroupSaleDetails(out, [rec({}), rec({ id: 8 }), rec({ itemQuantity: 2, scatteredQuantity: 3 })], true, 4)
     expect(r.noEditing).toBe(false)
     expect(r.lines.map((l) => l.id)).toEqual([7, 8])
     expect(r.lines[0]).toMatchObject({ itemQuantity: 3, scatteredQuantity: 3, amount: '187.50', quantity: 100, orderQuantity: 90 })
@@ -273,46 +217,46 @@ describe('regrouping a saved document', () => {
     ['gift first', [gift(), rec({ itemQuantity: 2 })]],
     ['gift last', [rec({ itemQuantity: 2 }), gift()]],
   ])('gifts allowed, %s: one line with gift packs 1', (_n, records) => {
-    const r = regroupDetails(out, records, true, 4)
+    const r = regroupSaleDetails(out, records, true, 4)
     expect(r.lines).toHaveLength(1)
     expect(r.lines[0]).toMatchObject({ itemQuantity: 2, giveAwayCountIP: 1, saleIP: 60 })
     expect(r.noEditing).toBe(false)
   })
 
   it('gifts not allowed: the gift stays apart at the end and blocks editing', () => {
-    const r = regroupDetails(out, [rec({}), rec({ id: 8 }), gift()], false, 4)
+    const r = regroupSaleDetails(out, [rec({}), rec({ id: 8 }), gift()], false, 4)
     expect(r.lines.map((l) => [l.id, l.saleIP])).toEqual([[7, 60], [8, 60], [7, 0]])
     expect(r.noEditing).toBe(true)
   })
 
   it('gifts not allowed: two gift records of one goods become one gift line', () => {
-    const r = regroupDetails(out, [gift(), gift({ scatteredQuantity: 2 })], false, 4)
+    const r = regroupSaleDetails(out, [gift(), gift({ scatteredQuantity: 2 })], false, 4)
     expect(r.lines).toHaveLength(1)
     expect(r.lines[0]).toMatchObject({ itemQuantity: 2, scatteredQuantity: 2 })
     expect(r.noEditing).toBe(false)
   })
 
   it('a second price stays apart at the end and blocks editing', () => {
-    const r = regroupDetails(out, [rec({ saleIP: 240, saleSP: 10 }), rec({ id: 8 }), rec({ saleIP: 288, saleSP: 12 })], true, 4)
+    const r = regroupSaleDetails(out, [rec({ saleIP: 240, saleSP: 10 }), rec({ id: 8 }), rec({ saleIP: 288, saleSP: 12 })], true, 4)
     expect(r.lines.map((l) => l.saleIP)).toEqual([240, 60, 288])
     expect(r.noEditing).toBe(true)
   })
 
   it('prices compare as numbers', () => {
-    expect(regroupDetails(out, [rec({ saleIP: '60.0' }), rec({})], true, 4).lines).toHaveLength(1)
+    expect(regroupSaleDetails(out, [rec({ saleIP: '60.0' }), rec({})], true, 4).lines).toHaveLength(1)
   })
 
   it('out note takes available stock from the record; return and quotation default it to 0; return shows the production day', () => {
-    expect(regroupDetails(out, [rec({})], true, 4).lines[0].orderQuantity).toBe(90)
-    expect(regroupDetails(quo, [rec({})], true, 4).lines[0].orderQuantity).toBe(0)
+    expect(regroupSaleDetails(out, [rec({})], true, 4).lines[0].orderQuantity).toBe(90)
+    expect(regroupSaleDetails(quo, [rec({})], true, 4).lines[0].orderQuantity).toBe(0)
     const day = new Date(2026, 10, 20).getTime()
-    const r = regroupDetails(ret, [rec({ productionDate: day })], true, 4).lines[0]
+    const r = regroupSaleDetails(ret, [rec({ productionDate: day })], true, 4).lines[0]
     expect(r).toMatchObject({ orderQuantity: 0, productionDateFormate: '2026-11-20' })
-    expect(regroupDetails(out, [rec({ picture: '' })], true, 4).lines[0].picture).toBe('../../../static/img/outNote/photo.png')
+    expect(regroupSaleDetails(out, [rec({ picture: '' })], true, 4).lines[0].picture).toBe('../../../static/img/outNote/photo.png')
   })
 
   it('a merged line carries the amount of its summed quantities with its discount', () => {
-    const lines = regroupDetails(out, [rec({ discount: 85 }), rec({ discount: 85, itemQuantity: 2 })], true, 2).lines
+    const lines = regroupSaleDetails(out, [rec({ discount: 85 }), rec({ discount: 85, itemQuantity: 2 })], true, 2).lines
     expect(lines[0].amount).toBe(lineAmount({ saleIP: 60, saleSP: 2.5, itemQuantity: 3, scatteredQuantity: 0, discount: 85 }, 2))
     expect(lines[0].amount).toBe('153.00')
   })

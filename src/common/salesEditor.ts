@@ -2,22 +2,20 @@
 // their storage keys and picker addresses, the save payload, the draft record, the merge
 // of searched goods into the lines, barcode count-up and scale labels, the regrouping of a
 // saved document's detail records for another edit, and the scroll to a refused line.
-import { floatRound4, round2, roundHalfUp } from './regular'
-import { Decimal, ONE, dec, decimalOf, decimalSum, wholePart } from './decimal'
+import { floatRound4, roundHalfUp } from './regular'
+import { Decimal, ONE, dec, decimalOf, wholePart } from './decimal'
 import { formatDate } from './timeShift'
 import { KEY } from './storageKeys'
 import type { chosenGoodsLine } from './chosenGoodsLine'
-import { lineAmount, money2, packSize, plainAmount, quantityOf, readWhole } from './lineAmount'
+import { lineAmount, packSize, plainAmount, quantityOf } from './lineAmount'
 import { unique } from './listHelpers'
+import { DEFAULT_PICTURE, NO_BARCODE } from './goodsDefaults'
+import { addedCounts, documentMoment, giftCount, isSetId, regroupDetails, type Regrouped } from './editorLines'
 
 export type SalesKind = 'outNote' | 'salesReturn' | 'salesQuotation'
 
 /** The inputs in the lower part of a line card. */
 export type LineField = 'gift' | 'productionDate' | 'discount' | 'remark'
-
-/** The picture a line shows when its goods has none. */
-export const DEFAULT_PICTURE = '../../../static/img/outNote/photo.png'
-export const NO_BARCODE = '暂无条码'
 
 export interface SalesVariant {
   kind: SalesKind
@@ -155,17 +153,6 @@ export const VARIANTS: Readonly<Record<SalesKind, SalesVariant>> = {
 }
 
 // ---------------------------------------------------------------------------------------
-// document date
-
-/** The document date as a moment: now when it is today, else local midnight of that day. */
-export function documentMoment(date: string, now: Date = new Date()): Date {
-  if (date === formatDate(now)) return now
-  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(date)
-  if (!m) return now
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-}
-
-// ---------------------------------------------------------------------------------------
 // the save payload
 
 export interface SaleDetail {
@@ -200,12 +187,6 @@ export interface SaleDocument {
   fillDate: Date
   id: number | string
   orderSource?: number
-}
-
-/** A gift count as sent: 0 when unset, zero or not a number. */
-export function giftCount(value: unknown): number {
-  const n = readWhole(value)
-  return Number.isFinite(n) && n !== 0 ? n : 0
 }
 
 export function saleDetail(line: chosenGoodsLine, withProductionDate: boolean): SaleDetail {
@@ -245,11 +226,6 @@ export interface SaleHeader {
   againId: unknown
 }
 
-/** True when an id field holds a document id (not the empty text, 0, null or missing). */
-export function isSetId(id: unknown): boolean {
-  return id !== '' && id !== 0 && id !== '0' && id !== null && id !== undefined
-}
-
 export function buildSaleDocument(variant: SalesVariant, header: SaleHeader, lines: readonly chosenGoodsLine[], now: Date = new Date()): SaleDocument {
   const doc: SaleDocument = {
     employeeId: header.employeeId,
@@ -277,36 +253,7 @@ export function successUrl(variant: SalesVariant, saleNo: unknown, id: unknown, 
 }
 
 // ---------------------------------------------------------------------------------------
-// total
-
-/** Sum of the line amounts, each rounded half up to cents; a "NaN" amount is set to 0 first. */
-export function linesTotal(lines: chosenGoodsLine[]): string {
-  for (const l of lines) if (l.amount === 'NaN') l.amount = 0
-  return money2(decimalSum(lines.map((l) => roundHalfUp(dec(l.amount), 2))))
-}
-
-// ---------------------------------------------------------------------------------------
 // line inputs
-
-export type Rounder = (value: string | number | null | undefined) => string | number
-
-export function typedRounder(decimals: 4 | 2): Rounder {
-  return decimals === 2 ? round2 : floatRound4
-}
-
-/** A typed pack price; the loose price follows unless the pack size is missing or 0. */
-export function typePackPrice(line: chosenGoodsLine, entry: string, round: Rounder): void {
-  line.saleIP = round(entry)
-  const p = packSize(line.packingSpecification)
-  if (p !== null) line.saleSP = floatRound4(dec(line.saleIP).div(p))
-}
-
-/** A typed loose price; the pack price follows. */
-export function typeLoosePrice(line: chosenGoodsLine, entry: string): void {
-  line.saleSP = floatRound4(entry)
-  const p = packSize(line.packingSpecification)
-  if (p !== null) line.saleIP = floatRound4(dec(line.saleSP).times(p))
-}
 
 /**
  * A typed discount. Empty or not a number: no discount and the plain amount; not above 0 or
@@ -323,12 +270,6 @@ export function typeDiscount(line: chosenGoodsLine, entry: string, digits: numbe
   line.discount = floatRound4(d)
   line.amount = lineAmount(line, digits)
   return true
-}
-
-/** A typed gift count: its whole part, 0 for an entry without digits. */
-export function typeGift(entry: string): number {
-  const n = readWhole(entry)
-  return Number.isFinite(n) ? n : 0
 }
 
 // ---------------------------------------------------------------------------------------
@@ -382,11 +323,6 @@ function splitLoose(total: number, packingSpecification: unknown): { packs: numb
   return { packs: wholePart(t.div(p)), loose: roundHalfUp(t.mod(p), 2) }
 }
 
-/** Two counts added (a missing one counts 0), exactly. */
-function added(a: unknown, b: unknown): number {
-  return dec(a).plus(dec(b)).toNumber()
-}
-
 export type ScaleOutcome = 'done' | 'zeroLoosePrice'
 
 /**
@@ -407,7 +343,7 @@ export function applyScaleLabel(line: chosenGoodsLine, weight: number, labelAmou
       line.itemQuantity = packs
       line.scatteredQuantity = loose
     } else {
-      line.itemQuantity = added(line.itemQuantity, packs)
+      line.itemQuantity = addedCounts(line.itemQuantity, packs)
       line.scatteredQuantity = roundHalfUp(dec(line.scatteredQuantity).plus(loose), 2)
     }
     line.amount = lineAmount(line, digits, weighedFactor(line.discount))
@@ -424,7 +360,7 @@ export function applyScaleLabel(line: chosenGoodsLine, weight: number, labelAmou
     line.itemQuantity = packs
     line.scatteredQuantity = loose
   } else {
-    line.itemQuantity = added(line.itemQuantity, packs)
+    line.itemQuantity = addedCounts(line.itemQuantity, packs)
     line.scatteredQuantity = roundHalfUp(dec(line.scatteredQuantity).plus(loose), 2)
   }
   return 'done'
@@ -442,12 +378,12 @@ export function countUpByCode(lines: chosenGoodsLine[], keyword: string, digits:
     const l = lines[i]
     if (!l.code) continue
     if (noSpace(l.auxiliaryBarcode) === code) {
-      l.itemQuantity = added(l.itemQuantity, 1)
+      l.itemQuantity = addedCounts(l.itemQuantity, 1)
       hit = i
       break
     }
     if (noSpace(l.barCode) === code) {
-      l.scatteredQuantity = added(l.scatteredQuantity, 1)
+      l.scatteredQuantity = addedCounts(l.scatteredQuantity, 1)
       hit = i
       break
     }
@@ -494,95 +430,28 @@ export interface SavedDetail extends chosenGoodsLine {
   orderQuantityData?: number
 }
 
-function isZeroPrice(v: unknown): boolean {
-  if (v === undefined || v === null || v === '') return true
-  return Number(v) === 0
-}
-
-function isGift(r: chosenGoodsLine): boolean {
-  return isZeroPrice(r.saleIP) && isZeroPrice(r.saleSP)
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-function samePrices(a: chosenGoodsLine, b: chosenGoodsLine): boolean {
-  return num(a.saleIP) === num(b.saleIP) && num(a.saleSP) === num(b.saleSP)
-}
-
-export interface Regrouped {
-  lines: chosenGoodsLine[]
-  /** one goods came at two prices: the picker and the save are blocked */
-  noEditing: boolean
+/** A saved detail record as a line of the variant: picture, stock, available stock and the production day shown. */
+function savedLine(variant: SalesVariant, raw: SavedDetail): chosenGoodsLine {
+  const rec: chosenGoodsLine = { ...raw }
+  if (!rec.picture) rec.picture = DEFAULT_PICTURE
+  rec.quantity = raw.inventoryQuantity
+  if (variant.orderQuantityFromData) rec.orderQuantity = raw.orderQuantityData
+  else if (rec.orderQuantity === undefined || rec.orderQuantity === null) rec.orderQuantity = 0
+  if (variant.productionDate && rec.productionDate !== undefined && rec.productionDate !== null && rec.productionDate !== '') {
+    rec.productionDateFormate = formatDate(Number(rec.productionDate))
+  }
+  return rec
 }
 
 /**
- * Saved detail records as lines: records of one goods at one price become one line, gift
- * records (both prices zero) become the gift counts of their goods' line when gifts are
- * allowed, and a record at another price stays apart at the end and blocks editing.
- * Lines built from several records get their amount recomputed from the summed quantities.
+ * A saved sales document's detail records as lines, regrouped by goods (see regroupDetails);
+ * lines built from several records get the amount of their quantities with their discount.
  */
-export function regroupDetails(variant: SalesVariant, records: readonly SavedDetail[], giftsAllowed: boolean, digits: number): Regrouped {
-  const held = new Map<string, chosenGoodsLine>()
-  const merged = new Set<string>()
-  const apart: chosenGoodsLine[] = []
-  let noEditing = false
-  for (const raw of records) {
-    const rec: chosenGoodsLine = { ...raw }
-    if (!rec.picture) rec.picture = DEFAULT_PICTURE
-    rec.quantity = raw.inventoryQuantity
-    if (variant.orderQuantityFromData) rec.orderQuantity = raw.orderQuantityData
-    else if (rec.orderQuantity === undefined || rec.orderQuantity === null) rec.orderQuantity = 0
-    if (variant.productionDate && rec.productionDate !== undefined && rec.productionDate !== null && rec.productionDate !== '') {
-      rec.productionDateFormate = formatDate(Number(rec.productionDate))
-    }
-    const key = String(rec.id)
-    const line = held.get(key)
-    const recGift = isGift(rec)
-    if (!line) {
-      if (recGift && giftsAllowed) {
-        held.set(key, { ...rec, giveAwayCountIP: num(rec.itemQuantity), giveAwayCountSP: num(rec.scatteredQuantity), itemQuantity: 0, scatteredQuantity: 0, amount: 0 })
-      } else held.set(key, rec)
-      continue
-    }
-    const lineGift = isGift(line)
-    const keepApart = () => {
-      apart.push(rec)
-      noEditing = true
-    }
-    if (recGift && giftsAllowed) {
-      line.giveAwayCountIP = added(line.giveAwayCountIP, rec.itemQuantity)
-      line.giveAwayCountSP = added(line.giveAwayCountSP, rec.scatteredQuantity)
-    } else if (recGift) {
-      if (lineGift) {
-        held.set(key, { ...rec, itemQuantity: added(rec.itemQuantity, line.itemQuantity), scatteredQuantity: added(rec.scatteredQuantity, line.scatteredQuantity) })
-        merged.add(key)
-      } else keepApart()
-    } else if (giftsAllowed) {
-      if (lineGift) {
-        held.set(key, { ...rec, giveAwayCountIP: line.giveAwayCountIP, giveAwayCountSP: line.giveAwayCountSP })
-      } else if (samePrices(rec, line)) {
-        held.set(key, {
-          ...rec,
-          itemQuantity: added(rec.itemQuantity, line.itemQuantity),
-          scatteredQuantity: added(rec.scatteredQuantity, line.scatteredQuantity),
-          giveAwayCountIP: line.giveAwayCountIP,
-          giveAwayCountSP: line.giveAwayCountSP,
-        })
-        merged.add(key)
-      } else keepApart()
-    } else if (!lineGift && samePrices(rec, line)) {
-      held.set(key, { ...rec, itemQuantity: added(rec.itemQuantity, line.itemQuantity), scatteredQuantity: added(rec.scatteredQuantity, line.scatteredQuantity) })
-      merged.add(key)
-    } else keepApart()
-  }
-  for (const k of merged) {
-    const l = held.get(k)
-    if (l) l.amount = lineAmount(l, digits)
-  }
-  return { lines: [...held.values(), ...apart], noEditing }
+export function regroupSaleDetails(variant: SalesVariant, records: readonly SavedDetail[], giftsAllowed: boolean, digits: number): Regrouped {
+  return regroupDetails(
+    records.map((r) => savedLine(variant, r)),
+    { giftsAllowed, amountOf: (l) => lineAmount(l, digits) },
+  )
 }
 
 // ---------------------------------------------------------------------------------------
@@ -598,16 +467,6 @@ export function draftLines(variant: SalesVariant, draft: SalesDraft): chosenGood
 
 export function draftWarehouse(variant: SalesVariant, draft: SalesDraft): unknown {
   return draft[variant.draftWarehouseField]
-}
-
-/** Whether a stored draft counts as one: any stored value but the empty text. */
-export function hasDraft(stored: unknown): stored is SalesDraft {
-  return stored !== '' && stored !== null && typeof stored === 'object'
-}
-
-/** Whether "editAppOrderFillDate" fixes the document date: 1 as a number or as text. */
-export function dateLocked(stored: unknown): boolean {
-  return stored === 1 || stored === '1'
 }
 
 /** Milliseconds of local midnight of a "YYYY-MM-DD" day. */

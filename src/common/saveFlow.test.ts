@@ -137,3 +137,61 @@ describe('a save', () => {
     expect(e.stored).toEqual([])
   })
 })
+
+describe('a save without a draft, with a step before the post', () => {
+  function draftless(confirm?: () => Promise<boolean>) {
+    const events: string[] = []
+    let answer: () => Promise<Reply> = async () => ({ meta: { success: true, message: '' }, data: null })
+    const steps: SaveSteps<{ no?: string } | null> = {
+      confirm,
+      send: () => {
+        events.push('send')
+        return answer()
+      },
+      saved: () => void events.push('saved'),
+      refused: (r) => void events.push('refused:' + r.meta.message),
+    }
+    return { events, steps, answerWith: (f: () => Promise<Reply>) => (answer = f) }
+  }
+
+  it('keeps the mark of a lost reply in the flow: the next save asks first', async () => {
+    const e = draftless()
+    const flow = createSaveFlow()
+    e.answerWith(() => Promise.reject(dropped))
+    expect(await flow.save(e.steps)).toBe('lost')
+    expect(flow.resultUnknown).toBe(true)
+    modal.answers = [false]
+    expect(await flow.save(e.steps)).toBe('declined')
+    expect(e.events).toEqual(['send'])
+    modal.answers = [true]
+    e.answerWith(async () => ({ meta: { success: true, message: '' }, data: null }))
+    expect(await flow.save(e.steps)).toBe('saved')
+    expect(flow.resultUnknown).toBe(false)
+  })
+
+  it.each([
+    ['the step says no', async () => false, 'declined', []],
+    ['the step fails on the network', () => Promise.reject(dropped), 'failed', ['网络异常，请稍后重试']],
+    ['the step meets an error status (shown by the request layer)', () => Promise.reject(new ShownError('HTTP 500', 500)), 'failed', []],
+  ])('sends nothing when %s, and leaves no mark', async (_what, confirm, outcome, said) => {
+    const e = draftless(confirm as () => Promise<boolean>)
+    const flow = createSaveFlow()
+    expect(await flow.save(e.steps)).toBe(outcome)
+    expect(e.events).toEqual([])
+    expect(toasts).toEqual(said)
+    expect(flow.resultUnknown).toBe(false)
+    expect(flow.busy).toBe(false)
+  })
+
+  it('holds one save at a time from the step before the post on', async () => {
+    let release!: (go: boolean) => void
+    const e = draftless(() => new Promise<boolean>((r) => (release = r)))
+    const flow = createSaveFlow()
+    const first = flow.save(e.steps)
+    expect(await flow.save(e.steps)).toBe('busy')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    release(true)
+    expect(await first).toBe('saved')
+    expect(e.events).toEqual(['send', 'saved'])
+  })
+})

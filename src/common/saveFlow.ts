@@ -22,7 +22,14 @@
  *
  * and `isResultUnknown(this.strogeobj)` to show the mark. While `save` runs (the question,
  * the post, `saved`), further calls do nothing.
+ *
+ * An editor that keeps no draft (the funds editors) leaves `draft` out: the flow then keeps
+ * the mark itself for as long as the editor lives, and `resultUnknown` tells whether it is set.
+ * An editor whose save needs a step before the post (a pre-check the user may have to
+ * confirm) gives `confirm`: it runs inside the one-save guard, and false ends the save
+ * without sending (the step says why, or the user declined).
  */
+import { reactive } from 'vue'
 import { showModal, showToast, type HttpFailure } from '@/platform'
 import { isShownError, type ReplyEnvelope } from '@/api'
 
@@ -41,7 +48,10 @@ export interface EditorDraft {
 }
 
 export interface SaveSteps<T> {
-  draft: EditorDraft
+  /** absent for an editor without a draft */
+  draft?: EditorDraft
+  /** before the post: false sends nothing */
+  confirm?(): Promise<boolean>
   /** builds and posts the document */
   send(): Promise<ReplyEnvelope<T>>
   /** the back end kept the document: reset the editor and open what follows */
@@ -77,22 +87,49 @@ export function replyLost(e: unknown): boolean {
 
 export interface SaveFlow {
   readonly busy: boolean
+  /** for an editor without a draft: the last save got no reply */
+  readonly resultUnknown: boolean
   save<T>(steps: SaveSteps<T>): Promise<SaveOutcome>
+}
+
+/** Says why a call failed, unless the request layer has shown it already. */
+function sayFailure(e: unknown, what: string): void {
+  if (isShownError(e)) return
+  if (!isHttpFailure(e)) console.error(`[save] ${what}`, e)
+  showToast({ title: NETWORK_FAILED, icon: 'none', duration: 2000 })
 }
 
 export function createSaveFlow(): SaveFlow {
   let busy = false
+  // the mark of an editor without a draft lives here, as long as the flow (reactive, so a page can show it)
+  const memo: Record<string, unknown> = reactive({})
+  const memoDraft: EditorDraft = { record: () => memo, write: () => {} }
   return {
     get busy() {
       return busy
     },
+    get resultUnknown() {
+      return isResultUnknown(memo)
+    },
     async save<T>(steps: SaveSteps<T>): Promise<SaveOutcome> {
       if (busy) return 'busy'
       busy = true
+      const draft = steps.draft ?? memoDraft
       try {
-        if (isResultUnknown(steps.draft.record())) {
+        if (isResultUnknown(draft.record())) {
           const answer = await showModal({ title: UNKNOWN_RESULT, content: ASK_SAVE_AGAIN, cancelText: '取消', confirmText: '再次开单' })
           if (!answer.confirm) return 'declined'
+        }
+        if (steps.confirm) {
+          let go: boolean
+          try {
+            go = await steps.confirm()
+          } catch (e) {
+            // nothing was saved yet: the mark stays as it was
+            sayFailure(e, 'the step before the save failed')
+            return 'failed'
+          }
+          if (!go) return 'declined'
         }
         let reply: ReplyEnvelope<T>
         try {
@@ -100,16 +137,13 @@ export function createSaveFlow(): SaveFlow {
         } catch (e) {
           const lost = replyLost(e)
           // an error status is a reply; a call that never left tells nothing new
-          if (lost) setMark(steps.draft, true)
-          else if (isShownError(e)) setMark(steps.draft, false)
+          if (lost) setMark(draft, true)
+          else if (isShownError(e)) setMark(draft, false)
           // the request layer has shown an error status; anything else is said here
-          if (!isShownError(e)) {
-            if (!isHttpFailure(e)) console.error('[save] the document could not be sent', e)
-            showToast({ title: NETWORK_FAILED, icon: 'none', duration: 2000 })
-          }
+          sayFailure(e, 'the document could not be sent')
           return lost ? 'lost' : 'failed'
         }
-        setMark(steps.draft, false)
+        setMark(draft, false)
         if (reply.meta.success) {
           await steps.saved(reply)
           return 'saved'

@@ -13,7 +13,12 @@ describe('sign-out removal', () => {
   })
 
   it('also removes the goods hand-offs, the selection snapshot and the drafts; the search history stays', () => {
-    const gone = ['shopList', 'transShopList', 'countShopList', 'lossReport', 'overflowReport', 'otherOutbound', 'otherStorage', 'goodStore', 'outNoteTemp', 'purchaseOrder', 'purchaseWarehousing', 'purchaseReturnGoods', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache']
+    const gone = [
+      'shopList', 'transShopList', 'countShopList', 'lossReport', 'overflowReport', 'otherOutbound', 'otherStorage', 'goodStore', 'outNoteTemp',
+      'purchaseNote', 'purchaseInto', 'purchaseReturn', 'purchaseOrder', 'purchaseWarehousing', 'purchaseReturnGoods',
+      'againPurchase', 'againPurchaseInto', 'againPurchaseReturn', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache',
+      'billList', 'collectionAccountList', 'payBillList', 'payBillCollectionAccountList',
+    ]
     const kept = [KEY.search_cache, KEY.photo, KEY.companyName, KEY.giftRestrictions]
     for (const k of [...gone, ...kept]) setStorageSync(k, ['v'])
     setStorageSync(KEY.showOrderNotificationBulletBox, false)

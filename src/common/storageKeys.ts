@@ -76,6 +76,10 @@ export const KEY = {
   saleBillId: 'saleBillId',
   saleReturnId: 'saleReturnId',
   againQuotationId: 'againQuotationId',
+  // the purchase editors' drafts
+  purchaseOrder: 'purchaseOrder',
+  purchaseWarehousing: 'purchaseWarehousing',
+  purchaseReturnGoods: 'purchaseReturnGoods',
   // the history's re-edit hand-offs of the purchase and stock editors (the whole list entry)
   againPurchase: 'againPurchase',
   againPurchaseInto: 'againPurchaseInto',
@@ -85,6 +89,11 @@ export const KEY = {
   overflowAgainDetailed: 'overflowAgainDetailed',
   otherStorageAgainDetailed: 'otherStorageAgainDetailed',
   otherOutboundAgainDetailed: 'otherOutboundAgainDetailed',
+  // the settlement editors' bills and account lines, between an editor and its open-bill chooser
+  billList: 'billList',
+  collectionAccountList: 'collectionAccountList',
+  payBillList: 'payBillList',
+  payBillCollectionAccountList: 'payBillCollectionAccountList',
   // how deep the goods archive list was when a goods record was opened from it
   pageNum_key: 'pageNum_key',
   // the goods search history; it stays at sign-out
@@ -115,9 +124,9 @@ const signOutKeys: readonly string[] = [
   KEY.outReturnTemp,
   KEY.salesQuotation,
   KEY.quotationNote,
-  'purchaseReturn',
-  'purchaseNote',
-  'purchaseInto',
+  KEY.purchaseReturn,
+  KEY.purchaseNote,
+  KEY.purchaseInto,
   KEY.originalAccount,
   KEY.originalTenantCode,
   KEY.printModify,
@@ -138,15 +147,23 @@ const signOutKeys: readonly string[] = [
   KEY.otherOutbound,
   KEY.otherStorage,
   KEY.goodStore,
-  'purchaseOrder',
-  'purchaseWarehousing',
-  'purchaseReturnGoods',
+  KEY.purchaseOrder,
+  KEY.purchaseWarehousing,
+  KEY.purchaseReturnGoods,
+  // the history's hand-offs of a purchase document to its editor
+  KEY.againPurchase,
+  KEY.againPurchaseInto,
+  KEY.againPurchaseReturn,
   'transNoteTemp',
   'countNoteNewCache',
   'lossReportCache',
   'overflowReportCache',
   'otherOutboundCache',
   'otherStorageCache',
+  KEY.billList,
+  KEY.collectionAccountList,
+  KEY.payBillList,
+  KEY.payBillCollectionAccountList,
 ]
 
 export function signOutKeyList(): readonly string[] {
