@@ -17,6 +17,8 @@ export const SERVICE_BASES = {
   tms: '/tms/api/',
   finApi: '/fin/api/',
   pdApi: '/pd/api/',
+  /** the reverse geocoder the app's geocoder adapter asks (a map service in a deployment) */
+  geo: '/geo/',
   test: '/__test/',
 } as const
 
@@ -57,6 +59,8 @@ export interface RouteOptions {
    * "单据审核"); with several, any one of them will do. Refused before the handler runs.
    */
   task?: string | readonly string[]
+  /** The reply must not be kept by any cache (a GET that changes data). */
+  noStore?: boolean
 }
 
 type UserOf<O extends RouteOptions> = O extends { public: true } ? Account | null : Account
@@ -144,6 +148,7 @@ interface Route {
   paramCount: number
   public: boolean
   tasks: readonly string[]
+  noStore: boolean
   handler: Handler<Account | null>
 }
 
@@ -271,6 +276,7 @@ export class Router {
       paramCount: segments.filter((s) => s.startsWith(':')).length,
       public: options.public === true,
       tasks: options.task === undefined ? [] : typeof options.task === 'string' ? [options.task] : options.task,
+      noStore: options.noStore === true,
       // Protected handlers are only ever called with an account (see handle).
       handler: handler as Handler<Account | null>,
     })
@@ -371,6 +377,7 @@ export class Router {
       return send(404, envelope(false, `no route for ${method} ${collapseSlashes(pathname)}`, null))
     }
 
+    if (found.route.noStore) res.setHeader('Cache-Control', 'no-store')
     const user = token ? accountFromToken(this.db, token) : null
     if (!found.route.public && !user) return send(200, envelope(false, TOKEN_FAILED_MESSAGE, null))
     const tasks = found.route.tasks

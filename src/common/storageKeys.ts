@@ -52,8 +52,9 @@ export const KEY = {
   deviceId: 'deviceId',
   deviceName: 'deviceName',
   BLEInformationSet: 'BLEInformationSet',
-  // the visit in progress
+  // the visit in progress, and the address text of its sign-in (the photos' watermark prints it)
   visitSignIn: 'visitSignIn',
+  singninAddress: 'singninAddress',
   // the goods selection task's snapshot, and the pickers' hand-off keys by bill type
   goodStore: 'goodStore',
   shopList: 'shopList',
@@ -134,6 +135,8 @@ const signOutKeys: readonly string[] = [
   KEY.otherOutbound,
   KEY.otherStorage,
   KEY.goodStore,
+  // a visit resumed by the next user would print this user's sign-in address on its photos
+  KEY.singninAddress,
   'purchaseOrder',
   'purchaseWarehousing',
   'purchaseReturnGoods',
