@@ -33,7 +33,7 @@ export default defineConfig({
     },
     {
       command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --host 127.0.0.1 --port ${ports.app} --strictPort`,
-      env: { VITE_API_ORIGIN: `http://127.0.0.1:${ports.api}`, VITE_SOCKET_ORIGIN: `ws://127.0.0.1:${ports.socket}` },
+      env: { VITE_API_ORIGIN: `http://127.0.0.1:${ports.api}`, VITE_SOCKET_ORIGIN: `ws://127.0.0.1:${ports.socket}`, VITE_GEOCODER_ORIGIN: `http://127.0.0.1:${ports.api}` },
       url: `http://127.0.0.1:${ports.app}/`,
       reuseExistingServer: false,
       timeout: 120_000,
