@@ -80,11 +80,12 @@ describe('opening the plan', () => {
 })
 
 describe('swiping the week strip', () => {
-  it('from the week of 26 January to 1 February selects 1 February; back from 2 to 8 February keeps February', () => {
-    const forward = swipeStrip(at(2026, 1, 20), 1)
-    expect(selected(forward)).toBe('2026-01-20')
-    expect(forward.monthlyCalendarWeekIndex).toBe(4)
-    const feb = swipeStrip(forward, 1)
+  it('onto the week of 26 January to 1 February selects 1 February; back from 2 to 8 February keeps February', () => {
+    const onto = swipeStrip(at(2026, 1, 20), 1)
+    expect(stripDays(onto)).toEqual([26, 27, 28, 29, 30, 31, 1])
+    expect(selected(onto)).toBe('2026-02-01')
+    expect(onto.monthlyCalendarWeekIndex).toBe(0)
+    const feb = swipeStrip(onto, 1)
     expect(stripDays(feb)).toEqual([2, 3, 4, 5, 6, 7, 8])
     expect(selected(feb)).toBe('2026-02-01')
     expect(feb.monthlyCalendarWeekIndex).toBe(1)
@@ -93,8 +94,16 @@ describe('swiping the week strip', () => {
     expect(selected(back)).toBe('2026-02-01')
     expect(back.monthlyCalendarWeekIndex).toBe(0)
     const jan = swipeStrip(back, -1)
+    expect(stripDays(jan)).toEqual([19, 20, 21, 22, 23, 24, 25])
     expect(selected(jan)).toBe('2026-01-01')
     expect(jan.monthlyCalendarWeekIndex).toBe(3)
+  })
+
+  it('within a month the selected day stays and the dot line follows the strip', () => {
+    const s = swipeStrip(at(2026, 3, 4), 1)
+    // 1 March 2026 is a Sunday: the 4th is on line 1, the week after on line 2
+    expect(selected(s)).toBe('2026-03-04')
+    expect(s.monthlyCalendarWeekIndex).toBe(2)
   })
 
   it('forward from the week of 26 January 2026 (a Sunday 1 February) selects 1 February', () => {
