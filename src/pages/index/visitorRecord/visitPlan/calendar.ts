@@ -200,3 +200,6 @@ export const formatDateStr = (s: CalendarState) => `${s.todayYear}-${pad(s.today
 export const targetDate = (s: CalendarState) => `${s.todayYear}-${s.todayMonth + 1}-${s.todayDate}`
 /** The panel's head: "YYYY-MM". */
 export const formatMonth = (s: CalendarState) => `${s.todayYear}-${pad(s.todayMonth + 1)}`
+
+/** The weekday heads, Monday first. */
+export const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'] as const
