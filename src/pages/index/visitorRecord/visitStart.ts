@@ -5,28 +5,15 @@
  * `VISIT_SOURCES`. One visit is held at a time, under "visitSignIn".
  */
 import { getLocation, getStorageSync, hideLoading, navigateTo, removeStorageSync, setStorageSync, showLoading, showToast, type AddressParts } from '@/platform'
-import { fxVisitApi, type CustomerFilesPrefill, type VisitSignIn } from '@/api/visit'
+import { fxVisitApi, type CustomerFilesPrefill, type VisitCustomerRecord, type VisitPlanEntry, type VisitSignIn } from '@/api/visit'
 import { KEY } from '@/common/storageKeys'
 import { formatDate } from '@/common/timeShift'
 import { setparams } from '@/store'
 
 type Id = number | string
 
-/** The fields of a list entry or a plan entry that a visit reads. */
-export interface VisitEntry {
-  id: Id
-  customerId?: Id
-  customerName?: string | null
-  khName?: string | null
-  khId?: Id | null
-  phone?: string | null
-  address?: string | null
-  summary?: string | null
-  mainId?: Id | null
-  visitStatus?: number | null
-  longitude?: number | string | null
-  latitude?: number | string | null
-}
+/** A list entry or a plan entry: the shop's id and name stand in different fields (`VISIT_SOURCES`). */
+export type VisitEntry = Partial<VisitCustomerRecord> & Omit<Partial<VisitPlanEntry>, 'khName'> & { id: Id }
 
 export interface VisitSource {
   /** the entry's field holding the shop's id */
@@ -57,7 +44,7 @@ export const NOT_TODAY_TEXT = '只能执行当天的任务...'
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const text = (v: unknown): string => (present(v) ? String(v) : '')
 
-export const shopIdOf = (source: VisitSource, e: VisitEntry): Id => (source.shopId === 'id' ? e.id : (e.customerId ?? ''))
+export const shopIdOf = (source: VisitSource, e: VisitEntry): Id => (source.shopId === 'id' ? e.id : ((e.customerId as Id | undefined) ?? ''))
 const shopNameOf = (source: VisitSource, e: VisitEntry): string => text(e[source.shopName])
 
 /** The customer-form prefill a visit hands on: the shop as a formal customer would start. */

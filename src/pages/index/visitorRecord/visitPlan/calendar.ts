@@ -194,8 +194,10 @@ export function monthlyCalendarSpot(s: CalendarState, targetDates: string[]): bo
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** A day as "YYYY-MM-DD". */
+export const dayText = (d: Day) => `${d.year}-${pad(d.month + 1)}-${pad(d.day)}`
 /** The selected date as the back end takes it: "YYYY-MM-DD". */
-export const formatDateStr = (s: CalendarState) => `${s.todayYear}-${pad(s.todayMonth + 1)}-${pad(s.todayDate)}`
+export const formatDateStr = (s: CalendarState) => dayText(selectedDay(s))
 /** The selected date without leading zeros. */
 export const targetDate = (s: CalendarState) => `${s.todayYear}-${s.todayMonth + 1}-${s.todayDate}`
 /** The panel's head: "YYYY-MM". */
