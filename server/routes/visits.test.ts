@@ -78,7 +78,6 @@ describe('the shops of the day', () => {
   })
 
   it('pages the shops by ten, by name only, and keeps other tenants\' shops out', async () => {
-    standIn.db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (2, 'OTHER', '别家')").run()
     standIn.db.prepare("INSERT INTO fxVisitCustomer (tenantId, customerName) VALUES (2, '巡店客户99')").run()
     const pages = [await shops(), await shops({ pageNum: 2 }), await shops({ pageNum: 3 }), await shops({ pageNum: 4 })]
     expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [2, false]])
@@ -96,10 +95,10 @@ describe('a shop', () => {
     [{ customerName: ' ' }, '请输入客户名称!'],
     [{ phone: '' }, '请输入联系电话!'],
     [{ phone: '12345678901' }, '请输入正确的手机号码!'],
-    [{ phone: '139123456789' }, '手机号码不能超过11个字符'],
+    [{ phone: '139123456789' }, '手机号码不能超过11个字'],
     [{ address: '' }, '请输入详细地址!'],
-    [{ summary: 'x'.repeat(1001) }, '备注不能超过1000个字符'],
-    [{ customerName: { x: 1 } }, '名称格式不正确'],
+    [{ summary: 'x'.repeat(1001) }, '备注不能超过1000个字'],
+    [{ customerName: { x: 1 } }, '名称格式错误'],
     [{ id: 999 }, '拜访客户不存在'],
     [{ id: 1, khId: 999 }, '关联客户不存在'],
   ])('refuses %o with "%s"', async (change, message) => {
@@ -118,7 +117,6 @@ describe('a shop', () => {
   })
 
   it('of another tenant can be neither read nor changed', async () => {
-    standIn.db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (2, 'OTHER', '别家')").run()
     const other = Number(standIn.db.prepare("INSERT INTO fxVisitCustomer (tenantId, customerName) VALUES (2, '别家店')").run().lastInsertRowid)
     expect((await call('GET', PD + 'fxVisitCustomer/' + other, admin)).meta.message).toBe('拜访客户不存在')
     expect((await shopSave({ ...NEW, id: other })).meta.message).toBe('拜访客户不存在')
@@ -167,7 +165,7 @@ describe('a visit', () => {
     [{ startCoordinate: '200,30' }, '坐标不正确'],
     [{ visitType: 1 }, '拜访类型不正确'],
     [{ id: 5 }, '参数错误'],
-    [{ startAddress: 'x'.repeat(201) }, '出发地址不能超过200个字符'],
+    [{ startAddress: 'x'.repeat(201) }, '出发地址不能超过200个字'],
   ])('refuses a start with %o: "%s"', async (change, message) => {
     expect((await save({ ...START, ...change })).meta).toEqual({ success: false, message })
   })

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
 import { dayOf } from '../lib/days.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
+import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readText } from '../lib/rules.ts'
 import { outOfChina } from '../../src/common/coordinates.ts'
 
 /*
@@ -115,22 +116,8 @@ function id(v: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
-function whole(value: string | undefined, fallback: number, max: number): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
-}
-
-function contains(t: string): string {
-  return '%' + t.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-/** A field's text within its limit, or the message that refuses it. */
-function limited(b: Record<string, unknown>, key: string, label: string, max: number): string {
-  const v = text(b[key]).trim()
-  if (v.includes('\u0000')) throw fail(`${label}格式不正确`)
-  if (chars(v) > max) throw fail(`${label}不能超过${max}个字符`)
-  return v
-}
+/** A field's text within its limit, trimmed, or the message that refuses it. */
+const limited = (b: Record<string, unknown>, key: string, label: string, max: number) => readText(b[key], label, max).trim()
 
 /** "longitude,latitude" as the phone gave them; refused unless both make a position. */
 export function readCoordinate(value: unknown): string {
@@ -190,15 +177,9 @@ function withVisitState(ctx: Ctx, row: Record<string, unknown>, shopId: number, 
 
 function shopPage(ctx: Ctx, columns: string[], withState: boolean) {
   const { db, query, user } = ctx
-  const pageNum = whole(query.pageNum, 1, 100000)
-  const pageSize = whole(query.pageSize, 10, 200)
-  const keyword = (query.keyword ?? '').trim()
+  const { pageNum, pageSize } = readPaging(query, 10, 200)
   const args: unknown[] = [user.tenantId]
-  let where = 's.tenantId = ?'
-  if (keyword) {
-    where += ' AND (' + columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')'
-    for (const _ of columns) args.push(contains(keyword))
-  }
+  const where = 's.tenantId = ? AND ' + likeAnyOf(query.keyword, columns, args)
   const total = (db.prepare(`SELECT count(*) AS n FROM fxVisitCustomer s WHERE ${where}`).get(...args) as { n: number }).n
   const rows = db.prepare(`SELECT ${SHOP_COLUMNS} FROM fxVisitCustomer s WHERE ${where} ORDER BY s.id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as Array<Record<string, unknown>>
   const list = rows.map((r) => {
@@ -216,9 +197,9 @@ function requireShop(ctx: Ctx, value: unknown): Record<string, unknown> & { id: 
   return row as Record<string, unknown> & { id: number }
 }
 
-/** Whether a formal customer exists (the archive is one table for the demo company). */
-function formalCustomer(db: Database, customerId: number): { id: number; name: string } | undefined {
-  return db.prepare('SELECT id, name FROM customer WHERE id = ?').get(customerId) as { id: number; name: string } | undefined
+/** A formal customer of the caller's company. */
+function formalCustomer(ctx: Ctx, customerId: number): { id: number; name: string } | undefined {
+  return ctx.db.prepare('SELECT id, name FROM customer WHERE id = ? AND tenantId = ?').get(customerId, ctx.user.tenantId) as { id: number; name: string } | undefined
 }
 
 /** A shop made formal in the archive is linked to its new customer; one already linked is refused. */
@@ -236,9 +217,7 @@ function readShopSave(body: unknown) {
   const customerName = limited(b, 'customerName', '名称', 100)
   const phone = limited(b, 'phone', '手机号码', 11)
   const address = limited(b, 'address', '地址', 200)
-  const summary = text(b.summary)
-  if (summary.includes('\u0000')) throw fail('备注格式不正确')
-  if (chars(summary) > 1000) throw fail('备注不能超过1000个字符')
+  const summary = readText(b.summary, '备注', 1000)
   if (!customerName) throw fail('请输入客户名称!')
   if (!phone) throw fail('请输入联系电话!')
   if (!PHONE.test(phone)) throw fail('请输入正确的手机号码!')
@@ -324,16 +303,16 @@ function register(r: Router): void {
   r.get(
     'pd',
     'fx/fxVisitCustomer/customerSearch',
-    ({ db, query }) => {
+    ({ db, query, user }) => {
       // the phone arrives between single quotes; one pair is taken off, the rest is the phone
       let phone = (query.mobilePhone ?? '').trim()
       if (phone.length >= 2 && phone.startsWith("'") && phone.endsWith("'")) phone = phone.slice(1, -1)
-      const pageNum = whole(query.pageNum, 1, 100000)
-      const pageSize = whole(query.pageSize, 20, 200)
+      const { pageNum, pageSize } = readPaging(query, 20, 200)
       if (!phone) return { list: [], total: 0, pageNum, pageSize, hasNextPage: false, isLastPage: true }
-      const where = "status = 1 AND mobilePhone LIKE ? ESCAPE '\\'"
-      const total = (db.prepare(`SELECT count(*) AS n FROM customer WHERE ${where}`).get(contains(phone)) as { n: number }).n
-      const list = db.prepare(`SELECT id, name, mobilePhone FROM customer WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(contains(phone), pageSize, (pageNum - 1) * pageSize)
+      const where = `tenantId = ? AND status = 1 AND mobilePhone LIKE ? ${LIKE_ESCAPE}`
+      const args = [user.tenantId, likeContains(phone)]
+      const total = (db.prepare(`SELECT count(*) AS n FROM customer WHERE ${where}`).get(...args) as { n: number }).n
+      const list = db.prepare(`SELECT id, name, mobilePhone FROM customer WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize)
       const hasNextPage = pageNum * pageSize < total
       return { list, total, pageNum, pageSize, hasNextPage, isLastPage: !hasNextPage }
     },
@@ -347,8 +326,8 @@ function register(r: Router): void {
       const { db, user } = ctx
       // the formal customers not yet kept as shops become shops linked to them
       const fresh = db
-        .prepare(`SELECT c.id, c.name, c.mobilePhone, c.address, c.xcoordinate, c.ycoordinate FROM customer c WHERE c.status = 1
-          AND NOT EXISTS (SELECT 1 FROM fxVisitCustomer s WHERE s.tenantId = ? AND (s.khId = c.id OR s.id = c.visitId)) ORDER BY c.id`)
+        .prepare(`SELECT c.id, c.name, c.mobilePhone, c.address, c.xcoordinate, c.ycoordinate FROM customer c WHERE c.tenantId = ? AND c.status = 1
+          AND NOT EXISTS (SELECT 1 FROM fxVisitCustomer s WHERE s.tenantId = c.tenantId AND (s.khId = c.id OR s.id = c.visitId)) ORDER BY c.id`)
         .all(user.tenantId) as Array<{ id: number; name: string; mobilePhone: string | null; address: string; xcoordinate: string | null; ycoordinate: string | null }>
       if (!fresh.length) throw fail('没有可导入的客户')
       const add = db.prepare(`INSERT INTO fxVisitCustomer (tenantId, customerName, phone, address, summary, khId, longitude, latitude, createdBy)
@@ -367,7 +346,7 @@ function register(r: Router): void {
     (ctx) => {
       const s = readShopSave(ctx.body)
       const { db, user } = ctx
-      if (s.khId !== null && !formalCustomer(db, s.khId)) throw fail('关联客户不存在')
+      if (s.khId !== null && !formalCustomer(ctx, s.khId)) throw fail('关联客户不存在')
       if (s.id === 0) {
         db.prepare('INSERT INTO fxVisitCustomer (tenantId, customerName, phone, address, summary, khId, createdBy) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           user.tenantId, s.customerName, s.phone, s.address, s.summary, s.khId, user.id,
@@ -390,7 +369,7 @@ function register(r: Router): void {
     (ctx) => {
       const { createdBy: _creator, ...shop } = requireShop(ctx, ctx.params.id)
       const row = shopRow(shop)
-      const linked = typeof shop.khId === 'number' ? formalCustomer(ctx.db, shop.khId) : undefined
+      const linked = typeof shop.khId === 'number' ? formalCustomer(ctx, shop.khId) : undefined
       if (linked) row.khName = linked.name
       return { obj: row }
     },
@@ -407,15 +386,9 @@ function register(r: Router): void {
       const { salesmanId, day } = planQuery(ctx)
       const order = PLAN_ORDERS[ctx.query.orderSort ?? '1']
       if (!order) throw fail('不支持的排序方式')
-      const pageNum = whole(ctx.query.pageNum, 1, 100000)
-      const pageSize = whole(ctx.query.pageSize, 10, 200)
-      const keyword = (ctx.query.keyword ?? '').trim()
+      const { pageNum, pageSize } = readPaging(ctx.query, 10, 200)
       const args: unknown[] = [ctx.user.tenantId, salesmanId, day]
-      let where = 't.tenantId = ? AND t.salesmanId = ? AND t.targetDate = ?'
-      if (keyword) {
-        where += " AND (s.customerName LIKE ? ESCAPE '\\' OR s.phone LIKE ? ESCAPE '\\')"
-        args.push(contains(keyword), contains(keyword))
-      }
+      const where = 't.tenantId = ? AND t.salesmanId = ? AND t.targetDate = ? AND ' + likeAnyOf(ctx.query.keyword, ['s.customerName', 's.phone'], args)
       const from = 'FROM fxVisitCustomerTarget t JOIN fxVisitCustomer s ON s.id = t.customerId AND s.tenantId = t.tenantId'
       const total = (ctx.db.prepare(`SELECT count(*) AS n ${from} WHERE ${where}`).get(...args) as { n: number }).n
       const rows = ctx.db
