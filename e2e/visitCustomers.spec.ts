@@ -68,10 +68,13 @@ test('客户管理: cut names, 转正式 only without a link, navigation only wi
   await viewer.locator('.q-location-back').click()
   await expect(viewer).toHaveCount(0)
 
-  await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(20)
-  await scrollToEnd(page)
-  // three pages down (the view may reach the end once more as the third arrives: the last two rows follow)
+  // three pages down: each arrival at the end appends the next page
+  const pagesAsked = async () => (await sentTo(request, 'fx/fxVisitCustomer/customerList')).map((r) => r.query.pageNum)
+  for (const n of [2, 3]) {
+    if ((await pagesAsked()).includes(String(n))) continue
+    await scrollToEnd(page)
+    await expect.poll(pagesAsked).toContain(String(n))
+  }
   await expect.poll(() => entries(page).count()).toBeGreaterThanOrEqual(30)
   await search(page, '巡店')
   await expect(entries(page)).toHaveCount(10)
