@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { issueToken } from '../lib/auth.ts'
@@ -257,6 +258,8 @@ describe('sales targets', () => {
 describe('brands as a dictionary', () => {
   it('answers type 3 from the brand table', async () => {
     const r = await call<Array<{ id: number; name: string }>>('GET', '/server/api/basedata/dictionnary?dictionaryTypeId=3', admin)
-    expect(r.data.map((b) => b.name)).toEqual(['清泉', '鲜乳坊', '好味来', '金麦', '老字号', '洁亮'])
+    const demo = JSON.parse(readFileSync(new URL('../fixture/demo.json', import.meta.url), 'utf8')) as { brands: Array<{ name: string }> }
+    expect(r.data.map((b) => b.name)).toEqual(demo.brands.map((b) => b.name))
+    expect(r.data.slice(0, 6).map((b) => b.name)).toEqual(['清泉', '鲜乳坊', '好味来', '金麦', '老字号', '洁亮'])
   })
 })

@@ -1,57 +1,130 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ReplyEnvelope } from '@/api'
 
-vi.mock('@/platform', () => ({ pageScrollTo: vi.fn() }))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/ui', () => ({
+  showToast: (o: { title: string }) => void toasts.push(o.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
 
-import { PagedList } from './pagedList'
+import { PagedList, quietLookup } from './pagedList'
 
-const reply = (list: number[], hasNextPage: boolean, success = true) => ({ meta: { success, message: success ? '' : '拒绝' }, data: { list, hasNextPage } })
+const page = (list: number[], hasNextPage: boolean, success = true, message = ''): ReplyEnvelope<unknown> => ({ meta: { success, message }, data: { list, hasNextPage } })
 
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+/** A fetch whose replies the test hands out one by one, in any order. */
+function manual() {
+  const pending: Array<{ pageNum: number; answer: (r: ReplyEnvelope<unknown>) => void }> = []
+  const fetch = (pageNum: number) => new Promise<ReplyEnvelope<unknown>>((answer) => pending.push({ pageNum, answer }))
+  return { fetch, pending }
 }
 
-describe('a paged list', () => {
-  it('replaces with page 1, appends later pages one at a time, and keeps the rows on an empty later page', async () => {
-    const pages: Record<number, number[]> = { 1: [1, 2], 2: [3, 4], 3: [] }
-    const asked: number[] = []
-    const list = new PagedList<number>(async (n) => (asked.push(n), reply(pages[n], true)), () => undefined)
-    await list.first()
-    list.next()
-    list.next() // the second page is on its way: no third ask
-    await vi.waitFor(() => expect(list.rows).toEqual([1, 2, 3, 4]))
-    list.next()
-    await vi.waitFor(() => expect(list.hasMore).toBe(false))
-    expect(list.rows).toEqual([1, 2, 3, 4])
-    expect(asked).toEqual([1, 2, 3])
+beforeEach(() => {
+  toasts.length = 0
+})
+
+describe('PagedList', () => {
+  it('replaces on page 1, appends later pages, and an empty later page keeps the rows and ends the paging', async () => {
+    const list = new PagedList<number>()
+    const replies = [page([1, 2], true), page([3], true), page([], true)]
+    const fetch = vi.fn(async (_pageNum: number) => replies.shift()!)
+    await list.restart(fetch)
+    list.reachEnd(fetch)
+    await vi.waitFor(() => expect(list.rows).toEqual([1, 2, 3]))
+    list.reachEnd(fetch)
+    await vi.waitFor(() => expect(list.hasNextPage).toBe(false))
+    expect(list.rows).toEqual([1, 2, 3])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    list.reachEnd(fetch)
+    expect(toasts).toEqual(['暂无更多数据'])
+    expect(fetch).toHaveBeenCalledTimes(3)
   })
 
-  it('drops the reply of a superseded first page', async () => {
-    const slow = deferred<ReturnType<typeof reply>>()
-    let calls = 0
-    const list = new PagedList<number>(() => (++calls === 1 ? slow.promise : Promise.resolve(reply([9], false))), () => undefined)
-    const old = list.first()
-    await list.first()
-    slow.resolve(reply([1], true))
-    await old
-    expect(list.rows).toEqual([9])
+  it('asks for one later page at a time; a new first page opens the way again', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const first = list.restart(fetch)
+    pending[0].answer(page([1], true))
+    await first
+    list.reachEnd(fetch)
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2])
+    void list.restart(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2, 1])
+    // the later page of the old query arrives after the new first page was asked for: dropped
+    pending[1].answer(page([2], false))
+    pending[2].answer(page([7], true))
+    await vi.waitFor(() => expect(list.rows).toEqual([7]))
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2, 1, 2])
   })
 
-  it('tells a refusal and whether it was a later page; a failed later page can be asked again', async () => {
-    const refusals: Array<[string, boolean]> = []
-    let fail = false
-    const list = new PagedList<number>(async (n) => (fail ? reply([], false, false) : reply([n], true)), (m, later) => refusals.push([m, later]))
-    await list.first()
-    fail = true
-    list.next()
-    await vi.waitFor(() => expect(refusals).toEqual([['拒绝', true]]))
-    fail = false
-    list.next()
-    await vi.waitFor(() => expect(list.rows).toEqual([1, 2]))
-    fail = true
-    await list.first()
-    expect(refusals.at(-1)).toEqual(['拒绝', false])
-    expect(list.rows).toEqual([1, 2])
+  it('drops the reply to a query that a newer one replaced', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const older = list.restart(fetch)
+    const newer = list.restart(fetch)
+    pending[1].answer(page([9], false))
+    await newer
+    pending[0].answer(page([1, 2, 3], true))
+    await older
+    expect([list.rows, list.hasNextPage]).toEqual([[9], false])
+  })
+
+  it('keeps the rows on a refused page and says why, unless told to be quiet', async () => {
+    const loud = new PagedList<number>()
+    await loud.restart(async () => page([1], true))
+    await loud.restart(async () => page([], false, false, '查询失败'))
+    expect([loud.rows, toasts]).toEqual([[1], ['查询失败']])
+    const quiet = new PagedList<number>(false)
+    await quiet.restart(async () => page([], false, false, '查询失败'))
+    expect(toasts).toEqual(['查询失败'])
+  })
+
+  it('a page that leaves drops what is still on its way', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const loading = list.restart(fetch)
+    list.cancel()
+    pending[0].answer(page([1], false))
+    await loading
+    expect(list.rows).toEqual([])
+  })
+})
+
+describe('quietLookup', () => {
+  it('gives the data, or null when refused or failed', async () => {
+    expect(await quietLookup(async () => ({ meta: { success: true, message: '' }, data: [1] }))).toEqual([1])
+    expect(await quietLookup(async () => ({ meta: { success: false, message: 'x' }, data: [1] }))).toBeNull()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await quietLookup(() => Promise.reject(new Error('network')))).toBeNull()
+  })
+})
+
+describe('a silent PagedList', () => {
+  it('ends without a word and asks nothing while its first page is on its way', async () => {
+    const list = new PagedList<number>({ silentEnd: true })
+    const { fetch, pending } = manual()
+    const first = list.restart(fetch)
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1])
+    pending[0].answer(page([1], false))
+    await first
+    list.reachEnd(fetch)
+    expect(pending).toHaveLength(1)
+    expect(toasts).toEqual([])
+  })
+
+  it('shows a refusal as long as its page asks', async () => {
+    const shown: number[] = []
+    const list = new PagedList<number>({ refusalMs: { first: 2000, later: 1000 } })
+    await list.restart(async () => page([1], true))
+    expect(list.rows).toEqual([1])
+    const ui = await import('@/platform/ui')
+    const spy = vi.spyOn(ui, 'showToast').mockImplementation((o) => void shown.push(o.duration ?? 0))
+    await list.restart(async () => page([], false, false, '拒绝'))
+    list.reachEnd(async () => page([], false, false, '拒绝'))
+    await vi.waitFor(() => expect(shown).toEqual([2000, 1000]))
+    spy.mockRestore()
   })
 })

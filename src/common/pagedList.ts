@@ -1,68 +1,100 @@
-/**
- * A paged list that ends silently: page 1 replaces the rows (and scrolls the page to its
- * top), each later page is appended, one at a time. A newer first page supersedes every
- * reply still on its way; an empty later page keeps the rows and ends the paging; a failed
- * later page can be asked for again. Kept in a page's data, so its rows are reactive.
- */
-import type { PageReply, ReplyEnvelope } from '@/api'
-import { mergePage, readPage } from '@/api'
-import { pageScrollTo } from '@/platform'
+import { isShownError, mergePage, readPage, type PageReply, type ReplyEnvelope } from '@/api'
+import { showToast } from '@/platform/ui'
+import { createLaterPageGate, reachListEnd } from './listPaging'
 import { createReplyGuard } from './supersede'
-import { createLaterPageGate } from './listPaging'
 
-export type PageFetch<T> = (pageNum: number) => Promise<ReplyEnvelope<PageReply<T> | null>>
+/** One page of a list from the back end, whichever of the list-reply forms it answers in. */
+export type PageFetch = (pageNum: number) => Promise<ReplyEnvelope<unknown>>
 
+export interface PagedListOptions {
+  /** a refused page shows the back end's message (default true) */
+  sayRefusal?: boolean
+  /** how long that message shows, for page 1 and for a later page (default 1000 ms both) */
+  refusalMs?: { first: number; later: number }
+  /** the list ends silently, without "暂无更多数据" */
+  silentEnd?: boolean
+}
+
+/**
+ * The rows of a paged list: page 1 replaces them, a later page is appended one at a time,
+ * an empty later page ends the paging, and the reply to a query that a newer one replaced
+ * is dropped. While page 1 is on its way, reaching the end asks for nothing.
+ * A refused page leaves the rows as they are, with the back end's message when `sayRefusal`.
+ */
 export class PagedList<T> {
   rows: T[] = []
-  hasMore = false
-  /** the last page shown */
-  pageNum = 0
-  /** a first page is on its way: the list's bottom reached meanwhile is no reach */
+  pageNum = 1
+  hasNextPage = false
+  /** page 1 is on its way */
   loading = false
   private readonly guard = createReplyGuard()
   private readonly gate = createLaterPageGate()
+  private readonly options: PagedListOptions
 
-  constructor(
-    private readonly fetchPage: PageFetch<T>,
-    /** a refusal: its message, and whether it was a later page */
-    private readonly refused: (message: string, later: boolean) => void,
-  ) {}
+  constructor(options: boolean | PagedListOptions = true) {
+    this.options = typeof options === 'boolean' ? { sayRefusal: options } : options
+  }
 
-  first(): Promise<void> {
+  /** Page 1 again. */
+  restart(fetch: PageFetch): Promise<void> {
     this.gate.reset()
-    return this.load(1)
+    this.pageNum = 1
+    return this.load(fetch)
   }
 
-  /** The bottom of the list was reached. */
-  next(): void {
-    if (!this.hasMore || this.loading) return
-    this.gate.run(() => this.load(this.pageNum + 1))
+  /** The end of the list was reached: the next page, or "暂无更多数据" (unless silent); nothing while a page is on its way. */
+  reachEnd(fetch: PageFetch, noMoreDuration?: number): void {
+    if (this.loading || (this.options.silentEnd && !this.hasNextPage)) return
+    reachListEnd(
+      this.hasNextPage,
+      () => {
+        this.pageNum += 1
+        return this.load(fetch)
+      },
+      noMoreDuration,
+      this.gate,
+    )
   }
 
-  /** The page is covered or closed: replies still on their way are dropped. */
-  stop(): void {
+  /** Drops the replies still on their way (the page leaves). */
+  cancel(): void {
     this.guard.cancel()
     this.gate.reset()
     this.loading = false
   }
 
-  private async load(pageNum: number): Promise<void> {
-    const current = this.guard.start()
+  async load(fetch: PageFetch): Promise<void> {
+    const ticket = this.guard.start()
+    const pageNum = this.pageNum
     if (pageNum <= 1) this.loading = true
-    let reply
+    let r
     try {
-      reply = await this.fetchPage(pageNum)
-    } catch {
-      if (current()) this.loading = false
+      r = await fetch(pageNum)
+    } catch (e) {
+      if (ticket()) this.loading = false
+      if (!isShownError(e)) console.error('[list] page failed', e)
       return
     }
-    if (!current()) return
+    if (!ticket()) return
     this.loading = false
-    if (!reply.meta.success) return this.refused(reply.meta.message, pageNum > 1)
-    if (pageNum <= 1) pageScrollTo({ scrollTop: 0 })
-    const merged = mergePage(this.rows, pageNum, readPage(reply.data))
+    if (!r.meta.success) {
+      const { sayRefusal = true, refusalMs } = this.options
+      if (sayRefusal) showToast({ title: r.meta.message, icon: 'none', duration: refusalMs ? (pageNum > 1 ? refusalMs.later : refusalMs.first) : 1000 })
+      return
+    }
+    const merged = mergePage(this.rows, pageNum, readPage<T>(r.data as PageReply<T>))
     this.rows = merged.rows
-    this.hasMore = merged.hasMore
-    this.pageNum = pageNum
+    this.hasNextPage = merged.hasMore
+  }
+}
+
+/** The data of a lookup whose refusal or failure the page passes over in silence; null then. */
+export async function quietLookup<T>(call: () => Promise<ReplyEnvelope<T>>): Promise<T | null> {
+  try {
+    const r = await call()
+    return r.meta.success ? r.data : null
+  } catch (e) {
+    if (!isShownError(e)) console.error('[lookup] failed', e)
+    return null
   }
 }

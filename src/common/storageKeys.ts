@@ -90,6 +90,10 @@ export const KEY = {
   pageNum_key: 'pageNum_key',
   // the goods search history; it stays at sign-out
   search_cache: 'search_cache',
+  // thresholds the dashboard's settings pages hand back; the dashboard removes them once applied
+  surveySet: 'surveySet',
+  movingPinSurvey: 'movingPinSurvey',
+  keyAccountAnalysisMoneySet: 'keyAccountAnalysisMoneySet',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]

@@ -1,0 +1,272 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
+import { storeSignedIn } from './signedIn'
+
+const DASHBOARD = 'pages/index/bossReport/bossReport'
+const CHILD = 'pages/index/bossReport/children/'
+
+/** Queries the app sent to a dashboard call, oldest first. */
+async function queries(request: APIRequestContext, path: string): Promise<Array<Record<string, string>>> {
+  return (await sentTo(request, path)).map((s) => s.query)
+}
+
+/** Every dashboard-related call sent so far, by path. */
+async function dashboardCalls(request: APIRequestContext): Promise<string[]> {
+  const all = await sentTo(request, '')
+  return all.map((s) => s.path.replace(/^.*\/api\/(b2app\/)?/, '')).filter((p) => /^(bossReport|bossReportDetail|search\/organ|basedata\/dictionnary)/.test(p))
+}
+
+async function openDashboard(page: Page, request: APIRequestContext) {
+  await openApp(page)
+  await storeSignedIn(page, request)
+  await reLaunch(page, '/' + DASHBOARD)
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await expect(card(page, 'receivable')).toContainText('应收金额')
+}
+
+/** The query of the page on top of the stack. */
+async function topQuery(page: Page): Promise<Record<string, string>> {
+  type Quenlo = { __quenlo: { router: { getCurrentPages(): Array<{ query: Record<string, string> }> } } }
+  return page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().at(-1)?.query ?? {})
+}
+
+const card = (page: Page, id: string) => topPage(page).getByTestId('card-' + id)
+const tab = (page: Page, title: string) => topPage(page).locator('.com-tab-item', { hasText: title })
+const chipOf = (page: Page, cardId: string, label: string) => card(page, cardId).locator('.chip', { hasText: new RegExp('^' + label + '$') })
+
+async function showTab(page: Page, title: string, index: number) {
+  await tab(page, title).click()
+  await expect(tab(page, title)).toHaveClass(/active/)
+  await expect(topPage(page).getByTestId('tab-' + index)).toBeInViewport()
+}
+
+async function back(page: Page, from: string) {
+  await expect.poll(() => currentRoute(page)).toBe(from)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+test('老板报表: the funds tab loads silently, redraws once, and opens its detail pages', async ({ page, request }) => {
+  let overlays = 0
+  await page.exposeFunction('__overlay', () => overlays++)
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes('加载中')) (window as unknown as { __overlay(): void }).__overlay()
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  await openDashboard(page, request)
+  await expect(topPage(page).locator('.com-tab-item')).toHaveText(['管资金', '管库存', '管商品', '管客户', '管员工'])
+  await expect(card(page, 'receivable').locator('.tile').first()).toHaveText('￥1.23万应收金额')
+  await expect(card(page, 'fundBalance')).toContainText('总余额')
+  await expect(topPage(page).locator('#container1_canvas')).toBeVisible()
+  await expect(topPage(page).locator('#container1')).toContainText('总金额')
+  const width = await page.evaluate(() => window.innerWidth)
+  const ring = (await topPage(page).locator('#container1_canvas').boundingBox())!
+  expect(Math.round(ring.width)).toBe(width - 40)
+  // about a second later the two charts are asked for again, and nothing else
+  await expect.poll(() => queries(request, 'bossReport/costStatistical').then((q) => q.length)).toBe(2)
+  await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.length)).toBe(2)
+  expect((await dashboardCalls(request)).sort()).toEqual(
+    [
+      'api/basedata/dictionnary/page', 'bossReport/amountBalance', 'bossReport/costStatistical', 'bossReport/costStatistical',
+      'bossReport/incomeAndExpenditure', 'bossReport/incomeAndExpenditure', 'bossReport/receivable', 'search/organ/pageList',
+    ].map((p) => p.replace(/^api\//, '')).sort(),
+  )
+  expect(overlays).toBe(0)
+
+  // tapping the shown tab's title sends nothing
+  const before = (await dashboardCalls(request)).length
+  await tab(page, '管资金').click()
+  await expect(card(page, 'receivable')).toBeVisible()
+  expect((await dashboardCalls(request)).length).toBe(before)
+
+  await chipOf(page, 'incomeSummary', '本年').click()
+  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  expect((await queries(request, 'bossReport/incomeAndExpenditure')).at(-1)).toMatchObject({ days: '3' })
+  await card(page, 'incomeDetail').locator('.more').click()
+  await expect.poll(() => topQuery(page)).toEqual({ day: '本年' })
+  await back(page, CHILD + 'incomeExpenditureSummary/incomeExpenditureSummary')
+  await card(page, 'receivable').locator('.tile', { hasText: '应收金额' }).click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'receivablepPayable/receivablepPayable')
+  expect(await topQuery(page)).toEqual({ type: '0' })
+})
+
+test('管库存: figures in two sizes, a warehouse per card, the detail toggle, an empty 本月 and the detail asked on every entry', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await showTab(page, '管库存', 1)
+  const tiles = card(page, 'inventory').locator('.tile')
+  await expect(tiles.nth(0).locator('span span')).toHaveText(['￥1', '.', '23万'])
+  await expect(tiles.nth(0).locator('.big')).toHaveText(['￥1', '.'])
+  await expect(tiles.nth(0)).toContainText('库存金额')
+  await expect(tiles.nth(1)).toContainText('库存商品')
+  await expect(tiles.nth(2)).toContainText('库存数量')
+
+  await card(page, 'inventory').getByTestId('choice').click()
+  await page.locator('.van-picker-column__item', { hasText: '城东仓' }).click()
+  await page.getByRole('button', { name: /确认|确定/ }).click()
+  await expect.poll(async () => (await queries(request, 'bossReport/inventoryRemaining')).at(-1)?.storehouseId).toBe('2')
+  await expect(card(page, 'inventory').getByTestId('choice')).toContainText('城东仓')
+  await expect(card(page, 'brandDistribution').getByTestId('choice')).toContainText('全部')
+
+  await expect(card(page, 'inventoryDetail')).toHaveCount(0)
+  await card(page, 'inventory').getByTestId('detail-toggle').click()
+  await expect(card(page, 'inventoryDetail')).toContainText('城东仓')
+  await card(page, 'inventory').getByTestId('detail-toggle').click()
+  await expect(card(page, 'inventoryDetail')).toHaveCount(0)
+
+  await chipOf(page, 'inAndOut', '本月').click()
+  await expect(card(page, 'inAndOut')).toContainText('暂无数据')
+  await expect(card(page, 'inAndOut')).not.toContainText('出库')
+
+  await showTab(page, '管资金', 0)
+  const before = await dashboardCalls(request)
+  await showTab(page, '管库存', 1)
+  await expect.poll(async () => (await dashboardCalls(request)).slice(before.length)).toEqual(['bossReportDetail/inventoryRemainingDetail'])
+
+  await card(page, 'inventory').locator('.tile').first().click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/inventoryQuery/inventoryQuery')
+  await expect(topPage(page)).toContainText('商品库存查询')
+})
+
+test('管商品: figures against the previous period, the gauge, measures and periods, the best-seller threshold handed back once', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await showTab(page, '管商品', 2)
+  const overview = card(page, 'movingPin')
+  await expect(overview.locator('.tile')).toHaveCount(4)
+  await expect(overview.locator('.tile').first()).toContainText('较上期+3')
+  await expect(overview).toContainText('动销率')
+
+  await chipOf(page, 'goodsSales', '毛利').click()
+  await expect(topPage(page).locator('#container4')).toContainText('总毛利')
+  await expect(card(page, 'goodsSales')).not.toContainText('￥')
+
+  const growth = card(page, 'saleIncreaseCommodityData')
+  await expect(growth.locator('.title')).toHaveText('近7天销售增长商品')
+  await growth.locator('.head .chip', { hasText: '近30天' }).click()
+  await expect(growth.locator('.title')).toHaveText('近30天销售增长商品')
+  await growth.locator('.more').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'saleIncreaseCommodity/saleIncreaseCommodity')
+  expect(await topQuery(page)).toEqual({ type: '0', day: '近30天', dataType: '金额', dataRate: '增长额' })
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+
+  await overview.getByTestId('settings').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'sellWell/sellWell')
+  const settings = topPage(page)
+  await expect(settings.locator('.header')).toContainText('商品动销设置')
+  await expect(settings.getByTestId('line-畅销商品数量限制')).toContainText('数量大于等于100')
+  await settings.getByTestId('line-畅销商品数量限制').locator('.right').click()
+  await expect(settings.getByTestId('modal')).toContainText('修改')
+  await expect(settings.getByTestId('modal')).toContainText('数量')
+  await settings.getByTestId('input').fill('80')
+  await settings.getByTestId('modal-confirm').click()
+  await expect(settings.getByTestId('line-畅销商品数量限制')).toContainText('数量大于等于80')
+  await settings.getByTestId('save').dispatchEvent('touchstart')
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await expect.poll(async () => (await queries(request, 'bossReport/movablePinOverview')).at(-1)?.sellWell).toBe('80')
+  expect(await getStorage(page, 'movingPinSurvey')).toBe('')
+
+  await reLaunch(page, '/' + DASHBOARD)
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await showTab(page, '管商品', 2)
+  await expect.poll(async () => (await queries(request, 'bossReport/movablePinOverview')).at(-1)?.sellWell).toBe('100')
+})
+
+test('管客户: tiles open the customer list, windows and amount come back from their pages, a refused amount is a toast', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await showTab(page, '管客户', 3)
+  await card(page, 'customerProfile').locator('.tile', { hasText: '已流失客户' }).click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'customerProfile/customerProfile')
+  expect(await topQuery(page)).toEqual({ validDays: '90', churnDays: '30', type: '5', typeName: '已流失客户' })
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+
+  await card(page, 'customerProfile').getByTestId('settings').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'surveySet/surveySet')
+  for (const [line, value] of [['活跃客户', '60'], ['危险客户', '15']]) {
+    await topPage(page).getByTestId('line-' + line).locator('.right').click()
+    await topPage(page).getByTestId('input').fill(value)
+    await topPage(page).getByTestId('modal-confirm').click()
+  }
+  await expect(topPage(page).getByTestId('line-活跃客户')).toContainText('最近60天有交易的客户')
+  await topPage(page).getByTestId('save').dispatchEvent('touchstart')
+  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+  await expect.poll(async () => (await queries(request, 'bossReport/customerProfile')).at(-1)).toMatchObject({ daysOne: '60', daysTwo: '15' })
+  await expect.poll(async () => (await queries(request, 'bossReport/transactionOverview')).at(-1)?.valid).toBe('60')
+
+  await card(page, 'contribution').locator('.chip', { hasText: '低毛利' }).click()
+  await expect.poll(async () => (await queries(request, 'bossReport/customerContributionRate')).at(-1)?.type).toBe('4')
+
+  for (const [amount, shown] of [['50000', null], ['abc', '交易额必须是数字']] as const) {
+    await card(page, 'keyAccount').getByTestId('settings').click()
+    await expect.poll(() => currentRoute(page)).toBe(CHILD + 'keyAccountAnalysisMoney/keyAccountAnalysisMoney')
+    await topPage(page).getByTestId('line-交易额大于').locator('.right').click()
+    await topPage(page).getByTestId('input').fill(amount)
+    await topPage(page).getByTestId('modal-confirm').click()
+    await topPage(page).getByTestId('save').dispatchEvent('touchstart')
+    await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
+    await expect.poll(async () => (await queries(request, 'bossReport/customerBig')).at(-1)?.amount).toBe(amount)
+    if (shown) await expect(page.getByText(shown)).toBeVisible()
+  }
+})
+
+test('管员工: captions follow the period, the brand drawer filters the ranking, the warehouse view loads once and refreshes alone', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await showTab(page, '管员工', 4)
+  const overview = card(page, 'empOverview')
+  await expect(overview).toContainText('本月计划')
+  await overview.locator('.chip', { hasText: '本年' }).click()
+  await expect(overview).toContainText('本年计划')
+
+  const button = card(page, 'staffRanking').getByTestId('brand-button')
+  await expect(button).toContainText('全部')
+  await button.click()
+  const drawer = topPage(page).getByTestId('brand-drawer')
+  await expect(drawer).toBeVisible()
+  await expect(topPage(page).getByTestId('refresh')).toHaveCount(0)
+  // the brands come 30 a page: the end of the list asks for the next
+  await expect(drawer.locator('.brand')).toHaveCount(31)
+  await drawer.locator('.drawerList').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(drawer.locator('.brand')).toHaveCount(33)
+  expect((await queries(request, 'api/basedata/dictionnary/page')).map((q) => [q.dictionaryTypeId, q.pageNum, q.pageSize])).toEqual([['3', '1', '30'], ['3', '2', '30']])
+  await drawer.locator('.brand', { hasText: '山野果园饮品' }).click()
+  await expect(drawer).toHaveCount(0)
+  await expect(button).toContainText('山野果园...')
+  await expect.poll(async () => (await queries(request, 'bossReport/empPerformanceRanking')).at(-1)?.brandId).toBe('7')
+
+  const before = (await dashboardCalls(request)).length
+  await topPage(page).locator('.switchBar span', { hasText: '管仓库' }).click()
+  await expect(card(page, 'wmsUnpack')).toContainText('有效工时')
+  await expect(card(page, 'wmsUnpack')).toContainText('绩效工资')
+  await expect(card(page, 'wmsUnpack')).toContainText('散数')
+  await expect(card(page, 'wmsPicking')).toContainText('暂无数据...')
+  await expect.poll(async () => (await dashboardCalls(request)).slice(before).sort()).toEqual(['bossReport/wmsPicking', 'bossReport/wmsReview', 'bossReport/wmsUnpack'])
+  await topPage(page).locator('.switchBar span', { hasText: '管业务' }).click()
+  await topPage(page).locator('.switchBar span', { hasText: '管仓库' }).click()
+  await topPage(page).getByTestId('refresh').click()
+  await expect.poll(async () => (await dashboardCalls(request)).slice(before).sort()).toEqual(
+    ['bossReport/wmsPicking', 'bossReport/wmsPicking', 'bossReport/wmsReview', 'bossReport/wmsReview', 'bossReport/wmsUnpack', 'bossReport/wmsUnpack'],
+  )
+})
+
+test('a second chip tapped while the first reply is held back keeps the second chip\'s figures', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.length)).toBe(2)
+  let release: () => void = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/bossReport\/incomeAndExpenditure\?.*days=2/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await chipOf(page, 'incomeSummary', '本月').click()
+  await chipOf(page, 'incomeSummary', '本年').click()
+  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  release()
+  await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.map((x) => x.days))).toContain('2')
+  await page.waitForLoadState('networkidle')
+  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+})
