@@ -41,7 +41,7 @@ test('the most granted role: sections in order, three a row, red return entry, r
   await expect(home.getByTestId('entry-销售出仓单').locator('.home-entry-label')).not.toHaveCSS('color', 'rgb(255, 0, 0)')
 
   const reports = await home.getByTestId('section-报表').locator('.home-entry-label').allTextContents()
-  expect(reports).toEqual(['老板报表', '销售报表', '未处理订单', '今日大单', '年月销售报表', '客户销售排行', '业绩排行', '品牌销量', '库存预警', '客户应收统计', 'APP-业务员销售汇总'])
+  expect(reports).toEqual(['老板报表', '销售报表', '未处理订单', '今日大单', '年月销售报表', '客户销售排行', '业绩排行', '品牌销量', '库存预警', '客户应收统计', 'APP-业务员销售汇总', '销售明细'])
 
   await expect(home.getByTestId('card-今日')).toContainText('1.15万')
   await expect(home.getByTestId('card-本月')).toContainText('1.15亿')

@@ -21,9 +21,21 @@ export function dayOf(ms: number): string {
   return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 10)
 }
 
-/** The day a bound names, or null when the bound is missing; an unreadable bound is refused, naming the field. */
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/**
+ * The day a bound names, or null when the bound is missing: epoch milliseconds, or a
+ * "YYYY-MM-DD" text that names its day as written. An unreadable bound is refused, naming the field.
+ */
 export function dayOfBound(value: string | undefined, label = '日期'): string | null {
   if (value === undefined || value === '') return null
+  const text = DAY_TEXT.exec(value)
+  if (text) {
+    const [y, m, d] = text.slice(1).map(Number)
+    const day = new Date(Date.UTC(y, m - 1, d))
+    if (y < 1970 || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) throw fail(`${label}格式错误`)
+    return value
+  }
   const n = Number(value)
   if (!isDateInRange(n)) throw fail(`${label}格式错误`)
   return dayOf(n)

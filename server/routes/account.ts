@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { demoTenantId, md5Hex, type Account } from '../db.ts'
 import { clearSignInFailures, noteSignInFailure, signInPaused, tokenForSignIn } from '../lib/auth.ts'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
+import { configuredReportsFor } from './reportConfig.ts'
 
 /*
  * Sign-in, tenant lookup, device authentication, and what the home tab asks about the
@@ -31,7 +32,6 @@ interface AccountFixture {
   extraRoles: Array<{ id: number; name: string; tasks: string[] }>
   extraAccounts: Array<Omit<Account, 'tenantId'>>
   settings: Record<string, SettingItem[]>
-  configuredReports: Array<{ menuName: string; menuCode: string; tableIcon: string | null }>
   salesFigures: Record<string, SalesFigures>
 }
 
@@ -205,7 +205,7 @@ export default defineRoutes({
       },
     }))
 
-    r.get('sys', 'pub/tableConfig/list', () => fixture.configuredReports)
+    r.get('sys', 'pub/tableConfig/list', ({ db, user }) => configuredReportsFor(db, user))
 
     r.get('pd', 'sale/getSalesStatic', ({ user }) => fixture.salesFigures[user.username] ?? fixture.salesFigures['*'])
   },

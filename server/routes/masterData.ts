@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, type Context } from '../lib/router.ts'
-import { likeAnyOf, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
+import { likeAnyOf, likePrefix, LIKE_ESCAPE, readId } from '../lib/rules.ts'
 
 /*
  * Master-data lists of the pickers: customers, warehouses, organisations, staff, suppliers,
@@ -168,11 +168,13 @@ function accounts(db: Database, tenantId: number, where: string, args: unknown[]
   return db.prepare(`SELECT id, allId, code, name, pinyin, typeName, direction, balance FROM mdAccount WHERE tenantId = ? AND ${where} ORDER BY code`).all(tenantId, ...args)
 }
 
-function warehouses(db: Database, tenantId: number) {
+/** The warehouses of the caller's company, of one organisation when `organizationId` is given. */
+function warehouses(db: Database, tenantId: number, organizationId: number | null = null) {
   return db
     .prepare(`SELECT s.id, s.name, 'C' || printf('%03d', s.id) AS code, s.orgId AS organizationId, o.name AS orgName
-      FROM storehouse s JOIN organization o ON o.id = s.orgId AND o.tenantId = s.tenantId WHERE s.tenantId = ? AND s.status = 1 ORDER BY s.id`)
-    .all(tenantId)
+      FROM storehouse s JOIN organization o ON o.id = s.orgId AND o.tenantId = s.tenantId
+      WHERE s.tenantId = ? AND s.status = 1 AND (? IS NULL OR s.orgId = ?) ORDER BY s.id`)
+    .all(tenantId, organizationId, organizationId)
 }
 
 export default defineRoutes({
@@ -216,6 +218,10 @@ export default defineRoutes({
       const where = 'tenantId = ? AND ' + likeAnyOf(query.keyWord, ['name', 'code'], args)
       return page(db, `SELECT id, code, name, '' AS phoneticize, grade, parentId FROM goodsType WHERE ${where}`, args, query, 'code')
     })
+
+    r.get('server', 'api/type/1/all/listByKhType', ({ db, user }) =>
+      db.prepare('SELECT id, code, name FROM goodsType WHERE tenantId = ? ORDER BY code').all(user.tenantId),
+    )
 
     r.get('server', 'api/type/4/tree/list', ({ db, user }) =>
       buildTree(db.prepare('SELECT id, code, name, grade, parentId FROM customerType WHERE tenantId = ? ORDER BY code').all(user.tenantId) as TreeRow[]),
@@ -297,7 +303,9 @@ export default defineRoutes({
 
     r.get('server', 'api/basicData/customer/pagenew', (c) => customerPage(c, c.query.keyword || c.query.keyWord))
 
-    r.get('server', 'api/basicData/listOrganizationByorganizationId', ({ db, user }) => warehouses(db, user.tenantId))
+    r.get('server', 'api/basicData/listOrganizationByorganizationId', ({ db, user, query }) =>
+      warehouses(db, user.tenantId, query.organizationIds ? readId(query.organizationIds, '机构不存在') : null),
+    )
     r.get('server', 'api/basicData/organizationInfo', ({ db, user }) => warehouses(db, user.tenantId))
 
     // goods with the cargo position they are on, if any

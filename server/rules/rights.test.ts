@@ -115,12 +115,18 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'GET server api/sysconfig/all',
   'GET server api/account/appOtherAuthority',
   'GET sys pub/tableConfig/list',
+  // the configured reports: the caller's role decides which codes are answered
+  'GET sys pub/tableConfigQuery/search',
+  'POST sys pub/tableConfigQuery/list',
   'GET pd sale/getSalesStatic',
   'GET pd pushPrompt/pushRecording',
   'POST pd pushPrompt/updatePushStatus',
   'POST sys tenement/user/appOffLine',
   'GET server api/__probe',
   'GET server api/type/1/tree/list',
+  'GET server api/type/1/all/listByKhType',
+  // the caller's own figures, for the token's employee only
+  'GET tms perCenter/myPerformance/list',
   'GET pd search/goods/editList',
   'GET pd search/queryGoodsByCode',
   'GET server api/basicData/uploadfile/list',

@@ -2,7 +2,8 @@
  * The sales report service: one GET per operation, on the report service (server 7) but for
  * the three lists of basic data (server 1). Field names are the back end's, letter for letter.
  */
-import { get, type RequestData } from './index'
+import { get, post, type RequestData } from './index'
+import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 
 /** One card of the hub's summary: 0 today, 1 yesterday, 2 this month, 3 last month. */
 export interface SalesSummaryCard {
@@ -160,4 +161,42 @@ export const reportApi = {
   getlista: <P extends keyof ReportLists>(path: P, query: RequestData = {}) => dataOf(path, query),
   /** The same for the personal pages. */
   getlistb: <P extends keyof ReportLists>(path: P, query: RequestData = {}) => dataOf(path, query),
+}
+
+/** A configured report's definition: its search items, its columns and its name. */
+export interface ReportColumn {
+  headerName: string
+  field: string
+  /** minimum width, percent of the table */
+  width?: number | string
+  /** 1: summed in the totals strip */
+  isTotal?: number | string
+}
+
+export interface ReportDefinition {
+  listSearch?: SearchListItem[] | null
+  listDetail?: ReportColumn[] | null
+  menuName?: string
+}
+
+const SYS = 4
+
+/** The configured reports of the home menu (service "sys"): a definition by code, and its rows for a search model. */
+export const configuredReportApi = {
+  search: (menuCode: string) => get<ReportDefinition>('pub/tableConfigQuery/search', { keyword: menuCode }, SYS),
+  list: (searchModel: Record<string, unknown>) => post<Array<Record<string, unknown>>>('pub/tableConfigQuery/list', searchModel as RequestData, SYS),
+}
+
+/** One customer's sales of a period (customer sales statistics). */
+export interface CustomerSalesRow {
+  customerName: string
+  mobilePhone?: string
+  totalAmount?: number | string | null
+  codeCount?: number | string
+  saleCount?: number | string
+  maxDate?: string | number
+}
+
+export const customerSalesApi = {
+  getCustomerSalesTotal: (query: RequestData) => get<CustomerSalesRow[]>('api/custSaleAnalysisController/getCustomerSalesTotal', query, SERVER),
 }

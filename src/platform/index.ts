@@ -40,3 +40,4 @@ export function hideKeyboard(options: { keepFocus?: boolean } = {}): void {
   const el = document.activeElement as HTMLElement | null
   el?.blur?.()
 }
+export { measureElements, type ElementBox } from './layout'

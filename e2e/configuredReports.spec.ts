@@ -1,0 +1,77 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { apiBase, currentRoute, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage } from './helpers'
+
+const REPORT = 'pages/index/reportStatistics/reportStatistics'
+const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
+const ROWS = 'pub/tableConfigQuery/list'
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+const posted = async (request: APIRequestContext) => (await sentTo(request, ROWS)).map((r) => r.body as Record<string, unknown>)
+const day = (page: Page, back: number) =>
+  page.evaluate((n) => {
+    const d = new Date()
+    const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() - n)
+    return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`
+  }, back)
+
+test('销售明细 from the home menu: tabs, medals, the total; 昨日, 近7日, 排版, 自定义 and a plain back', async ({ page, request }) => {
+  await signInAs(page, 'admin')
+  await setStorage(page, 'userId', 1)
+  await topPage(page).getByTestId('report-销售明细').click()
+  await expect.poll(() => currentRoute(page)).toBe(REPORT)
+  const report = topPage(page)
+  await expect(report.locator('.q-titlebar')).toContainText('销售明细')
+  await expect(report.getByTestId('rs-tab')).toHaveText(['今日', '昨日', '近7日', '近30天', '自定义'])
+  await expect(report.locator('.rsHead')).toContainText('序号')
+  await expect(report.getByTestId('rs-row')).toHaveCount(4)
+  await expect(report.getByTestId('rs-medal')).toHaveCount(3)
+  await expect(report.getByTestId('rs-row').nth(3).locator('.rsNo')).toHaveText('4')
+  await expect(report.getByTestId('rs-amount')).toHaveText('12.50')
+  const today = await day(page, 0)
+  expect((await posted(request))[0]).toEqual({ startDate: today, endDate: today, customerName: '', userId: 1, keyword: 'RPT_SALE_DETAIL' })
+
+  await report.getByTestId('rs-tab').nth(1).click()
+  await expect(report.getByTestId('rs-amount')).toHaveText('3.20')
+  const yesterday = await day(page, 1)
+  expect((await posted(request))[1]).toMatchObject({ startDate: yesterday, endDate: yesterday })
+  await report.getByTestId('rs-tab').nth(2).click()
+  await expect(report.getByTestId('rs-amount')).toHaveText('21.70')
+  expect((await posted(request))[2]).toMatchObject({ startDate: await day(page, 7), endDate: today })
+
+  await report.getByTestId('rs-layout').click()
+  await expect(report.getByTestId('rs-card')).toHaveCount(6)
+  await expect(report.getByTestId('rs-card').first()).toContainText('金额:')
+
+  await report.getByTestId('rs-tab').nth(4).click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => currentRoute(page)).toBe(REPORT)
+  await expect.poll(async () => (await posted(request)).length).toBe(4)
+  await topPage(page).getByTestId('rs-tab').nth(4).click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe(REPORT)
+  await expect(topPage(page).getByTestId('rs-card')).toHaveCount(6)
+  expect(await posted(request)).toHaveLength(4)
+})
+
+test('APP-APP-业务员销售汇总 keeps its second APP-; the stand-in refuses a code not configured for the role and ignores a forged user', async ({ page, request }) => {
+  await signInAs(page, 'admin')
+  await topPage(page).getByTestId('report-APP-业务员销售汇总').click()
+  await expect.poll(() => currentRoute(page)).toBe(REPORT)
+  await expect(topPage(page).locator('.q-titlebar')).toContainText('APP-业务员销售汇总')
+  await expect(topPage(page).getByTestId('rs-amount')).toHaveText(['14700.50', '16.00'])
+  expect((await posted(request))[0]).toEqual({ keyword: 'RPT_SALESMAN' })
+
+  const admin = await tokenFor(request, 'admin')
+  const clerkId = 2
+  const r = await request.post(`${apiBase}/sys/api/${ROWS}`, { headers: { 'X-Token': admin }, data: { keyword: 'RPT_SALE_DETAIL', userId: clerkId } })
+  const rows = (await r.json()).data as Array<{ amount: number }>
+  expect(rows.some((x) => x.amount === 99)).toBe(false)
+  const supervisor = await tokenFor(request, 'supervisor')
+  const refused = await request.get(`${apiBase}/sys/api/pub/tableConfigQuery/search?keyword=RPT_SALE_DETAIL`, { headers: { 'X-Token': supervisor } })
+  expect((await refused.json()).meta).toMatchObject({ success: false, message: '报表不存在或无权查看' })
+})

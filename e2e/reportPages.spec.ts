@@ -1,0 +1,54 @@
+import { test, expect } from '@playwright/test'
+import { currentRoute, openApp, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
+import { storeSignedIn } from './signedIn'
+
+const ORGAN = 'pages/index/salesReport/children/organ/organ'
+const ACHIEVEMENT = 'pages/index/salesReport/children/achievement/achievement'
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+test('机构库存 by route: pickers, rows per warehouse, an organisation reloads its warehouses; a refused warehouse list', async ({ page, request }) => {
+  await openApp(page)
+  await storeSignedIn(page, request)
+  await reLaunch(page, '/' + ORGAN)
+  await expect.poll(() => currentRoute(page)).toBe(ORGAN)
+  const p = topPage(page)
+  await expect(p.locator('.organHead')).toHaveText('仓库总数量总金额')
+  await expect(p.getByTestId('organ-row').first()).toBeVisible()
+  await expect(p.getByTestId('pick-organization')).toHaveText('选择机构：')
+  await p.getByTestId('pick-organization').click()
+  await page.locator('.van-picker-column__item', { hasText: '城东分公司' }).dispatchEvent('click')
+  await page.locator('.van-picker__confirm').click()
+  await expect(p.getByTestId('pick-organization')).toHaveText('选择机构：城东分公司')
+  await expect.poll(async () => (await sentTo(request, 'api/basicData/listOrganizationByorganizationId')).map((r) => r.query.organizationIds)).toEqual([undefined, '2'])
+  await p.getByTestId('organ-search').click()
+  await expect.poll(async () => (await sentTo(request, 'other/choose/mobileReport')).length).toBe(2)
+  expect((await sentTo(request, 'other/choose/mobileReport'))[1].query).toEqual({ organizationId: '2', storehouseId: '', typeId: '' })
+
+  await page.route(/\/server\/api\/basicData\/listOrganizationByorganizationId/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: false, message: 'x' }, data: null }) }),
+  )
+  await reLaunch(page, '/' + ORGAN)
+  await expect(page.locator('.q-toast')).toHaveText('获取仓库失败')
+})
+
+test('我的业绩 by route: 经营状况 and the three periods; a period loads again', async ({ page, request }) => {
+  await openApp(page)
+  await storeSignedIn(page, request)
+  await reLaunch(page, '/' + ACHIEVEMENT)
+  await expect.poll(() => currentRoute(page)).toBe(ACHIEVEMENT)
+  const p = topPage(page)
+  await expect(p.locator('.achHead')).toContainText('经营状况')
+  await expect(p.getByTestId('period')).toHaveText(['今日(2)', '本周(3)', '本月(1)'])
+  await expect(p.getByTestId('amount')).toHaveText('￥1.15')
+  await p.getByTestId('period').nth(2).click()
+  await expect(p.getByTestId('amount')).toHaveText('￥12.08')
+  const sent = await sentTo(request, 'perCenter/myPerformance/list')
+  expect(sent.map((r) => r.query)).toEqual([
+    { dayType: '0', employeeId: '1' },
+    { dayType: '2', employeeId: '1' },
+  ])
+  await expect(p.getByTestId('top-row').first()).toContainText('1')
+})
