@@ -293,13 +293,13 @@ for (const [visit, outcome] of [
 
     const [converted] = await sentTo(request, 'dat/datCustomer')
     expect(converted.path).toBe('/pd/api/dat/datCustomer')
-    expect(converted.body).toMatchObject({ visitId: 41, name: '甲店', typeId: '6', code: '02001', id: '' })
+    expect(converted.body).toMatchObject({ visitId: 7, name: '甲店', typeId: '6', code: '02001', id: '' })
     expect(await posted(request, '/server/api/basicData/customer')).toHaveLength(0)
     const [made] = await customers(request, '甲店')
     const after = await getStorage(page, 'visitSignIn')
     if (visit === 'same') {
       const was = before as Record<string, unknown>
-      expect(after).toEqual({ ...was, customerFiles: { visitId: 41, name: '甲店', mobilePhone: '13900000041', address: '甲路1号', remark: '新开门店', khId: made.id } })
+      expect(after).toEqual({ ...was, customerFiles: { visitId: 7, name: '甲店', mobilePhone: '13900000041', address: '甲路1号', remark: '新开门店', khId: made.id } })
     } else {
       expect(after).toEqual(before)
     }

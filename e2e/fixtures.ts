@@ -23,7 +23,7 @@ export const test = base.extend<{ freshStandIn: void }, { standIn: StandIn }>({
   ],
 
   context: async ({ context, standIn }, use) => {
-    const settings = { apiOrigin: standIn.url, socketOrigin: new URL(standIn.socketUrl).origin }
+    const settings = { apiOrigin: standIn.url, socketOrigin: new URL(standIn.socketUrl).origin, geocoderOrigin: standIn.url }
     // Set before the page's own scripts run, and kept over whatever config.js assigns
     // whenever it arrives: the app reads its worker's stand-in however config.js is loaded.
     await context.addInitScript((ours) => {

@@ -12,6 +12,8 @@ const env = {
   ...process.env,
   VITE_API_ORIGIN: `http://127.0.0.1:${apiPort}`,
   VITE_SOCKET_ORIGIN: `ws://127.0.0.1:${socketPort}`,
+  // the stand-in answers the reverse geocoder's calls too
+  VITE_GEOCODER_ORIGIN: `http://127.0.0.1:${apiPort}`,
   PORT: String(apiPort),
   SOCKET_PORT: String(socketPort),
 }

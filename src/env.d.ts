@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string
   readonly VITE_SOCKET_ORIGIN?: string
   readonly VITE_FILE_ORIGIN?: string
+  readonly VITE_GEOCODER_ORIGIN?: string
+  readonly VITE_TILE_URL?: string
 }
 
 declare module '*.vue' {

@@ -17,6 +17,8 @@ export const SERVICE_BASES = {
   tms: '/tms/api/',
   finApi: '/fin/api/',
   pdApi: '/pd/api/',
+  /** the reverse geocoder the app's geocoder adapter asks (a map service in a deployment) */
+  geo: '/geo/',
   test: '/__test/',
 } as const
 
@@ -71,6 +73,8 @@ export interface RouteOptions {
   task?: TaskSpec | ((ctx: Context<Account>) => TaskSpec)
   /** The refusal for a caller without the task, where the app has a text of its own for it ("您没有审核权限!"). */
   refusal?: string
+  /** The reply must not be kept by any cache (a GET that changes data). */
+  noStore?: boolean
 }
 
 type UserOf<O extends RouteOptions> = O extends { public: true } ? Account | null : Account
@@ -162,6 +166,7 @@ interface Route {
   public: boolean
   task: RouteOptions['task']
   refusal: string | undefined
+  noStore: boolean
   handler: Handler<Account | null>
 }
 
@@ -325,6 +330,7 @@ export class Router {
       public: options.public === true,
       task: options.task,
       refusal: options.refusal,
+      noStore: options.noStore === true,
       // Protected handlers are only ever called with an account (see handle).
       handler: handler as Handler<Account | null>,
     })
@@ -419,6 +425,7 @@ export class Router {
       send(status, body)
     }
     if (!resolved || !found) return refuseUnread(404, envelope(false, `no route for ${method} ${collapseSlashes(pathname)}`, null))
+    if (found.route.noStore) res.setHeader('Cache-Control', 'no-store')
     const user = token ? accountFromToken(this.db, token) : null
     if (!found.route.public && !user) return refuseUnread(200, envelope(false, TOKEN_FAILED_MESSAGE, null))
 

@@ -86,13 +86,22 @@ describe('saving a customer', () => {
     expect((await call<string>('GET', '/server/api/basicData/customer/code?typeId=3', admin)).data).toBe('010101002')
   })
 
-  it('converts a visit customer once and answers the new id under obj', async () => {
-    const first = await call<{ obj: { id: number } }>('POST', '/pd/api/dat/datCustomer', salesman, { ...FORM, visitId: 77 })
+  it('converts a visit customer once, links the shop to the new customer and answers its id under obj', async () => {
+    const first = await call<{ obj: { id: number } }>('POST', '/pd/api/dat/datCustomer', salesman, { ...FORM, visitId: 5 })
     expect(first.meta.success).toBe(true)
     expect((await one(first.data.obj.id))?.name).toBe('新客户')
-    const again = await call('POST', '/pd/api/dat/datCustomer', salesman, { ...FORM, code: 'N002', visitId: 77 })
+    const shop = await call<{ obj: { khId: number; khName: string } }>('GET', '/pd/api/b2app/fx/fxVisitCustomer/5', admin)
+    expect(shop.data.obj).toMatchObject({ khId: first.data.obj.id, khName: '新客户' })
+    const again = await call('POST', '/pd/api/dat/datCustomer', salesman, { ...FORM, code: 'N002', visitId: 5 })
     expect(again.meta).toEqual({ success: false, message: '该拜访客户已转为正式客户' })
     expect((await call('POST', '/pd/api/dat/datCustomer', admin, { ...FORM, code: 'N003' })).meta.message).toBe('拜访客户不存在')
+  })
+
+  it('refuses to convert a shop that does not exist or is already linked, and keeps no customer for it', async () => {
+    const before = (await page('pageNum=1&pageSize=200')).data.list.length
+    expect((await call('POST', '/pd/api/dat/datCustomer', admin, { ...FORM, visitId: 77 })).meta).toEqual({ success: false, message: '拜访客户不存在' })
+    expect((await call('POST', '/pd/api/dat/datCustomer', admin, { ...FORM, code: 'N004', visitId: 3 })).meta).toEqual({ success: false, message: '该拜访客户已转为正式客户' })
+    expect((await page('pageNum=1&pageSize=200')).data.list.length).toBe(before)
   })
 
   it('updates a customer, keeping its salesman when none is sent', async () => {

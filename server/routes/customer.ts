@@ -4,6 +4,7 @@ import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, ok, type Context, type Router } from '../lib/router.ts'
 import { likeContains, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
 import { gcj02ToBd09 } from '../../src/common/coordinates.ts'
+import { linkConvertedShop } from './visits.ts'
 
 /*
  * The customer archive: the archive's customer page, a customer's update, creation and
@@ -432,7 +433,13 @@ function register(r: Router): void {
       const b = record(ctx.body)
       const visitId = typeof b === 'string' ? null : id(b.visitId)
       if (visitId === null) throw fail('拜访客户不存在')
-      return ok({ obj: create(ctx, ctx.body, visitId) }, '保存成功')
+      // the new customer and the shop's link to it are one change
+      const made = ctx.db.transaction(() => {
+        const customer = create(ctx, ctx.body, visitId)
+        linkConvertedShop(ctx.db, ctx.user.tenantId, visitId, Number(customer.id))
+        return customer
+      })()
+      return ok({ obj: made }, '保存成功')
     },
     { task: CONVERSION },
   )

@@ -195,12 +195,6 @@ export default defineRoutes({
       return page(db, sql, args, query, orderClause(query))
     })
 
-    r.get('pd', 'fx/fxVisitCustomer/customerList', ({ db, query, user }) => {
-      const args: unknown[] = [user.tenantId]
-      const where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(query.keyword, ['name', 'phoneticize'], args)
-      return page(db, `SELECT id, id AS customerId, name AS customerName, mobilePhone AS phone, address FROM customer WHERE ${where}`, args, query)
-    })
-
     r.get('server', 'api/basicData/authorganization/list', ({ db, query, user }) => {
       const args: unknown[] = [user.tenantId]
       const where = 'tenantId = ? AND ' + likeAnyOf(query.keyword, ['name', 'phoneticize'], args)

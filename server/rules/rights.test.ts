@@ -138,7 +138,6 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'GET server api/basicData/uploadfile/list',
   'GET pd search/customer/pageList',
   'GET pd search/organ/pageList',
-  'GET pd fx/fxVisitCustomer/customerList',
   'GET server api/basicData/authorganization/list',
   'GET sys org/sysEmployee/page',
   'GET server api/basicData/allEmployeesInfo',

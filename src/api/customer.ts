@@ -136,4 +136,8 @@ export const customerTargetApi = {
   label(query: { labelType: 1 }) {
     return get<LabelRecord[] | null>('api/basicData/label/list', query, 1)
   },
+  /** One target, asked for with the caller's record as the query. */
+  findById(record: Partial<CustomerTargetRecord> & { id: number | string }) {
+    return get<CustomerTargetRecord | null>('api/customerTarget/findById', { ...record }, 1)
+  },
 }

@@ -100,3 +100,31 @@ describe('quietLookup', () => {
     expect(await quietLookup(() => Promise.reject(new Error('network')))).toBeNull()
   })
 })
+
+describe('a silent PagedList', () => {
+  it('ends without a word and asks nothing while its first page is on its way', async () => {
+    const list = new PagedList<number>({ silentEnd: true })
+    const { fetch, pending } = manual()
+    const first = list.restart(fetch)
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1])
+    pending[0].answer(page([1], false))
+    await first
+    list.reachEnd(fetch)
+    expect(pending).toHaveLength(1)
+    expect(toasts).toEqual([])
+  })
+
+  it('shows a refusal as long as its page asks', async () => {
+    const shown: number[] = []
+    const list = new PagedList<number>({ refusalMs: { first: 2000, later: 1000 } })
+    await list.restart(async () => page([1], true))
+    expect(list.rows).toEqual([1])
+    const ui = await import('@/platform/ui')
+    const spy = vi.spyOn(ui, 'showToast').mockImplementation((o) => void shown.push(o.duration ?? 0))
+    await list.restart(async () => page([], false, false, '拒绝'))
+    list.reachEnd(async () => page([], false, false, '拒绝'))
+    await vi.waitFor(() => expect(shown).toEqual([2000, 1000]))
+    spy.mockRestore()
+  })
+})

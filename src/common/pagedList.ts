@@ -6,20 +6,34 @@ import { createReplyGuard } from './supersede'
 /** One page of a list from the back end, whichever of the list-reply forms it answers in. */
 export type PageFetch = (pageNum: number) => Promise<ReplyEnvelope<unknown>>
 
+export interface PagedListOptions {
+  /** a refused page shows the back end's message (default true) */
+  sayRefusal?: boolean
+  /** how long that message shows, for page 1 and for a later page (default 1000 ms both) */
+  refusalMs?: { first: number; later: number }
+  /** the list ends silently, without "暂无更多数据" */
+  silentEnd?: boolean
+}
+
 /**
  * The rows of a paged list: page 1 replaces them, a later page is appended one at a time,
  * an empty later page ends the paging, and the reply to a query that a newer one replaced
- * is dropped.
+ * is dropped. While page 1 is on its way, reaching the end asks for nothing.
  * A refused page leaves the rows as they are, with the back end's message when `sayRefusal`.
  */
 export class PagedList<T> {
   rows: T[] = []
   pageNum = 1
   hasNextPage = false
+  /** page 1 is on its way */
+  loading = false
   private readonly guard = createReplyGuard()
   private readonly gate = createLaterPageGate()
+  private readonly options: PagedListOptions
 
-  constructor(private readonly sayRefusal = true) {}
+  constructor(options: boolean | PagedListOptions = true) {
+    this.options = typeof options === 'boolean' ? { sayRefusal: options } : options
+  }
 
   /** Page 1 again. */
   restart(fetch: PageFetch): Promise<void> {
@@ -28,8 +42,9 @@ export class PagedList<T> {
     return this.load(fetch)
   }
 
-  /** The end of the list was reached: the next page, or "暂无更多数据"; nothing while a next page is on its way. */
+  /** The end of the list was reached: the next page, or "暂无更多数据" (unless silent); nothing while a page is on its way. */
   reachEnd(fetch: PageFetch, noMoreDuration?: number): void {
+    if (this.loading || (this.options.silentEnd && !this.hasNextPage)) return
     reachListEnd(
       this.hasNextPage,
       () => {
@@ -44,21 +59,27 @@ export class PagedList<T> {
   /** Drops the replies still on their way (the page leaves). */
   cancel(): void {
     this.guard.cancel()
+    this.gate.reset()
+    this.loading = false
   }
 
   async load(fetch: PageFetch): Promise<void> {
     const ticket = this.guard.start()
     const pageNum = this.pageNum
+    if (pageNum <= 1) this.loading = true
     let r
     try {
       r = await fetch(pageNum)
     } catch (e) {
+      if (ticket()) this.loading = false
       if (!isShownError(e)) console.error('[list] page failed', e)
       return
     }
     if (!ticket()) return
+    this.loading = false
     if (!r.meta.success) {
-      if (this.sayRefusal) showToast({ title: r.meta.message, icon: 'none', duration: 1000 })
+      const { sayRefusal = true, refusalMs } = this.options
+      if (sayRefusal) showToast({ title: r.meta.message, icon: 'none', duration: refusalMs ? (pageNum > 1 ? refusalMs.later : refusalMs.first) : 1000 })
       return
     }
     const merged = mergePage(this.rows, pageNum, readPage<T>(r.data as PageReply<T>))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Decimal } from './decimal'
-import { checkPhone, floatRound4, floorShifted, format_number, isInt, Num13, round2, roundHalfUp, type NumberInput } from './regular'
+import { checkPhone, floatRound4, floorShifted, format_number, isInt, Num13, round2, roundHalfUp, substring, type NumberInput } from './regular'
 
 describe('roundHalfUp', () => {
   it.each([
@@ -185,6 +185,19 @@ describe('isInt', () => {
     ['3 ', false],
   ])('%j is %s', (value, expected) => {
     expect(isInt(value)).toBe(expected)
+  })
+})
+
+describe('substring', () => {
+  it.each([
+    ['甲乙丙丁戊己庚辛', 8, '甲乙丙丁戊己庚辛'],
+    ['甲乙丙丁戊己庚辛壬', 8, '甲乙丙丁戊己庚辛...'],
+    ['', 8, ''],
+    [null, 8, ''],
+    [undefined, 18, ''],
+    [12345, 3, '123...'],
+  ])('%o cut to %d shows %o', (text, n, shown) => {
+    expect(substring(text, n)).toBe(shown)
   })
 })
 

@@ -60,6 +60,13 @@ export function checkPhone(text: string | number): boolean {
   return /^1[3-9][0-9]{9}$/.test(String(text))
 }
 
+/** A text cut to its first `n` characters followed by "..." when longer; '' for none. */
+export function substring(text: unknown, n: number): string {
+  if (text === undefined || text === null) return ''
+  const chars = [...String(text)]
+  return chars.length > n ? chars.slice(0, n).join('') + '...' : chars.join('')
+}
+
 /** True when the text form is empty or a whole number with an optional "-". */
 export function isInt(value: string | number): boolean {
   return /^(?:-?[0-9]+)?$/.test(String(value))

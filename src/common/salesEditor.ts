@@ -2,8 +2,8 @@
 // their storage keys and picker addresses, the save payload, the draft record, the merge
 // of searched goods into the lines, barcode count-up and scale labels, the regrouping of a
 // saved document's detail records for another edit, and the scroll to a refused line.
-import { floatRound4, roundHalfUp } from './regular'
-import { Decimal, ONE, dec, decimalOf, wholePart } from './decimal'
+import { floatRound4, round2, roundHalfUp, substring } from './regular'
+import { Decimal, ONE, dec, decimalOf, decimalSum, wholePart } from './decimal'
 import { formatDate } from './timeShift'
 import { KEY } from './storageKeys'
 import type { chosenGoodsLine } from './chosenGoodsLine'
@@ -478,6 +478,5 @@ export function localMidnightMs(day: string): number | null {
 
 /** The name shown on a line card: cut to 16 characters with "..." when longer. */
 export function shortName(name: unknown): string {
-  const s = String(name ?? '')
-  return s.length > 16 ? s.slice(0, 16) + '...' : s
+  return substring(name, 16)
 }

@@ -52,8 +52,9 @@ export const KEY = {
   deviceId: 'deviceId',
   deviceName: 'deviceName',
   BLEInformationSet: 'BLEInformationSet',
-  // the visit in progress
+  // the visit in progress, and the address text of its sign-in (the photos' watermark prints it)
   visitSignIn: 'visitSignIn',
+  singninAddress: 'singninAddress',
   // the goods selection task's snapshot, and the pickers' hand-off keys by bill type
   goodStore: 'goodStore',
   shopList: 'shopList',
@@ -154,6 +155,8 @@ const signOutKeys: readonly string[] = [
   KEY.againPurchase,
   KEY.againPurchaseInto,
   KEY.againPurchaseReturn,
+  // a visit resumed by the next user would print this user's sign-in address on its photos
+  KEY.singninAddress,
   'transNoteTemp',
   'countNoteNewCache',
   'lossReportCache',

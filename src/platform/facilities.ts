@@ -7,6 +7,8 @@ import { fileInputChooser } from './imageChooser'
 import { createWebBluetooth } from './bluetooth/web'
 import type { Bluetooth } from './bluetooth/types'
 import { wgs84ToGcj02 } from '@/common/coordinates'
+import { deploymentSettings } from './settings'
+import { httpRequest } from './http'
 
 export * from './bluetooth/types'
 
@@ -51,6 +53,30 @@ export interface Place {
   longitude: number
   name?: string
   address?: string
+}
+
+/** The parts of an address a position request gives; any of them may be missing. */
+export interface AddressParts {
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+}
+
+/** What the reverse geocoder says of a point: the parts and the whole address text. */
+export interface GeocodedAddress extends AddressParts {
+  address: string
+}
+
+/** A GCJ-02 point turned into an address by the map service. */
+export interface Geocoder {
+  /** rejects when the point has no address or the service cannot be reached */
+  reverse(point: { longitude: number; latitude: number }): Promise<GeocodedAddress>
+}
+
+/** A position of the phone with its address: what a visit's saves take their texts from. */
+export interface LocationPoint extends Position {
+  address: AddressParts
 }
 
 export interface PlaceOpener {
@@ -115,6 +141,7 @@ export interface Facilities {
   imageChooser: ImageChooser
   preview: PicturePreview
   locator: Locator
+  geocoder: Geocoder
   recorder: AudioRecorder
   player: AudioPlayer
   deviceIdentity: DeviceIdentity
@@ -179,6 +206,7 @@ export const facilities: Facilities = {
         )
       }),
   },
+  geocoder: { reverse: (point) => askGeocoder(point) },
   recorder: { start: () => unavailable('recorder'), stop: () => unavailable('recorder') },
   player: {
     play: (src) => new Audio(src).play(),
@@ -188,6 +216,39 @@ export const facilities: Facilities = {
     advertisingIdentifier: () => Promise.resolve(''),
     deviceInfoIdentifier: () => Promise.resolve(''),
   },
+}
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
+
+/** A geocoder reply as the adapter reads it: texts only; no address text is a failure. */
+export function readGeocoded(body: unknown): GeocodedAddress {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+  const address = textOf(b.address)?.trim() ?? ''
+  if (!address) throw new Error('reverseGeocode:fail no address')
+  const out: GeocodedAddress = { address }
+  for (const k of ['city', 'district', 'street', 'streetNum'] as const) {
+    const v = textOf(b[k])
+    if (v !== undefined) out[k] = v
+  }
+  return out
+}
+
+/**
+ * The configured geocoder service. It is not the back end: it gets the point and nothing of
+ * the signed-in user (no token, no cookies).
+ */
+async function askGeocoder(point: { longitude: number; latitude: number }): Promise<GeocodedAddress> {
+  const origin = deploymentSettings().geocoderOrigin
+  if (!origin) throw new Error('reverseGeocode:fail no geocoder')
+  const url = `${origin}/geo/regeo?lng=${encodeURIComponent(point.longitude)}&lat=${encodeURIComponent(point.latitude)}`
+  let reply
+  try {
+    reply = await httpRequest({ url, method: 'GET', header: {} })
+  } catch (e) {
+    throw new Error(`reverseGeocode:fail ${(e as { errMsg?: string }).errMsg ?? 'request'}`)
+  }
+  if (reply.statusCode !== 200) throw new Error(`reverseGeocode:fail ${reply.statusCode}`)
+  return readGeocoded(reply.data)
 }
 
 export function setFacility<K extends keyof Facilities>(name: K, impl: Facilities[K]): void {
@@ -202,12 +263,30 @@ export const previewImage = (opts: { urls: string[]; current?: string | number }
  * gives WGS-84; asking for "gcj02" converts it here, in one place, so pages only ever
  * see the system that maps and the back end's collection calls expect.
  */
-export async function getLocation(opts?: { type?: 'gcj02' | 'wgs84' }): Promise<Position> {
+export async function getLocation(opts: { type?: 'gcj02' | 'wgs84'; geocode: true }): Promise<LocationPoint>
+export async function getLocation(opts?: { type?: 'gcj02' | 'wgs84'; geocode?: false }): Promise<Position>
+export async function getLocation(opts?: { type?: 'gcj02' | 'wgs84'; geocode?: boolean }): Promise<Position | LocationPoint> {
   const fix = await facilities.locator.getLocation()
-  if (opts?.type !== 'gcj02') return fix
-  const p = wgs84ToGcj02(fix.longitude, fix.latitude)
-  if (!p) throw new Error('getLocation:fail invalid position')
-  return { ...fix, latitude: p.latitude, longitude: p.longitude }
+  let point: Position = fix
+  if (opts?.type === 'gcj02') {
+    const p = wgs84ToGcj02(fix.longitude, fix.latitude)
+    if (!p) throw new Error('getLocation:fail invalid position')
+    point = { ...fix, latitude: p.latitude, longitude: p.longitude }
+  }
+  if (!opts?.geocode) return point
+  // the position stands without its address: a part that cannot be had is missing
+  let address: AddressParts = {}
+  try {
+    const { address: _text, ...parts } = await facilities.geocoder.reverse({ longitude: point.longitude, latitude: point.latitude })
+    address = parts
+  } catch {
+    address = {}
+  }
+  return { ...point, address }
+}
+/** The address text of a GCJ-02 point, as the map service gives it; rejects when there is none. */
+export async function reverseGeocode(point: { longitude: number; latitude: number }): Promise<string> {
+  return (await facilities.geocoder.reverse(point)).address
 }
 /** Show a place as the device's map would, with a way out to the map app. */
 export const openLocation = (place: Place) => facilities.places.openLocation(place)

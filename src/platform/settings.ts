@@ -12,6 +12,14 @@ export interface DeploymentSettings {
   socketOrigin: string
   /** scheme + host of a separate file host whose attachments may be opened; '' for none */
   fileOrigin: string
+  /**
+   * scheme + host (+ path) of the reverse geocoder: the app asks `<origin>/geo/regeo?lng=&lat=`
+   * (GCJ-02) and reads {city, district, street, streetNum, address}. '' for none: no address
+   * can be had, so a sign-in cannot be made.
+   */
+  geocoderOrigin: string
+  /** map tile address with {z}, {x}, {y} (and {s}); '' draws maps without tiles, fetching nothing */
+  tileUrl: string
 }
 
 declare global {
@@ -30,5 +38,7 @@ export function deploymentSettings(): DeploymentSettings {
     apiOrigin: trimSlash(runtime.apiOrigin ?? import.meta.env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8090'),
     socketOrigin: trimSlash(runtime.socketOrigin ?? import.meta.env.VITE_SOCKET_ORIGIN ?? 'ws://127.0.0.1:8005'),
     fileOrigin: trimSlash(runtime.fileOrigin ?? import.meta.env.VITE_FILE_ORIGIN ?? ''),
+    geocoderOrigin: trimSlash(runtime.geocoderOrigin ?? import.meta.env.VITE_GEOCODER_ORIGIN ?? ''),
+    tileUrl: runtime.tileUrl ?? import.meta.env.VITE_TILE_URL ?? '',
   }
 }

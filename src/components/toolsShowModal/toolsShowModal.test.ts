@@ -18,6 +18,15 @@ describe('modal box and dropdown', () => {
     expect(w.emitted('confirm')).toEqual([[0]])
   })
 
+  it('modal: with closable and maskClosable, the close icon and the mask send cancel too', async () => {
+    const plain = mount(toolsShowModal, { props: { visible: true } })
+    expect(plain.find('[data-testid="modal-close"]').exists()).toBe(false)
+    const w = mount(toolsShowModal, { props: { visible: true, title: '排序', closable: true, maskClosable: true } })
+    await w.find('[data-testid="modal-close"]').trigger('click')
+    await w.find('.tm-mask').trigger('click')
+    expect(w.emitted('cancel')).toEqual([[], []])
+  })
+
   it('modal title defaults to "弹框"', () => {
     expect(mount(toolsShowModal).text()).toContain('弹框')
   })

@@ -1,0 +1,14 @@
+/**
+ * The map view facility: a page hands an element and what to show, and gets a handle back.
+ * The map library is loaded on first use only; tiles are fetched only from the configured
+ * tile address (none by default: markers and lines are drawn on a plain ground).
+ */
+import { deploymentSettings } from '../settings'
+import type { MapHandle, MapOptions } from './types'
+
+export type { MapHandle, MapMarker, MapOptions, MapPoint, MapPolyline } from './types'
+
+export async function createMap(el: HTMLElement, options: MapOptions): Promise<MapHandle> {
+  const { createLeafletMap } = await import('./leafletMap')
+  return createLeafletMap(el, options, deploymentSettings().tileUrl)
+}

@@ -1,0 +1,40 @@
+/** What a page shows on a map: GCJ-02 points, as the phone's map view takes them. */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface MapMarker extends MapPoint {
+  id: number | string
+  /** the picture; the map's own pin when missing */
+  iconPath?: string
+  width?: number
+  height?: number
+  /** where the point sits on the picture, as fractions of its width and height (0.5, 1: bottom centre) */
+  anchor?: { x: number; y: number }
+  /** a label beside the marker; ALWAYS keeps it shown, BYCLICK shows it on a tap */
+  callout?: { content: string; display?: 'ALWAYS' | 'BYCLICK' }
+}
+
+export interface MapPolyline {
+  points: MapPoint[]
+  color?: string
+  width?: number
+  dottedLine?: boolean
+}
+
+export interface MapOptions {
+  center: MapPoint
+  /** zoom level, 3 to 20 */
+  scale?: number
+  markers?: MapMarker[]
+  polylines?: MapPolyline[]
+  onMarkerTap?: (id: MapMarker['id']) => void
+}
+
+export interface MapHandle {
+  update(options: Partial<Omit<MapOptions, 'onMarkerTap'>>): void
+  /** the container was resized or shown again */
+  resize(): void
+  destroy(): void
+}
