@@ -8,7 +8,15 @@ import { extraPages } from './router'
 
 type Loader = () => Promise<{ default: Component }>
 
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/toolsInputDialog/toolsInputDialog.vue'])
+// The pages a start shows come with the app itself: the home tab, and sign-in, where the home
+// tab restarts without a token. Everything else is fetched when first opened.
+const startModules = import.meta.glob<{ default: Component }>(['../pages/index/index/index.vue', '../pages/login/login/login.vue'], { eager: true })
+const pageModules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/index/index.vue',
+  '!../pages/login/login/login.vue',
+  '../components/toolsInputDialog/toolsInputDialog.vue',
+])
 
 const loaders = new Map<string, Loader>()
 
@@ -25,6 +33,7 @@ function register(modules: Record<string, Loader>, prefix: string) {
 }
 
 register(pageModules, '')
+register(Object.fromEntries(Object.entries(startModules).map(([file, mod]) => [file, () => Promise.resolve(mod)])), '')
 
 if (import.meta.env.MODE === 'e2e') {
   // Harness pages exist only in test builds: they open pickers the way later pages will.

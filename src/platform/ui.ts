@@ -6,9 +6,8 @@
  * removes a toast.
  */
 import { reactive } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -66,6 +65,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor,
     className: 'q-modal',
   }
+  // the dialog's widgets load with the first dialog, not with the first screen
+  const { showDialog, showConfirmDialog } = await import('./dialog')
   try {
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
