@@ -33,9 +33,8 @@ function readSystemInfo(): SystemInfo {
   }
 }
 
-// Reading the window's size makes the browser lay out pending changes there and then, which
-// costs a page that asks while it renders a layout of its own: the figures are read once and
-// again after each resize.
+// Reading the window's size makes the browser lay out any pending changes at once, and pages
+// ask for it while they render: the figures are read once, and again after each resize.
 if (typeof window !== 'undefined') window.addEventListener('resize', () => (known = null))
 
 export function getSystemInfoSync(): SystemInfo {

@@ -65,9 +65,9 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor,
     className: 'q-modal',
   }
-  // the dialog's widgets load with the first dialog, not with the first screen
-  const { showDialog, showConfirmDialog } = await import('./dialog')
   try {
+    // the dialog's widgets load with the first dialog, not with the first screen
+    const { showDialog, showConfirmDialog } = await import('./dialog')
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     return { confirm: true, cancel: false }
