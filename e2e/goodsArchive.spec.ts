@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
 
 const LIST = 'search/goods/editList'
 
@@ -14,14 +14,6 @@ async function signIn(page: Page, request: APIRequestContext, account = 'admin',
 async function lastListQuery(request: APIRequestContext) {
   const sent = await sentTo(request, LIST)
   return sent[sent.length - 1]?.query
-}
-
-async function scrollToEnd(page: Page) {
-  const body = topPage(page).locator('.q-page-body')
-  // the page reports reaching the bottom when it arrives there, so come from above
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.beforeEach(async ({ request }) => {

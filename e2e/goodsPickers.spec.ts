@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { freshApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { freshApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
 
 type Line = Record<string, unknown>
 
@@ -130,6 +130,14 @@ test('goods picker with prices from an out note: bought-before query, packs, sto
   const candy = entry(page, 13)
   await expect(candy.getByTestId('stop-notice')).toHaveText('当前商品已停售')
   await expect(candy.getByTestId('pack-box').locator('input')).toBeDisabled()
+  // its name block only opens the goods record: no merge writes the key, no refusal shows
+  await setStorage(page, 'shopList', 'untouched')
+  await candy.getByTestId('goods-name-block').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/editGoods/editGoods')
+  await expect(page.getByText('当前商品已经停售!')).toHaveCount(0)
+  expect(await getStorage(page, 'shopList')).toBe('untouched')
+  await page.goBack()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/commodityList/commodityList')
   // a tap on the entry outside its name block (which opens the goods record)
   await candy.locator('.label').first().click()
   await expect(page.getByText('当前商品已经停售!')).toBeVisible()
@@ -213,8 +221,7 @@ test('the end of the goods list loads the next page, then says there is no more'
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(11)
   expect((await sentTo(request, 'search/goods/list'))[2].query).toMatchObject({ pageNum: '2', keyword: '003' })
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   expect(await sentTo(request, 'search/goods/list')).toHaveLength(3)
 })

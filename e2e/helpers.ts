@@ -70,6 +70,24 @@ export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()
 }
 
+/**
+ * Scroll the visible page to its end, coming from its top as a swipe does: the page reports
+ * reaching the bottom when it arrives there. The scroll to the top is handled by the page
+ * before the scroll to the end, so the two are never taken as one.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const body = topPage(page).locator('.q-page-body')
+  await body.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop === 0) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTo(0, 0)
+      }),
+  )
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
 /** The field of an `m-input` with that test id on the visible page. */
 export function mInputField(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input')

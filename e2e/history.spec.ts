@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch } from './helpers'
+import { currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd } from './helpers'
 import { signInManager } from './signedIn'
 
 const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
@@ -32,13 +32,6 @@ async function search(page: Page, text: string) {
   const box = topPage(page).getByTestId('history-search')
   await box.fill(text)
   await box.press('Enter')
-}
-
-async function scrollToEnd(page: Page) {
-  const body = topPage(page).locator('.q-page-body')
-  await body.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(50)
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 async function topVm(page: Page): Promise<Record<string, unknown>> {
@@ -161,6 +154,47 @@ test('the end of a list loads the next page, then "暂无更多数据"', async (
   await expect(entries(page)).toHaveCount(12)
 })
 
+/** Resolves once the browser has drawn a frame after now: a scroll made before it has been handled. */
+async function afterNextFrame(page: Page) {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}
+
+test('two quick reaches of the end while page 2 is on its way: page 2, then page 3, all 30 rows in order', async ({ page, request }) => {
+  await signIn(page, request)
+  const number = (n: number) => 'XSCK2099' + String(n).padStart(6, '0')
+  const asked: number[] = []
+  let releasePage2!: () => void
+  const page2 = new Promise<void>((r) => (releasePage2 = r))
+  await page.route(
+    (url) => url.pathname.endsWith('/pd/api/b2app/sale/page'),
+    async (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      asked.push(pageNum)
+      if (pageNum === 2) await page2
+      const list = Array.from({ length: 10 }, (_, i) => {
+        const n = (pageNum - 1) * 10 + i + 1
+        return { id: 9000 + n, saleNo: number(n), zdy: '王经理', customerName: '华联超市(东街店)', createTime: 1764900000000 + n, totalAmount: n, checkStatus: 2 }
+      })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: { list, hasNextPage: pageNum < 3 } }) })
+    },
+  )
+  await openHistory(page)
+  await expect(entries(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect.poll(() => asked).toEqual([1, 2])
+  // the end is reached again before page 2 has come: nothing more is asked for
+  await scrollToEnd(page)
+  await afterNextFrame(page)
+  releasePage2()
+  await expect(entries(page)).toHaveCount(20)
+  expect(asked).toEqual([1, 2])
+  await scrollToEnd(page)
+  await expect(entries(page)).toHaveCount(30)
+  expect(asked).toEqual([1, 2, 3])
+  const shown = await entries(page).evaluateAll((els) => els.map((el) => /单号：(XSCK[0-9]+)/.exec(el.textContent ?? '')?.[1]))
+  expect(shown).toEqual(Array.from({ length: 30 }, (_, i) => number(i + 1)))
+})
+
 test('review with "审核提示", then the reviewed entry opens its detail', async ({ page, request }) => {
   await signIn(page, request, { ApprovalStatus: 0 })
   await openHistory(page)
@@ -210,6 +244,9 @@ test('detail pages: a count gains to the cent rounded down; a surplus totals loo
   await expect(topPage(page).getByTestId('detail-line')).toContainText('件数：3')
   await expect(topPage(page).getByTestId('detail-line')).not.toContainText('件价')
   await expect(topPage(page).getByTestId('detail-footer')).toHaveText('盈亏金额：￥10.01')
+  // the review's check asks with its doubled slash, the detail page without
+  const countLines = await sentTo(request, 'api/im/check/detail/page')
+  expect(countLines.map((r) => r.path)).toEqual(['/server//api/im/check/detail/page', '/server//api/im/check/detail/page', '/server/api/im/check/detail/page'])
 
   await topPage(page).getByTestId('detail-back').click()
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
 
 const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
@@ -8,16 +8,6 @@ async function signedIn(page: Page, request: APIRequestContext, url: string) {
   await openApp(page)
   await setStorage(page, 'Token', await tokenFor(request, 'admin'))
   await reLaunch(page, url)
-}
-
-/** Scroll the top page's body to its end, as a finger would. */
-async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.q-page-body').evaluate((el) => {
-    el.scrollTop = 0
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
 }
 
 const rows = (page: Page) => topPage(page).getByTestId('pick-row')

@@ -130,6 +130,44 @@ test('scanning: a pack barcode adds a pack at the top, the goods barcode a loose
   expect(q).toMatchObject({ pageNum: '1', pageSize: '10', keyword: '1234567890123', khId: '1', storehouseId: '1', type: '202', billTypeCode: '202' })
 })
 
+test('out note: a typed search keeps the box focused for the next entry; amounts are decimal, half up', async ({ page, request }) => {
+  await signIn(page, request, { outNoteTemp: { customerId: 1, customerName: '华联超市(东街店)', warehouse: '总仓', storehouseId: 1 } })
+  await openEditor(page, OUT_NOTE)
+  const box = topPage(page).getByTestId('search')
+  // counts the box's focus events: the refocus after a search is one
+  await box.evaluate((el) => {
+    const w = window as unknown as { __searchFocus: number }
+    w.__searchFocus = 0
+    el.addEventListener('focus', () => w.__searchFocus++)
+  })
+  await box.fill('老字号水果硬糖')
+  await box.press('Enter')
+  await expect(lines(page)).toHaveCount(1)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __searchFocus: number }).__searchFocus)).toBe(1)
+  await expect(box).toBeFocused()
+  // the next entry goes into the box without a tap, as a keyboard-wedge scanner types it
+  await page.keyboard.type('老字号可乐330ml')
+  await page.keyboard.press('Enter')
+  await expect(lines(page)).toHaveCount(2)
+  await expect(lines(page).first()).toContainText('老字号可乐330ml')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __searchFocus: number }).__searchFocus)).toBe(2)
+  await expect(box).toBeFocused()
+
+  // 0.30 at 75 % is 0.225: 0.23 at two price decimals, not the 0.22 of binary fractions
+  const sweets = lineOf(page, '老字号水果硬糖')
+  await expect(sweets.locator('[data-testid="line-gift"], [data-testid="line-discount"]')).toHaveText([/^\s*赠送：/, /^\s*折扣：/])
+  await typeInto(sweets, 'saleIP', '0.30')
+  await typeInto(sweets, 'itemQuantity', '1')
+  await typeInto(sweets, 'discount', '75')
+  await expect(sweets.getByTestId('line-amount')).toHaveText('￥0.23')
+  // 1.5 packs at 0.35 are 0.525: 0.53
+  const cola = lineOf(page, '老字号可乐330ml')
+  await typeInto(cola, 'saleIP', '0.35')
+  await typeInto(cola, 'itemQuantity', '1.5')
+  await expect(cola.getByTestId('line-amount')).toHaveText('￥0.53')
+  await expect(topPage(page).getByTestId('total')).toHaveText('0.76')
+})
+
 test('the draft of a new out note is kept and restored; the clear icon asks and empties it', async ({ page, request }) => {
   await signIn(page, request)
   await openEditor(page, OUT_NOTE)
@@ -314,6 +352,8 @@ test('sales quotation: two-decimal pack price and quantities, type 201', async (
   await expect(ed.getByTestId('search')).toHaveValue('')
   const card = lines(page).first()
   await expect(card.getByTestId('scatteredQuantity')).toHaveValue('0')
+  // the quotation's card asks for the discount before the gifts
+  await expect(card.locator('[data-testid="line-discount"], [data-testid="line-gift"]')).toHaveText([/^\s*折扣：/, /^\s*赠送：/])
   await typeInto(card, 'itemQuantity', '2.345')
   await expect(card.getByTestId('itemQuantity')).toHaveValue('2.35')
   await typeInto(card, 'saleIP', '12.345')

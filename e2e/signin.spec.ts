@@ -164,6 +164,23 @@ test('a kept credential signs in without typing, is never shown, and a typed pas
   await expect(mInputField(page, 'password')).toHaveValue('')
 })
 
+test('a kept credential that can no longer be opened asks for the password to be typed again', async ({ page }) => {
+  await signInAs(page)
+  // the browser's site data lost the vault's key
+  await page.evaluate(() => new Promise<void>((resolve, reject) => {
+    const req = indexedDB.deleteDatabase('quenlo-vault')
+    req.onsuccess = () => resolve()
+    req.onerror = () => reject(req.error)
+  }))
+  await reLaunch(page, '/pages/login/login/login')
+  await expect(mInputField(page, 'password')).not.toHaveValue('')
+  await tapLogin(page)
+  await expect(toast(page, '保存的密码已失效，请重新输入密码')).toBeVisible()
+  await expect(mInputField(page, 'password')).toHaveValue('')
+  expect(await getStorage(page, 'password')).toBe('')
+  expect(await currentRoute(page)).toBe('pages/login/login/login')
+})
+
 test('a device not admitted applies for authentication', async ({ page, request }) => {
   await openApp(page)
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')

@@ -3,6 +3,7 @@
 // the app pointed at the stand-in. Ctrl-C stops both.
 import { spawn, spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { demoSteps } from './demoSteps.mjs'
 
 const apiPort = Number(process.env.PORT ?? 8090)
 const socketPort = Number(process.env.SOCKET_PORT ?? 8005)
@@ -23,16 +24,10 @@ const children = [
   spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], { stdio: ['ignore', 'ignore', 'inherit'], env, detached: true }),
 ]
 
-const fixture = JSON.parse(readFileSync(new URL('../server/fixture/demo.json', import.meta.url), 'utf8'))
+const read = (file) => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8'))
 setTimeout(() => {
-  console.log(`\nQuenlo demo: open http://127.0.0.1:${appPort}/ (a phone-sized window works best)`)
-  console.log(`Company: ${fixture.tenant.companyName}  tenant code ${fixture.tenant.tenantCode}`)
-  const extra = JSON.parse(readFileSync(new URL('../server/fixture/account.json', import.meta.url), 'utf8')).extraAccounts
-  for (const a of [...fixture.accounts, ...extra]) {
-    const note = a.status !== 1 ? 'disabled' : a.deviceAdmitted ? '' : 'device not admitted yet'
-    console.log(`  account ${a.username}  password ${a.password}  ${a.name}${note ? '  (' + note + ')' : ''}`)
-  }
-  console.log('Ctrl-C stops the demo.')
+  const lines = demoSteps({ appPort, fixture: read('../server/fixture/demo.json'), extra: read('../server/fixture/account.json') })
+  console.log('\n' + lines.join('\n'))
 }, 1500)
 
 function stop() {

@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_API_ORIGIN?: string
   readonly VITE_SOCKET_ORIGIN?: string
+  readonly VITE_FILE_ORIGIN?: string
 }
 
 declare module '*.vue' {

@@ -13,8 +13,21 @@ import { hasRight } from '../lib/auth.ts'
  * the lists the goods filter bar offers (brands, the goods category tree, labels).
  */
 
+/** A file of a correspondence record: generated (a picture or a PDF) or an address as stored, whatever it holds. */
+interface FixtureAttachment {
+  relationId: number
+  name: string
+  fileType: string
+  picture?: [number, number, number]
+  pdf?: string
+  path?: string
+  /** a stored file id whose bytes are gone */
+  missingFile?: string
+}
+
 interface ArchiveFixture {
   labels: Array<{ id: number; labelName: string; goodsIds: number[] }>
+  attachments: FixtureAttachment[]
   containers: Record<string, string>
   pictures: Array<{ goodsId: number; rgb: [number, number, number] }>
   updated: Record<string, string>
@@ -24,6 +37,10 @@ interface ArchiveFixture {
 
 const FIXTURE = new URL('../fixture/goodsArchive.json', import.meta.url)
 const GOODS_PICTURE = 1
+/** Attachments of correspondence records share the file table, under their own business type. */
+const CORRESPONDENCE_FILE = 2
+/** The content types that file/view serves as they are; anything else goes as plain bytes. */
+const SHOWN_TYPES = /^(image\/[a-z0-9.+-]+|application\/pdf)$/i
 /** The task that grants changing goods records. */
 const GOODS_RIGHT = '商品档案'
 
@@ -83,6 +100,30 @@ export function solidPng([r, g, b]: [number, number, number], size = 48): Buffer
   for (let x = 0; x < size; x++) row.set([r, g, b], 1 + x * 3)
   const rows = Buffer.concat(Array.from({ length: size }, () => row))
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** A one-page PDF with a line of text, for attachments that a document viewer opens. */
+export function tinyPdf(line: string): Buffer {
+  const safe = line.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, (c) => '\\' + c)
+  const stream = `BT /F1 18 Tf 40 100 Td (${safe}) Tj ET`
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objects.forEach((o, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
 }
 
 // ---- multipart ---------------------------------------------------------------------------
@@ -309,6 +350,14 @@ function setup(db: Database): void {
     file.run(fileId, name, 'image/png', bytes.length, bytes)
     pic.run(p.goodsId, GOODS_PICTURE, `upload/${fileId}/${name}`, bytes.length, 'image/png', name, '', fileId)
   })
+  fx.attachments.forEach((a, i) => {
+    const fileId = a.missingFile ?? (a.picture || a.pdf ? `att${i + 1}` : null)
+    if (a.picture || a.pdf) {
+      const bytes = a.picture ? solidPng(a.picture, 96) : tinyPdf(a.pdf ?? '')
+      file.run(fileId, a.name, a.picture ? 'image/png' : 'application/pdf', bytes.length, bytes)
+    }
+    pic.run(a.relationId, CORRESPONDENCE_FILE, fileId ? `upload/${fileId}/${a.name}` : '', 0, a.fileType, a.name, a.path ?? '', fileId)
+  })
   const cloud = db.prepare('INSERT INTO cloudGoods (barCode, name, packingSpecification) VALUES (?, ?, ?)')
   for (const c of fx.cloud) cloud.run(c.barCode, c.name, c.packingSpecification)
 }
@@ -429,7 +478,7 @@ function register(r: Router): void {
     ({ db, params }) => {
       const f = db.prepare('SELECT contentType, bytes FROM storedFile WHERE id = ?').get(params.id) as { contentType: string; bytes: Buffer } | undefined
       if (!f) throw fail('文件不存在', null, 404)
-      const type = /^image\/[a-z0-9.+-]+$/i.test(f.contentType) ? f.contentType : 'application/octet-stream'
+      const type = SHOWN_TYPES.test(f.contentType) ? f.contentType : 'application/octet-stream'
       return raw(f.bytes, type)
     },
     { public: true },

@@ -236,8 +236,12 @@ export default defineRoutes({
     r.get('server', 'api/basicData/label/page', (c) => labelRows(c, true))
     r.get('server', 'api/basicData/label/list', (c) => labelRows(c, false))
 
-    // delivery lines: the list itself, enabled lines only when asked
-    r.get('server', 'api/basedata/dictionnary', ({ db, query }) => dictionaryRows(db, Number(query.dictionaryTypeId), query.status === '1'))
+    // delivery lines: the list itself, enabled lines only when asked; brands (type 3) come from the brand table
+    r.get('server', 'api/basedata/dictionnary', ({ db, query }) =>
+      query.dictionaryTypeId === '3'
+        ? db.prepare(`SELECT id, name, status, 3 AS dictionaryTypeId FROM brand ${query.status === '1' ? 'WHERE status = 1' : ''} ORDER BY id`).all()
+        : dictionaryRows(db, Number(query.dictionaryTypeId), query.status === '1'),
+    )
     r.get('server', 'api/basedata/dictionnary/list', ({ db, query }) => dictionaryRows(db, Number(query.dictionaryTypeId), false))
 
     // brands are the dictionary of type 3; "status" -1 lists disabled ones too

@@ -34,7 +34,8 @@ export const historyApi = {
   saleMain: (id: unknown) => get<{ saleMain?: Record<string, unknown>; stattistics?: { totalAmount?: number } }>('api/sale/main?saleId=' + enc(id), null, 1),
   purchaseLines: (id: unknown) => get<{ list?: DetailLine[]; statistics?: { totalAmount?: number } }>('api/purchase/detail/list?purchaseId=' + enc(id), null, 1),
   transferLines: (id: unknown) => get<DetailLine[]>('api/transfer/detail/list?transferId=' + enc(id), null, 1),
-  countLines: (id: unknown) => get<{ list?: DetailLine[] }>('/api/im/check/detail/page?inventoryId=' + enc(id), null, 1),
+  /** a count's lines; the review's check asks with a leading "/" (a doubled slash after the base), the detail page without */
+  countLines: (id: unknown, forReview = false) => get<{ list?: DetailLine[] }>((forReview ? '/' : '') + 'api/im/check/detail/page?inventoryId=' + enc(id), null, 1),
   countMain: (id: unknown) => get<{ obj?: { incomeAmount?: number; lossAmount?: number } }>('api/im/check/' + enc(id), null, 1),
   reportLines: (id: unknown) => get<DetailLine[]>('api/im/imReportDetail/list?reportId=' + enc(id), null, 1),
   /** `DetailList` of the other warehouse service */

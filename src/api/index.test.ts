@@ -27,6 +27,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -105,6 +106,15 @@ describe('overlay', () => {
     expect(isShownError(err)).toBe(false)
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(ui.showToast).not.toHaveBeenCalled()
+    expect(err).not.toMatchObject({ unsent: true })
+  })
+
+  it('offline, nothing is sent and the failure says so', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const err = await post('sale', { a: 1 }, 3).catch((e: unknown) => e)
+    expect(err).toEqual({ errMsg: 'request:fail offline', unsent: true })
+    expect(calls).toHaveLength(0)
+    expect(ui.hideLoading).toHaveBeenCalled()
   })
 })
 

@@ -62,6 +62,7 @@ describe('picture layout', () => {
 
   it.each([
     ['quantity 3 × 12 + 5', { itemQuantity: 3, packingSpecification: 12, scatteredQuantity: 5 }, { number: '41', itemQuantity: '3', scatteredQuantity: '5' }],
+    ['decimal pack size and loose units', { itemQuantity: 3, packingSpecification: 0.1, scatteredQuantity: 0.2 }, { number: '0.5' }],
     ['no quantities', { itemQuantity: undefined, packingSpecification: 12, scatteredQuantity: 0 }, { number: '0', itemQuantity: '', scatteredQuantity: '' }],
     ['an empty remark', { remark: '' }, { remark: '无' }],
     ['prices', { getSP: 2.5, amount: 0 }, { getSP: '￥2.5', amount: '' }],

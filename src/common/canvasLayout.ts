@@ -4,6 +4,7 @@
  * its drawing on a 2D canvas 1000 pixels wide.
  */
 import { timeTransfer } from './timeShift'
+import { looseUnits } from './lineAmount'
 
 export const PICTURE_WIDTH = 1000
 const TABLE_TOP = 120
@@ -161,7 +162,7 @@ export function buildCanvasObj(params: PictureParams, type: string): CanvasData 
 function cellText(col: ColumnFormat, line: PictureLine, index: number): string {
   let text: string
   if (col.name === 'index') text = String(index + 1)
-  else if (col.calculated) text = String(num(line.itemQuantity) * num(line.packingSpecification) + num(line.scatteredQuantity))
+  else if (col.calculated) text = String(looseUnits(num(line.itemQuantity), num(line.packingSpecification), num(line.scatteredQuantity)).toNumber())
   else if (col.name === 'remark' && txt(line.remark) === '') text = '无'
   else text = txt(line[col.name])
   return col.price && text !== '' ? '￥' + text : text

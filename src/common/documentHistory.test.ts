@@ -45,7 +45,10 @@ describe('entry state and guards', () => {
     [{ checkStatus: '2' }, true],
     [{ checkStatus: 2 }, true],
     [{ checkstatus: '2' }, true],
-    [{ checkStatus: '1', checkstatus: '2' }, false],
+    // either field at 2 counts, whichever the other holds
+    [{ checkStatus: '1', checkstatus: '2' }, true],
+    [{ checkStatus: 2, checkstatus: 1 }, true],
+    [{ checkStatus: 1, checkstatus: '1' }, false],
     [{}, false],
   ])('%j reviewed: %s', (e, reviewed) => {
     expect(isReviewed(entry(e))).toBe(reviewed)
@@ -100,6 +103,7 @@ describe('detail page', () => {
     [10.01, 0, 10.01],
     [4.35, 0, 4.35],
     [1.1, -0.2, 0.9],
+    [0.57, 0, 0.57],
     [undefined, undefined, 0],
   ])('count income %s and loss %s give %s', (income, loss, total) => {
     expect(countTotal(income, loss)).toBe(total)
@@ -112,6 +116,7 @@ describe('detail page', () => {
 
   it('totals loose units', () => {
     expect(totalLooseQuantity([{ itemQuantity: 2, packingSpecification: 12, scatteredQuantity: 3 }, { itemQuantity: 0, packingSpecification: 12, scatteredQuantity: 5 }])).toBe(32)
+    expect(totalLooseQuantity([{ itemQuantity: 3, packingSpecification: 0.1, scatteredQuantity: 0.2 }, { scatteredQuantity: '0.1' }])).toBe(0.6)
   })
 
   it.each([

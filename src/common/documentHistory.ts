@@ -5,6 +5,8 @@
  * detail page's key renames and totals.
  */
 import { KEY } from './storageKeys'
+import { dec, decimalSum, floorTo } from './decimal'
+import { looseUnits, money2 } from './lineAmount'
 
 /** One saved document as the history lists return it. */
 export interface documentHeader {
@@ -136,10 +138,9 @@ export const isSales = (code: number) => code >= 201 && code <= 203
 export const isPurchase = (code: number) => code >= 101 && code <= 103
 export const isAdjustment = (code: number) => code >= 307 && code <= 310
 
-/** Reviewed: `checkStatus`, or else `checkstatus`, equals 2 as text or number. */
+/** Reviewed: `checkStatus` or `checkstatus` equals 2, as text or number. */
 export function isReviewed(e: documentHeader): boolean {
-  const v = e.checkStatus ?? e.checkstatus
-  return String(v) === '2'
+  return String(e.checkStatus) === '2' || String(e.checkstatus) === '2'
 }
 
 const isOne = (v: unknown) => String(v) === '1'
@@ -230,34 +231,19 @@ export function renameKeys<T>(value: T, names: Readonly<Record<string, string>>)
   return value
 }
 
-const n = (v: unknown) => {
-  const x = Number(v)
-  return Number.isFinite(x) ? x : 0
-}
-
-/** Cents of a money value read as a decimal text, so 1.1 + 2.2 sums to exactly 3.3. */
-function cents(v: unknown): number {
-  return Math.round(n(v) * 100)
-}
-
-/** The transfer total: the lines' amounts summed, shown with two decimals. */
+/** The transfer total: the lines' amounts summed exactly, shown with two decimals. */
 export function transferTotal(lines: readonly DetailLine[]): string {
-  return (lines.reduce((s, l) => s + cents(l.amount), 0) / 100).toFixed(2)
+  return money2(decimalSum(lines.map((l) => l.amount)))
 }
 
-/**
- * The count's gain or loss: income plus loss, rounded down to the cent. The sum is taken
- * on decimal digits, not on binary fractions, so 10.019 gives 10.01 and -3.211 gives -3.22.
- */
+/** The count's gain or loss: income plus loss, rounded down to the cent (10.019 → 10.01, -3.211 → -3.22). */
 export function countTotal(incomeAmount: unknown, lossAmount: unknown): number {
-  const millionths = (v: unknown) => Math.round(n(v) * 1e6)
-  const sum = millionths(incomeAmount) + millionths(lossAmount)
-  return Math.floor(sum / 1e4) / 100
+  return floorTo(dec(incomeAmount).plus(dec(lossAmount)), 2)
 }
 
 /** Total quantity in loose units: packs times the pack size plus the loose units. */
 export function totalLooseQuantity(lines: readonly DetailLine[]): number {
-  return lines.reduce((s, l) => s + n(l.itemQuantity) * n(l.packingSpecification) + n(l.scatteredQuantity), 0)
+  return decimalSum(lines.map((l) => looseUnits(l.itemQuantity, l.packingSpecification, l.scatteredQuantity))).toNumber()
 }
 
 export type DetailLoader = 'sale' | 'transfer' | 'purchase' | 'count' | 'report' | 'other'

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   countIsZero,
   discountFactor,
+  discountedPrice,
   followPackPrice,
   holdsGift,
   isEmptyLine,
@@ -29,6 +30,11 @@ describe('lineAmount', () => {
     ['missing prices count 0', { itemQuantity: 3 }, 4, '0.00'],
     ['decimal half-up of the amount', { saleIP: 1.005, itemQuantity: 1 }, 4, '1.01'],
     ['decimal half-up of a discounted price', { saleIP: 2.675, itemQuantity: 1, discount: '50' }, 2, '1.34'],
+    // products whose binary value lies just below the half
+    ['0.30 at 75 % is 0.225, so 0.23 at 2 digits', { saleIP: '0.30', itemQuantity: 1, discount: '75' }, 2, '0.23'],
+    ['0.0050 at 71 % is 0.00355, so 0.0036 at 4 digits', { saleIP: '0.0050', itemQuantity: 100, discount: 71 }, 4, '0.36'],
+    ['1.5 packs at 0.35 are 0.525, so 0.53', { saleIP: 0.35, itemQuantity: '1.5' }, 4, '0.53'],
+    ['loose units at a discounted loose price', { saleSP: 0.35, scatteredQuantity: 1.5, discount: 100 }, 2, '0.53'],
   ])('%s', (_n, line, digits, want) => {
     expect(lineAmount(line as chosenGoodsLine, digits)).toBe(want)
   })
@@ -46,9 +52,19 @@ describe('lineAmount', () => {
     expect(priceDigits(stored)).toBe(want)
   })
 
-  it('the discount factor multiplies by 0.01', () => {
-    expect(discountFactor(85)).toBe(0.01 * 85)
-    expect(discountFactor('')).toBe(1)
+  it('the discount factor is the exact hundredth of the discount', () => {
+    expect(discountFactor(85).toString()).toBe('0.85')
+    expect(discountFactor('7.5').toString()).toBe('0.075')
+    expect(discountFactor('').toString()).toBe('1')
+  })
+
+  it.each<[number | string, number, number, number]>([
+    ['0.30', 75, 2, 0.23],
+    ['0.0050', 71, 4, 0.0036],
+    [1.15, 50, 2, 0.58],
+    [2.675, 50, 2, 1.34],
+  ])('%s at %s %% with %s digits is %s', (price, discount, digits, want) => {
+    expect(discountedPrice(price, discountFactor(discount), digits)).toBe(want)
   })
 })
 

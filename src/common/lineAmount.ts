@@ -1,17 +1,17 @@
 // Line arithmetic shared by the goods pickers and the document editors: reading typed
 // counts, pack and loose prices, the discount factor, rounding of discounted prices and
 // the line amount. Quantities are in packs and loose units, prices per pack and per unit.
+// All of it is decimal arithmetic (see decimal.ts), rounded half up by `roundHalfUp`.
 import { floatRound4, roundHalfUp, type NumberInput } from './regular'
+import { Decimal, LEADING_DECIMAL, ONE, dec, decimalOf, wholePart } from './decimal'
 import type { chosenGoodsLine } from './chosenGoodsLine'
-
-const LEADING_DECIMAL = /^\s*[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?/
 
 /** The decimal number at the start of a value ("12abc" → 12); NaN when there is none. */
 export function readDecimal(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value !== 'string') return NaN
   const m = LEADING_DECIMAL.exec(value)
-  return m ? Number(m[0]) : NaN
+  return m ? Number(m[1]) : NaN
 }
 
 /** A typed quantity: the decimal number at its start, or 0 when there is none. */
@@ -63,42 +63,46 @@ export function priceDigits(stored: unknown): number {
   return n
 }
 
-/** 0.01 × discount; 1 when the discount is empty, not a number, 0 or 100. */
-export function discountFactor(discount: unknown): number {
-  const d = readDecimal(discount)
-  if (!Number.isFinite(d) || d === 0 || d === 100) return 1
-  return 0.01 * d
+/** 0.01 × discount, exactly; 1 when the discount is empty, not a number, 0 or 100. */
+export function discountFactor(discount: unknown): Decimal {
+  const d = decimalOf(discount)
+  if (!d || d.eq(0) || d.eq(100)) return ONE
+  return d.times('0.01')
 }
 
 /** A price times the discount factor, rounded half up to `digits` decimals. */
-export function discountedPrice(price: NumberInput, factor: number, digits: number): number {
-  return roundHalfUp(quantityOf(price) * factor, digits)
+export function discountedPrice(price: NumberInput, factor: Decimal, digits: number): number {
+  return roundHalfUp(dec(price).times(factor), digits)
 }
 
 /** Money with exactly two decimals, halves up. */
-export function money2(value: number): string {
-  if (!Number.isFinite(value)) return '0.00'
+export function money2(value: number | Decimal): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) return '0.00'
   return roundHalfUp(value, 2).toFixed(2)
 }
 
-/** Pack and loose price of a line after its discount, rounded to `digits` decimals. */
-export function linePrices(line: chosenGoodsLine, digits: number): { pack: number; loose: number } {
-  const f = discountFactor(line.discount)
-  return { pack: discountedPrice(line.saleIP, f, digits), loose: discountedPrice(line.saleSP, f, digits) }
+/** Packs × pack price + loose units × loose price, exactly. */
+function packsAndLoose(line: chosenGoodsLine, pack: NumberInput, loose: NumberInput): Decimal {
+  return dec(line.itemQuantity).times(dec(pack)).plus(dec(line.scatteredQuantity).times(dec(loose)))
+}
+
+/** Pack and loose price of a line after its discount (or the factor given), rounded to `digits` decimals. */
+export function linePrices(line: chosenGoodsLine, digits: number, factor: Decimal = discountFactor(line.discount)): { pack: number; loose: number } {
+  return { pack: discountedPrice(line.saleIP, factor, digits), loose: discountedPrice(line.saleSP, factor, digits) }
 }
 
 /**
- * The line amount with its discount: packs × discounted pack price + loose units ×
- * discounted loose price, each price rounded to `digits` decimals; two decimals.
+ * The line amount with its discount (or the factor given): packs × discounted pack price +
+ * loose units × discounted loose price, each price rounded to `digits` decimals; two decimals.
  */
-export function lineAmount(line: chosenGoodsLine, digits: number): string {
-  const { pack, loose } = linePrices(line, digits)
-  return money2(quantityOf(line.itemQuantity) * pack + quantityOf(line.scatteredQuantity) * loose)
+export function lineAmount(line: chosenGoodsLine, digits: number, factor?: Decimal): string {
+  const { pack, loose } = linePrices(line, digits, factor)
+  return money2(packsAndLoose(line, pack, loose))
 }
 
 /** The line amount from its own prices as they stand (no discount, no rounding of prices). */
 export function plainAmount(line: chosenGoodsLine): string {
-  return money2(quantityOf(line.itemQuantity) * quantityOf(line.saleIP) + quantityOf(line.scatteredQuantity) * quantityOf(line.saleSP))
+  return money2(packsAndLoose(line, line.saleIP, line.saleSP))
 }
 
 /** A pack size usable as a divisor: a number above 0; null otherwise. */
@@ -115,7 +119,7 @@ export function packSize(value: unknown): number | null {
 export function followPackPrice(line: chosenGoodsLine): void {
   line.saleIP = floatRound4(line.saleIP)
   const pack = packSize(line.packingSpecification)
-  if (pack !== null) line.saleSP = floatRound4(quantityOf(line.saleIP) / pack)
+  if (pack !== null) line.saleSP = floatRound4(dec(line.saleIP).div(pack))
   line.amount = plainAmount(line)
 }
 
@@ -124,17 +128,21 @@ export function followPackPrice(line: chosenGoodsLine): void {
  * stock's sign). Without a usable pack size the whole stock counts as loose units.
  */
 export function splitStock(quantity: unknown, packingSpecification: unknown): { packs: number; loose: number } {
-  const q = quantityOf(quantity)
-  if (q === 0) return { packs: 0, loose: 0 }
+  const q = dec(quantity)
+  if (q.eq(0)) return { packs: 0, loose: 0 }
   const pack = packSize(packingSpecification)
-  if (pack === null) return { packs: 0, loose: q }
-  const packs = Math.trunc(q / pack)
-  return { packs: packs === 0 ? 0 : packs, loose: roundHalfUp(q % pack, 4) }
+  if (pack === null) return { packs: 0, loose: q.toNumber() }
+  return { packs: wholePart(q.div(pack)), loose: roundHalfUp(q.mod(pack), 4) }
 }
 
 /** Pack price from a loose cost price: pack size × cost, half up to four decimals; null without a usable pack size. */
 export function packPriceFromLoose(costPrice: unknown, packingSpecification: unknown): number | null {
   const pack = packSize(packingSpecification)
   if (pack === null) return null
-  return roundHalfUp(pack * quantityOf(costPrice), 4)
+  return roundHalfUp(dec(costPrice).times(pack), 4)
+}
+
+/** Packs × pack size + loose units: a quantity in loose units, exactly. */
+export function looseUnits(itemQuantity: unknown, packingSpecification: unknown, scatteredQuantity: unknown): Decimal {
+  return dec(itemQuantity).times(dec(packingSpecification)).plus(dec(scatteredQuantity))
 }

@@ -1,15 +1,63 @@
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 
 /**
- * The end of a paged list was reached: load the next page under the notice "玩命加载中..."
- * (taken down as soon as the request is sent), or say that there is no more.
+ * One later page at a time. Reaching the end of a list again while the next page is still
+ * on its way asks for nothing: asking for the page after it would supersede the pending
+ * reply, which a list's reply guard then drops, and that page's rows would never show.
+ * A new first page (another type, filter, period or search) opens the gate at once; the
+ * later page still on its way is then another query's, and its reply is dropped as stale.
  */
-export function reachListEnd(hasNextPage: boolean, loadNext: () => void, noMoreDuration = 1000): void {
+export interface LaterPageGate {
+  /** A later page is on its way. */
+  readonly busy: boolean
+  /** Starts `load` unless a later page is on its way; whether it was started. */
+  run(load: () => unknown): boolean
+  /** A first page is asked for: the later page on its way no longer holds the gate. */
+  reset(): void
+}
+
+export function createLaterPageGate(): LaterPageGate {
+  let busy = false
+  let current = 0
+  return {
+    get busy() {
+      return busy
+    },
+    run(load) {
+      if (busy) return false
+      busy = true
+      const mine = ++current
+      const release = () => {
+        if (mine === current) busy = false
+      }
+      try {
+        void Promise.resolve(load()).finally(release)
+      } catch (e) {
+        release()
+        throw e
+      }
+      return true
+    },
+    reset() {
+      current++
+      busy = false
+    },
+  }
+}
+
+/**
+ * The end of a paged list was reached: load the next page under the notice "玩命加载中..."
+ * (taken down as soon as the request is sent), or say that there is no more. With a gate,
+ * a reach while the next page is on its way does nothing.
+ */
+export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMoreDuration = 1000, gate?: LaterPageGate): void {
+  if (gate?.busy) return
   if (!hasNextPage) {
     showToast({ title: '暂无更多数据', icon: 'loading', duration: noMoreDuration, mask: true })
     return
   }
   showLoading({ title: '玩命加载中...', mask: true })
-  loadNext()
+  if (gate) gate.run(loadNext)
+  else loadNext()
   hideLoading()
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { Decimal } from './decimal'
 import { checkPhone, floatRound4, format_number, isInt, Num13, round2, roundHalfUp, type NumberInput } from './regular'
 
 describe('roundHalfUp', () => {
@@ -43,6 +44,13 @@ describe('roundHalfUp', () => {
     expect(roundHalfUp(value, decimals)).toBe(expected)
   })
 
+  it('rounds a decimal product with all its digits', () => {
+    // 0.30 × 0.75 is 0.225 exactly; as binary fractions it lands below the half
+    expect(0.3 * 0.75).toBeLessThan(0.225)
+    expect(roundHalfUp(new Decimal('0.30').times('0.75'), 2)).toBe(0.23)
+    expect(roundHalfUp(new Decimal('0.004999999999999999999999'), 2)).toBe(0)
+  })
+
   it('gives plain zero, not -0, for a negative that rounds to nothing', () => {
     expect(Object.is(roundHalfUp(-0.00001, 2), 0)).toBe(true)
   })
@@ -79,15 +87,18 @@ describe('floatRound4', () => {
     ['1.0', '1'],
     ['1.50', '1.5'],
     ['100', '100'],
-    ['12abc', '12'],
+    // a text that is not a number as a whole gives 0, whatever its start holds
+    ['12abc', 0],
     ['1e3', '1000'],
-    ['1e3abc', '1000'],
-    ['1e', '1'],
+    ['1e3abc', 0],
+    ['1e', 0],
     ['.5', '0.5'],
     ['  3.5', '3.5'],
     ['+2', '2'],
-    ['1.2.3', '1.2'],
-    ['1..', '1'],
+    ['1.2.3', 0],
+    ['1..', 0],
+    ['0x10', 0],
+    [' 7 ', '7'],
     ['1e21', '1000000000000000000000'],
     [123456789012, '123456789012'],
     [0.1 + 0.2, '0.3'],

@@ -1,94 +1,53 @@
 // Number and text helpers used while the user types quantities, prices and
 // discounts, and to classify search texts and phone numbers.
 
+import { Decimal, WHOLE_DECIMAL, decimalOfText } from './decimal'
+
 /** What a typed field or a number from the back end may hold. */
 export type NumberInput = number | string | null | undefined
 
-// Longest leading decimal number, after white space: sign, digits with at most
-// one point and at least one digit, optional exponent ("12abc" -> "12").
-const LEADING_NUMBER = /^\s*([+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?)/
-
 /**
- * The shortest decimal text of a finite number, without exponent:
- * 1e21 -> "1000000000000000000000", 1e-7 -> "0.0000001".
+ * The one rounding of the app: half up on the decimal value (1.005 → 1.01 and 2.675 → 2.68
+ * at 2 decimals, which binary arithmetic gets wrong). A number counts as the decimal it is
+ * written as; a Decimal (a product or a quotient) counts with all its digits. Negative
+ * values round half away from zero (-2.675 → -2.68). NaN and infinities are given back
+ * unchanged.
  */
-function plainText(n: number): string {
-  const text = String(n)
-  const m = /^(-?)([0-9])(?:\.([0-9]+))?e([+-][0-9]+)$/.exec(text)
-  if (!m) return text
-  const [, sign, head, tail = '', exp] = m
-  const digits = head + tail
-  const point = head.length + Number(exp)
-  let out: string
-  if (point <= 0) out = '0.' + '0'.repeat(-point) + digits
-  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length)
-  else out = digits.slice(0, point) + '.' + digits.slice(point)
-  return sign + out
-}
-
-/** Adds one to a string of decimal digits ("0999" -> "1000"). */
-function incrementDigits(digits: string): string {
-  const d = digits.split('')
-  let i = d.length - 1
-  while (i >= 0 && d[i] === '9') {
-    d[i] = '0'
-    i--
-  }
-  if (i < 0) return '1' + d.join('')
-  d[i] = String(Number(d[i]) + 1)
-  return d.join('')
-}
-
-/**
- * Rounds half up on the decimal value the number is written as, so that
- * 1.005 -> 1.01 and 2.675 -> 2.68 at 2 decimals, which binary arithmetic
- * (x * 100 + 0.5, floored) gets wrong. Negative values round half away from
- * zero (-2.675 -> -2.68). NaN and infinities are given back unchanged.
- */
-export function roundHalfUp(value: number, decimals: number): number {
+export function roundHalfUp(value: number | Decimal, decimals: number): number {
   if (!Number.isInteger(decimals) || decimals < 0) {
     throw new RangeError(`decimals must be a whole number of 0 or more, got ${decimals}`)
   }
-  if (!Number.isFinite(value)) return value
-  const negative = value < 0
-  const text = plainText(Math.abs(value))
-  const [whole, fraction = ''] = text.split('.')
-  if (fraction.length <= decimals) return value
-  let digits = whole + fraction.slice(0, decimals)
-  if (fraction.charCodeAt(decimals) >= 53 /* '5' */) digits = incrementDigits(digits)
-  const cut = digits.length - decimals
-  const rounded = Number(decimals === 0 ? digits : digits.slice(0, cut) + '.' + digits.slice(cut))
+  if (typeof value === 'number' && !Number.isFinite(value)) return value
+  const rounded = new Decimal(value).round(decimals, Decimal.roundHalfUp).toNumber()
   // Never give -0: a negative that rounds to nothing is plain zero.
-  return negative && rounded !== 0 ? -rounded : rounded
+  return rounded === 0 ? 0 : rounded
 }
 
 /**
- * Cleans and rounds a number as it is being typed: "-" stays (a minus typed
- * first), an unreadable value gives the number 0, negatives become 0, and a
- * trailing point the user just typed is kept ("12." stays "12.").
+ * Cleans and rounds a number as it is being typed: "-" stays (a minus typed first), a
+ * value that is not a number as a whole ("12abc", "1.2.3", the empty text) gives the number
+ * 0, negatives become 0, and a trailing point the user just typed is kept ("12." stays "12.").
  */
-export function format_number(value: NumberInput, decimals: number): string | number {
+export function format_number(value: NumberInput | Decimal, decimals: number): string | number {
   const text = value === null || value === undefined ? '' : String(value)
   if (text === '-') return '-'
-  const m = LEADING_NUMBER.exec(text)
-  if (!m) return 0
-  let n = Number(m[1])
-  // Infinity/NaN (e.g. a price divided by a pack size of 0) are not a usable number.
-  if (!Number.isFinite(n)) return 0
-  if (n < 0) n = 0
-  let result = plainText(roundHalfUp(n, decimals))
+  const m = WHOLE_DECIMAL.exec(text)
+  // Infinity/NaN (e.g. a price divided by a pack size of 0) are not a usable number either.
+  const d = m ? decimalOfText(m[1]) : null
+  if (!d) return 0
+  let result = d.lt(0) ? '0' : new Decimal(roundHalfUp(d, decimals)).toString()
   const point = text.indexOf('.')
   if (point > 0 && point === text.lastIndexOf('.') && point === text.length - 1) result += '.'
   return result
 }
 
 /** Rounded to 4 decimals, for quantities, prices and discounts. */
-export function floatRound4(value: NumberInput): string | number {
+export function floatRound4(value: NumberInput | Decimal): string | number {
   return format_number(value, 4)
 }
 
 /** Rounded to 2 decimals. */
-export function round2(value: NumberInput): string | number {
+export function round2(value: NumberInput | Decimal): string | number {
   return format_number(value, 2)
 }
 

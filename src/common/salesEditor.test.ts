@@ -82,6 +82,15 @@ describe('total', () => {
     expect(linesTotal(lines)).toBe('3.01')
     expect(lines[1].amount).toBe(0)
   })
+
+  it.each<[string, Array<number | string>, string]>([
+    ['three lines of 0.1', [0.1, 0.1, 0.1], '0.30'],
+    ['ten lines of 0.1', Array(10).fill('0.1'), '1.00'],
+    ['a thousand lines of 0.07', Array(1000).fill(0.07), '70.00'],
+    ['mixed cents', [0.1, 0.2, 0.7, 1.1, 2.2], '4.30'],
+  ])('sums %s in cents', (_n, amounts, want) => {
+    expect(linesTotal(amounts.map((amount) => ({ amount })))).toBe(want)
+  })
 })
 
 describe('typed inputs', () => {
@@ -163,6 +172,17 @@ describe('search and scan into the lines', () => {
     expect(lines[1]).toMatchObject({ itemQuantity: 0, scatteredQuantity: 0 })
   })
 
+  it.each([
+    [out, { saleIP: 0, saleSP: 0, barCode: '暂无条码' }],
+    [quo, { saleIP: 0, saleSP: 0, barCode: '暂无条码' }],
+    // the return takes the prices as the reply gives them
+    [ret, { saleIP: undefined, saleSP: '', barCode: '' }],
+  ])('a found goods without prices on the $kind', (v, want) => {
+    const [line] = linesAfterSearch(v, [{ id: 3, code: 'C', saleSP: '' }], [], '面', 4).lines
+    expect({ saleIP: line.saleIP, saleSP: line.saleSP, barCode: line.barCode }).toEqual(want)
+    expect('saleIP' in line).toBe(v !== ret)
+  })
+
   it('return and quotation only merge: a known goods keeps its quantities and moves up', () => {
     const kept = { ...goodsA(), itemQuantity: 5, discount: 90 }
     for (const v of [ret, quo]) {
@@ -204,6 +224,13 @@ describe('search and scan into the lines', () => {
     let { lines } = linesAfterSearch(out, [weighed()], [], '9900001023508', 4)
     lines = linesAfterSearch(out, [{ ...weighed(), weightQuantity: 8 }], lines, '9900001080001', 4).lines
     expect(lines[0]).toMatchObject({ weightQuantity: 10.35, itemQuantity: 1, scatteredQuantity: 0.35 })
+  })
+
+  it('a weight label takes the weight of the goods that receives it, not of the first goods found', () => {
+    const other: chosenGoodsLine = { id: 3, code: 'X', barCode: '6901234000001', packingSpecification: 6, saleIP: 6, saleSP: 1, weightQuantity: 5 }
+    const { lines } = linesAfterSearch(out, [other, weighed()], [], '9900001023508', 4)
+    expect(lines[1]).toMatchObject({ id: 9, weightQuantity: 2.35, itemQuantity: 0, scatteredQuantity: 2.35, amount: '28.20' })
+    expect(lines[0]).toMatchObject({ id: 3, itemQuantity: 0, scatteredQuantity: 0 })
   })
 
   it('a price label on a zero loose price is refused', () => {

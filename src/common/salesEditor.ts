@@ -3,13 +3,17 @@
 // of searched goods into the lines, barcode count-up and scale labels, the regrouping of a
 // saved document's detail records for another edit, and the scroll to a refused line.
 import { floatRound4, round2, roundHalfUp } from './regular'
+import { Decimal, ONE, dec, decimalOf, decimalSum, wholePart } from './decimal'
 import { formatDate } from './timeShift'
 import { KEY } from './storageKeys'
 import type { chosenGoodsLine } from './chosenGoodsLine'
-import { discountedPrice, lineAmount, money2, packSize, quantityOf, readDecimal, readWhole } from './lineAmount'
+import { lineAmount, money2, packSize, plainAmount, quantityOf, readWhole } from './lineAmount'
 import { unique } from './listHelpers'
 
 export type SalesKind = 'outNote' | 'salesReturn' | 'salesQuotation'
+
+/** The inputs in the lower part of a line card. */
+export type LineField = 'gift' | 'productionDate' | 'discount' | 'remark'
 
 /** The picture a line shows when its goods has none. */
 export const DEFAULT_PICTURE = '../../../static/img/outNote/photo.png'
@@ -47,6 +51,10 @@ export interface SalesVariant {
   typedDecimals: 4 | 2
   /** barCode of a found goods that has none */
   missingBarCode: string
+  /** a found goods without prices gets the price 0; else its prices stay as the reply gives them */
+  zeroMissingPrices: boolean
+  /** the lower inputs of a line card, in their order (the gifts only show while gifts are allowed) */
+  lineFields: readonly LineField[]
   /** a refusal shows `error` of data (3000 ms) and scrolls to the line; else `message` (2000 ms) */
   refusalFromData: boolean
   /** the saved total goes into the after-save address */
@@ -80,6 +88,8 @@ export const VARIANTS: Readonly<Record<SalesKind, SalesVariant>> = {
     productionDate: false,
     typedDecimals: 4,
     missingBarCode: NO_BARCODE,
+    zeroMissingPrices: true,
+    lineFields: ['gift', 'discount', 'remark'],
     refusalFromData: true,
     totalInSuccess: false,
     orderQuantityFromData: true,
@@ -106,6 +116,8 @@ export const VARIANTS: Readonly<Record<SalesKind, SalesVariant>> = {
     productionDate: true,
     typedDecimals: 4,
     missingBarCode: '',
+    zeroMissingPrices: false,
+    lineFields: ['gift', 'productionDate', 'discount', 'remark'],
     refusalFromData: false,
     totalInSuccess: true,
     orderQuantityFromData: false,
@@ -132,6 +144,8 @@ export const VARIANTS: Readonly<Record<SalesKind, SalesVariant>> = {
     productionDate: false,
     typedDecimals: 2,
     missingBarCode: NO_BARCODE,
+    zeroMissingPrices: true,
+    lineFields: ['discount', 'gift', 'remark'],
     refusalFromData: false,
     totalInSuccess: false,
     orderQuantityFromData: false,
@@ -265,12 +279,8 @@ export function successUrl(variant: SalesVariant, saleNo: unknown, id: unknown, 
 
 /** Sum of the line amounts, each rounded half up to cents; a "NaN" amount is set to 0 first. */
 export function linesTotal(lines: chosenGoodsLine[]): string {
-  let sum = 0
-  for (const l of lines) {
-    if (l.amount === 'NaN') l.amount = 0
-    sum += roundHalfUp(quantityOf(l.amount), 2)
-  }
-  return money2(sum)
+  for (const l of lines) if (l.amount === 'NaN') l.amount = 0
+  return money2(decimalSum(lines.map((l) => roundHalfUp(dec(l.amount), 2))))
 }
 
 // ---------------------------------------------------------------------------------------
@@ -286,14 +296,14 @@ export function typedRounder(decimals: 4 | 2): Rounder {
 export function typePackPrice(line: chosenGoodsLine, entry: string, round: Rounder): void {
   line.saleIP = round(entry)
   const p = packSize(line.packingSpecification)
-  if (p !== null) line.saleSP = floatRound4(quantityOf(line.saleIP) / p)
+  if (p !== null) line.saleSP = floatRound4(dec(line.saleIP).div(p))
 }
 
 /** A typed loose price; the pack price follows. */
 export function typeLoosePrice(line: chosenGoodsLine, entry: string): void {
   line.saleSP = floatRound4(entry)
   const p = packSize(line.packingSpecification)
-  if (p !== null) line.saleIP = floatRound4(quantityOf(line.saleSP) * p)
+  if (p !== null) line.saleIP = floatRound4(dec(line.saleSP).times(p))
 }
 
 /**
@@ -304,7 +314,7 @@ export function typeDiscount(line: chosenGoodsLine, entry: string, digits: numbe
   const d = entry.trim() === '' ? NaN : Number(entry)
   if (Number.isNaN(d)) {
     line.discount = ''
-    line.amount = money2(quantityOf(line.itemQuantity) * quantityOf(line.saleIP) + quantityOf(line.scatteredQuantity) * quantityOf(line.saleSP))
+    line.amount = plainAmount(line)
     return true
   }
   if (d <= 0 || d > 100) return false
@@ -327,6 +337,7 @@ export function candidateLine(record: chosenGoodsLine, variant: SalesVariant): c
   const line: chosenGoodsLine = { ...record, itemQuantity: 0, scatteredQuantity: 0, amount: 0, remark: '' }
   if (!line.picture) line.picture = DEFAULT_PICTURE
   if (!line.barCode) line.barCode = variant.missingBarCode
+  if (!variant.zeroMissingPrices) return line
   if (line.saleIP === undefined || line.saleIP === null || line.saleIP === '') line.saleIP = 0
   if (line.saleSP === undefined || line.saleSP === null || line.saleSP === '') line.saleSP = 0
   return line
@@ -353,19 +364,25 @@ export function scaleLabelLine(keyword: string, lines: readonly chosenGoodsLine[
 }
 
 /** Discount factor of a weighed line: none when the whole part of the discount is 0 or 100. */
-function weighedFactor(discount: unknown): number {
-  const d = readDecimal(discount)
-  if (!Number.isFinite(d)) return 1
-  const whole = Math.trunc(d)
-  if (whole === 0 || whole === 100) return 1
-  return d / 100
+function weighedFactor(discount: unknown): Decimal {
+  const d = decimalOf(discount)
+  if (!d) return ONE
+  const whole = wholePart(d)
+  if (whole === 0 || whole === 100) return ONE
+  return d.div(100)
 }
 
 /** Packs and loose units of a loose total; without a usable pack size all of it is loose. */
 function splitLoose(total: number, packingSpecification: unknown): { packs: number; loose: number } {
   const p = packSize(packingSpecification)
-  if (p === null) return { packs: 0, loose: roundHalfUp(total, 2) }
-  return { packs: Math.trunc(total / p), loose: roundHalfUp(total % p, 2) }
+  const t = dec(total)
+  if (p === null) return { packs: 0, loose: roundHalfUp(t, 2) }
+  return { packs: wholePart(t.div(p)), loose: roundHalfUp(t.mod(p), 2) }
+}
+
+/** Two counts added (a missing one counts 0), exactly. */
+function added(a: unknown, b: unknown): number {
+  return dec(a).plus(dec(b)).toNumber()
 }
 
 export type ScaleOutcome = 'done' | 'zeroLoosePrice'
@@ -379,27 +396,25 @@ export type ScaleOutcome = 'done' | 'zeroLoosePrice'
 export function applyScaleLabel(line: chosenGoodsLine, weight: number, labelAmount: number, repeated: boolean, digits: number): ScaleOutcome {
   const P = packSize(line.packingSpecification)
   if (weight !== 0 && Number.isFinite(weight)) {
-    const before = repeated ? quantityOf(line.weightQuantity) : 0
-    const W = repeated ? roundHalfUp(before + weight, 2) : weight
+    const W = repeated ? roundHalfUp(dec(line.weightQuantity).plus(weight), 2) : weight
     line.weightQuantity = W
-    if (P !== null && W % P === 0) line.saleSP = quantityOf(line.saleIP) / P
-    else if (P !== null) line.saleIP = quantityOf(line.saleSP) * P
+    if (P !== null && dec(W).mod(P).eq(0)) line.saleSP = dec(line.saleIP).div(P).toNumber()
+    else if (P !== null) line.saleIP = dec(line.saleSP).times(P).toNumber()
     const { packs, loose } = splitLoose(W, line.packingSpecification)
     if (repeated) {
       line.itemQuantity = packs
       line.scatteredQuantity = loose
     } else {
-      line.itemQuantity = quantityOf(line.itemQuantity) + packs
-      line.scatteredQuantity = roundHalfUp(quantityOf(line.scatteredQuantity) + loose, 2)
+      line.itemQuantity = added(line.itemQuantity, packs)
+      line.scatteredQuantity = roundHalfUp(dec(line.scatteredQuantity).plus(loose), 2)
     }
-    const f = weighedFactor(line.discount)
-    line.amount = money2(quantityOf(line.itemQuantity) * discountedPrice(line.saleIP, f, digits) + quantityOf(line.scatteredQuantity) * discountedPrice(line.saleSP, f, digits))
+    line.amount = lineAmount(line, digits, weighedFactor(line.discount))
     return 'done'
   }
   const sp = quantityOf(line.saleSP)
   if (sp === 0) return 'zeroLoosePrice'
-  const amount = repeated ? roundHalfUp(quantityOf(line.amount) + labelAmount, 2) : roundHalfUp(labelAmount, 2)
-  const bought = roundHalfUp(amount / sp, 2)
+  const amount = roundHalfUp(repeated ? dec(line.amount).plus(labelAmount) : dec(labelAmount), 2)
+  const bought = roundHalfUp(dec(amount).div(sp), 2)
   const { packs, loose } = splitLoose(bought, line.packingSpecification)
   line.amount = amount
   line.newWeightQuantity = bought
@@ -407,8 +422,8 @@ export function applyScaleLabel(line: chosenGoodsLine, weight: number, labelAmou
     line.itemQuantity = packs
     line.scatteredQuantity = loose
   } else {
-    line.itemQuantity = quantityOf(line.itemQuantity) + packs
-    line.scatteredQuantity = roundHalfUp(quantityOf(line.scatteredQuantity) + loose, 2)
+    line.itemQuantity = added(line.itemQuantity, packs)
+    line.scatteredQuantity = roundHalfUp(dec(line.scatteredQuantity).plus(loose), 2)
   }
   return 'done'
 }
@@ -425,12 +440,12 @@ export function countUpByCode(lines: chosenGoodsLine[], keyword: string, digits:
     const l = lines[i]
     if (!l.code) continue
     if (noSpace(l.auxiliaryBarcode) === code) {
-      l.itemQuantity = quantityOf(l.itemQuantity) + 1
+      l.itemQuantity = added(l.itemQuantity, 1)
       hit = i
       break
     }
     if (noSpace(l.barCode) === code) {
-      l.scatteredQuantity = quantityOf(l.scatteredQuantity) + 1
+      l.scatteredQuantity = added(l.scatteredQuantity, 1)
       hit = i
       break
     }
@@ -458,9 +473,11 @@ export function linesAfterSearch(variant: SalesVariant, records: readonly chosen
   if (!variant.countUp) return { lines: merged, refusedLabel: false }
   const at = scaleLabelLine(keyword, merged)
   if (at >= 0) {
+    // the weight comes with the goods that takes the label; a price label's amount with the reply
+    const receiving = merged[at]
+    const own = records.find((r) => String(r.id) === String(receiving.id)) ?? receiving
     const first = records[0] ?? {}
-    const weight = quantityOf(first.weightQuantity)
-    const outcome = applyScaleLabel(merged[at], weight, quantityOf(first.amount), repeated, digits)
+    const outcome = applyScaleLabel(receiving, quantityOf(own.weightQuantity), quantityOf(first.amount), repeated, digits)
     return { lines: merged, refusedLabel: outcome === 'zeroLoosePrice' }
   }
   countUpByCode(merged, keyword, digits)
@@ -534,11 +551,11 @@ export function regroupDetails(variant: SalesVariant, records: readonly SavedDet
       noEditing = true
     }
     if (recGift && giftsAllowed) {
-      line.giveAwayCountIP = num(line.giveAwayCountIP) + num(rec.itemQuantity)
-      line.giveAwayCountSP = num(line.giveAwayCountSP) + num(rec.scatteredQuantity)
+      line.giveAwayCountIP = added(line.giveAwayCountIP, rec.itemQuantity)
+      line.giveAwayCountSP = added(line.giveAwayCountSP, rec.scatteredQuantity)
     } else if (recGift) {
       if (lineGift) {
-        held.set(key, { ...rec, itemQuantity: num(rec.itemQuantity) + num(line.itemQuantity), scatteredQuantity: num(rec.scatteredQuantity) + num(line.scatteredQuantity) })
+        held.set(key, { ...rec, itemQuantity: added(rec.itemQuantity, line.itemQuantity), scatteredQuantity: added(rec.scatteredQuantity, line.scatteredQuantity) })
         merged.add(key)
       } else keepApart()
     } else if (giftsAllowed) {
@@ -547,15 +564,15 @@ export function regroupDetails(variant: SalesVariant, records: readonly SavedDet
       } else if (samePrices(rec, line)) {
         held.set(key, {
           ...rec,
-          itemQuantity: num(rec.itemQuantity) + num(line.itemQuantity),
-          scatteredQuantity: num(rec.scatteredQuantity) + num(line.scatteredQuantity),
+          itemQuantity: added(rec.itemQuantity, line.itemQuantity),
+          scatteredQuantity: added(rec.scatteredQuantity, line.scatteredQuantity),
           giveAwayCountIP: line.giveAwayCountIP,
           giveAwayCountSP: line.giveAwayCountSP,
         })
         merged.add(key)
       } else keepApart()
     } else if (!lineGift && samePrices(rec, line)) {
-      held.set(key, { ...rec, itemQuantity: num(rec.itemQuantity) + num(line.itemQuantity), scatteredQuantity: num(rec.scatteredQuantity) + num(line.scatteredQuantity) })
+      held.set(key, { ...rec, itemQuantity: added(rec.itemQuantity, line.itemQuantity), scatteredQuantity: added(rec.scatteredQuantity, line.scatteredQuantity) })
       merged.add(key)
     } else keepApart()
   }

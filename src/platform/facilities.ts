@@ -6,6 +6,7 @@
 import { fileInputChooser } from './imageChooser'
 import { createWebBluetooth } from './bluetooth/web'
 import type { Bluetooth } from './bluetooth/types'
+import { wgs84ToGcj02 } from '@/common/coordinates'
 
 export * from './bluetooth/types'
 
@@ -39,8 +40,40 @@ export interface Position {
   accuracy?: number
 }
 
+/** Gives the device's fix as a satellite receiver does: WGS-84. */
 export interface Locator {
-  getLocation(opts?: { type?: 'gcj02' | 'wgs84' }): Promise<Position>
+  getLocation(): Promise<Position>
+}
+
+/** A place handed to the device's map: a GCJ-02 point and the name to show with it. */
+export interface Place {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+export interface PlaceOpener {
+  openLocation(place: Place): void
+}
+
+/** A file fetched from an address into the device, as the phone's downloader reports it. */
+export interface DownloadedFile {
+  statusCode: number
+  /** where the file now is on the device (in the browser an object address) */
+  tempFilePath: string
+}
+
+/**
+ * Downloads and the document viewer. In the browser a download lands in a blob and the
+ * viewer is a new tab; a phone wrapper can keep a copy in shared storage as well.
+ */
+export interface Documents {
+  /** rejects when the file could not be fetched at all */
+  downloadFile(opts: { url: string }): Promise<DownloadedFile>
+  openDocument(opts: { filePath: string }): Promise<void>
+  /** Android: copy a downloaded file into a folder at the root of shared storage (made when missing). */
+  saveSharedCopy(opts: { filePath: string; folder: string; fileName: string }): Promise<void>
 }
 
 export interface AudioRecorder {
@@ -76,6 +109,8 @@ export interface FileSaver {
 export interface Facilities {
   bluetooth: Bluetooth
   fileSaver: FileSaver
+  documents: Documents
+  places: PlaceOpener
   scanner: Scanner
   imageChooser: ImageChooser
   preview: PicturePreview
@@ -96,6 +131,34 @@ export const facilities: Facilities = {
       document.body.appendChild(a)
       a.click()
       a.remove()
+    },
+  },
+  documents: {
+    downloadFile: async ({ url }) => {
+      let res: Response
+      try {
+        res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' })
+      } catch (e) {
+        throw new Error(`downloadFile:fail ${(e as Error).message}`)
+      }
+      if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+      const blob = await res.blob().catch((e: Error) => {
+        throw new Error(`downloadFile:fail ${e.message}`)
+      })
+      return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) }
+    },
+    openDocument: async ({ filePath }) => {
+      // a tab of its own that cannot reach back into the app
+      window.open(filePath, '_blank', 'noopener')
+      // the tab has read the file by then; the page keeps no hold on it
+      if (filePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(filePath), 60_000)
+    },
+    // a browser has no shared storage; a phone wrapper provides this
+    saveSharedCopy: () => unavailable('saveSharedCopy'),
+  },
+  places: {
+    openLocation: (place) => {
+      void import('./locationViewer').then((m) => m.showLocation(place))
     },
   },
   scanner: { scanCode: () => unavailable('scanCode') },
@@ -134,10 +197,28 @@ export function setFacility<K extends keyof Facilities>(name: K, impl: Facilitie
 export const scanCode = (opts?: { onlyFromCamera?: boolean }) => facilities.scanner.scanCode(opts)
 export const chooseImage = (opts: Parameters<ImageChooser['chooseImage']>[0]) => facilities.imageChooser.chooseImage(opts)
 export const previewImage = (opts: { urls: string[]; current?: string | number }) => facilities.preview.previewImage(opts)
-export const getLocation = (opts?: { type?: 'gcj02' | 'wgs84' }) => facilities.locator.getLocation(opts)
+/**
+ * The device's position. Every locator (the browser's, a test fake, a phone wrapper's)
+ * gives WGS-84; asking for "gcj02" converts it here, in one place, so pages only ever
+ * see the system that maps and the back end's collection calls expect.
+ */
+export async function getLocation(opts?: { type?: 'gcj02' | 'wgs84' }): Promise<Position> {
+  const fix = await facilities.locator.getLocation()
+  if (opts?.type !== 'gcj02') return fix
+  const p = wgs84ToGcj02(fix.longitude, fix.latitude)
+  if (!p) throw new Error('getLocation:fail invalid position')
+  return { ...fix, latitude: p.latitude, longitude: p.longitude }
+}
+/** Show a place as the device's map would, with a way out to the map app. */
+export const openLocation = (place: Place) => facilities.places.openLocation(place)
+export const downloadFile = (opts: { url: string }) => facilities.documents.downloadFile(opts)
+export const openDocument = (opts: { filePath: string }) => facilities.documents.openDocument(opts)
+export const saveSharedCopy = (opts: { filePath: string; folder: string; fileName: string }) => facilities.documents.saveSharedCopy(opts)
 export const advertisingIdentifier = () => facilities.deviceIdentity.advertisingIdentifier()
 export const deviceInfoIdentifier = () => facilities.deviceIdentity.deviceInfoIdentifier()
 
 /** The Bluetooth facility in use (the browser's, or a fake in test builds). */
 export const getBluetooth = (): Bluetooth => facilities.bluetooth
+/** Whether receipts can be printed here: the Bluetooth facility offers a pairing road. */
+export const canPrint = (): boolean => facilities.bluetooth.road() !== 'none'
 export const saveFile = (opts: { url: string; fileName: string }) => facilities.fileSaver.saveFile(opts)

@@ -1,6 +1,7 @@
 /**
  * The HTTP client of the platform: JSON bodies, a 60-second time-out, and a reply record
- * of status and parsed body. Transport failures reject with a failure record.
+ * of status and parsed body. Transport failures reject with a failure record; one made while
+ * the device is offline says that nothing was sent.
  */
 export const NETWORK_TIMEOUT_MS = 60000
 
@@ -22,6 +23,8 @@ export interface HttpReply {
 
 export interface HttpFailure {
   errMsg: string
+  /** the device was offline: the request never left it */
+  unsent?: boolean
 }
 
 /** Query text of a record: each field URL-encoded; null and undefined fields are left out. */
@@ -54,6 +57,10 @@ export async function httpRequest(req: HttpRequest): Promise<HttpReply> {
     } else {
       body = JSON.stringify(req.data)
     }
+  }
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    const failure: HttpFailure = { errMsg: 'request:fail offline', unsent: true }
+    throw failure
   }
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout ?? NETWORK_TIMEOUT_MS)

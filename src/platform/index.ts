@@ -21,8 +21,21 @@ export function pageScrollTo({ scrollTop }: { scrollTop: number }): void {
   if (el) el.scrollTop = scrollTop
 }
 
-/** Hide the soft keyboard. */
-export function hideKeyboard(): void {
+interface VirtualKeyboardNavigator {
+  virtualKeyboard?: { hide(): void }
+}
+
+/**
+ * Hide the soft keyboard. A browser hides it by taking the focus from the field, unless
+ * `keepFocus` is asked: then the field stays focused, ready for the next entry (a
+ * keyboard-wedge scanner types into it), and only a browser that can hide its keyboard on
+ * its own (the VirtualKeyboard API) is asked to.
+ */
+export function hideKeyboard(options: { keepFocus?: boolean } = {}): void {
+  if (options.keepFocus) {
+    ;(navigator as Navigator & VirtualKeyboardNavigator).virtualKeyboard?.hide()
+    return
+  }
   const el = document.activeElement as HTMLElement | null
   el?.blur?.()
 }

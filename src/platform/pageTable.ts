@@ -176,6 +176,22 @@ export function pageSpec(path: string): PageSpec | undefined {
   return byPath.get(path)
 }
 
+/** Names by which other pages lead to a route (the home menu's entries). */
+const namesByPath = new Map<string, string>()
+
+/** Record the name under which a page is offered; the first name given stays. */
+export function nameRoute(path: string, name: string): void {
+  if (name && !namesByPath.has(path)) namesByPath.set(path, name)
+}
+
+/**
+ * The title of a page that is not built yet: its title in the table, else the name under
+ * which it was offered, else its route. It is shown in a title bar, whatever the table says.
+ */
+export function placeholderTitle(path: string): string {
+  return pageSpec(path)?.title || namesByPath.get(path) || path
+}
+
 export function isTabPage(path: string): boolean {
   return tabBar.list.some((t) => t.pagePath === path)
 }

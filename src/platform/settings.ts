@@ -12,6 +12,8 @@ export interface DeploymentSettings {
   apiOrigin: string
   /** scheme + numeric host + port of the notice socket, e.g. "wss://10.0.0.5:8005" */
   socketOrigin: string
+  /** scheme + host of a separate file host whose attachments may be opened; '' for none */
+  fileOrigin: string
 }
 
 declare global {
@@ -29,6 +31,7 @@ export function deploymentSettings(): DeploymentSettings {
   return {
     apiOrigin: trimSlash(runtime.apiOrigin ?? import.meta.env.VITE_API_ORIGIN ?? 'http://127.0.0.1:8090'),
     socketOrigin: trimSlash(runtime.socketOrigin ?? import.meta.env.VITE_SOCKET_ORIGIN ?? 'ws://127.0.0.1:8005'),
+    fileOrigin: trimSlash(runtime.fileOrigin ?? import.meta.env.VITE_FILE_ORIGIN ?? ''),
   }
 }
 

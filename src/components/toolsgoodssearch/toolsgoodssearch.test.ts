@@ -120,6 +120,20 @@ describe('goods filter bar', () => {
     expect(w.emitted('prohibitSlide')).toEqual([[true], [false]])
   })
 
+  it('one layer at a time: the sort menu closes the drawer, and the drawer the menu', async () => {
+    const w = mountBar()
+    const open = () => [w.find('.tgs-sort-menu').exists(), w.find('[data-testid="tgs-drawer"]').exists()]
+    await w.find('[data-testid="tgs-filter"]').trigger('click')
+    await flushPromises()
+    expect(open()).toEqual([false, true])
+    await w.find('[data-testid="tgs-sort"]').trigger('click')
+    expect(open()).toEqual([true, false])
+    // the page may scroll again once the drawer is gone
+    expect(w.emitted('prohibitSlide')).toEqual([[true], [false]])
+    await w.find('[data-testid="tgs-filter"]').trigger('click')
+    expect(open()).toEqual([false, true])
+  })
+
   it('a picked day travels as 00:00 UTC while its label shows the picked text', async () => {
     const ui = await import('@/platform/ui')
     const w = mountBar({ outSearchView: true })

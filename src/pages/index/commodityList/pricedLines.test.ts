@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildEntries, cleanChosen, isStopped, mergeEntries, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
+import { afterSheetCount, buildEntries, cleanChosen, discountText, isStopped, mergeEntries, withoutLine, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
 import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
 import { resetGoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
 
@@ -48,6 +48,32 @@ describe('merging into the chosen list', () => {
     expect(mergeEntries(chosen, entries, entries[0]).map((l) => [l.id, l.itemQuantity])).toEqual([[2, 1]])
   })
 
+  it('with nothing to merge the list stays as it is, lines without counts included', () => {
+    const chosen: chosenGoodsLine[] = [{ id: 1, itemQuantity: 0, scatteredQuantity: 0 }, { id: 2, itemQuantity: 1 }]
+    const entries = buildEntries([{ id: 3, goodsName: 'c' }], chosen)
+    const merged = mergeEntries(chosen, entries)
+    expect(merged.map((l) => l.id)).toEqual([1, 2])
+    // a merge that replaces the list cleans it
+    entries[0].itemQuantity = 2
+    expect(mergeEntries(chosen, entries).map((l) => l.id)).toEqual([2, 3])
+  })
+
+  it.each<[string, chosenGoodsLine, number[]]>([
+    ['four counts at 0 leave', { id: 1, itemQuantity: 0, scatteredQuantity: '', giveAwayCountIP: 0, giveAwayCountSP: '0' }, [3]],
+    ['no gift counts at all stay', { id: 1, itemQuantity: 0, scatteredQuantity: 0 }, [1, 2, 3]],
+    ['a gift count of no number stays', { id: 1, itemQuantity: 0, scatteredQuantity: 0, giveAwayCountIP: NaN, giveAwayCountSP: 0 }, [1, 2, 3]],
+    ['a line with a quantity stays', { id: 1, itemQuantity: 1, scatteredQuantity: 0, giveAwayCountIP: 0, giveAwayCountSP: 0 }, [1, 2, 3]],
+  ])('in the sheet a line whose %s', (_n, line, ids) => {
+    // line 2 has no counts either: it goes with the clean-up that a leaving line brings
+    const list: chosenGoodsLine[] = [line, { id: 2, itemQuantity: 0, scatteredQuantity: 0 }, { id: 3, itemQuantity: 2 }]
+    expect(afterSheetCount(list, line).map((l) => l.id)).toEqual(ids)
+  })
+
+  it('a deleted line leaves and the clean-up runs', () => {
+    const list: chosenGoodsLine[] = [{ id: 1, itemQuantity: 1 }, { id: 2 }, { id: 3, scatteredQuantity: 1 }]
+    expect(withoutLine(list, list[0]).map((l) => l.id)).toEqual([3])
+  })
+
   it('the clean-up keeps lines with a gift and drops empty ones', () => {
     expect(
       cleanChosen([
@@ -90,5 +116,19 @@ describe('goods query per caller', () => {
     const out = pricedGoodsQuery({ ...resetGoodsFilterQuery(), ...q }, 1, c)
     expect(out).toMatchObject({ pageNum: 1, pageSize: 10, storehouseId: 1, ...want })
     for (const f of absent) expect(f in out).toBe(false)
+  })
+})
+
+describe('the discount a line shows', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    [0, ''],
+    ['0', ''],
+    [Number.NaN, ''],
+    [85, '85'],
+    ['92.5', '92.5'],
+  ])('%s shows "%s"', (discount, shown) => {
+    expect(discountText(discount)).toBe(shown)
   })
 })

@@ -2,7 +2,7 @@
 // list: entries with their chosen values put back, the merge of counted entries into the
 // chosen list and its clean-up, stopped goods, and the goods query per caller.
 import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { hasCount, isEmptyLine } from '@/common/lineAmount'
+import { allCountsZero, hasCount, isEmptyLine } from '@/common/lineAmount'
 import { unique } from '@/common/listHelpers'
 import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
 import type { PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
@@ -29,6 +29,13 @@ export function isStopped(g: chosenGoodsLine, documentType: string): boolean {
   if (isPurchaseKind(documentType)) return g.stopPurchase === '1'
   if (isSalesKind(documentType)) return g.stopSale === '1'
   return false
+}
+
+/** A discount as its input shows it: empty for none (unset, empty, or 0, which applies none). */
+export function discountText(discount: unknown): string {
+  if (discount === undefined || discount === null || discount === '') return ''
+  const n = Number(discount)
+  return Number.isNaN(n) || n === 0 ? '' : String(discount)
 }
 
 export function stopNotice(documentType: string): string {
@@ -90,16 +97,31 @@ export function cleanChosen(list: readonly chosenGoodsLine[]): chosenGoodsLine[]
   return list.filter((l) => !isEmptyLine(l))
 }
 
+/** The chosen list without a line; losing it, the list loses its other empty lines too. */
+export function withoutLine(list: readonly chosenGoodsLine[], line: chosenGoodsLine): chosenGoodsLine[] {
+  return cleanChosen(list.filter((l) => l !== line))
+}
+
+/**
+ * After a count of a line was changed in the chosen sheet: the line leaves when its four
+ * counts each equal 0 (a missing or not-a-number gift count is not 0, so such a line stays
+ * until the next clean-up); otherwise the list is as it was.
+ */
+export function afterSheetCount(list: readonly chosenGoodsLine[], line: chosenGoodsLine): chosenGoodsLine[] {
+  return allCountsZero(line) ? withoutLine(list, line) : list.slice()
+}
+
 /**
  * Merge the entries that carry a count into the chosen list (the entry record itself takes
  * the place of its goods' line), and the touched entry too when its goods is chosen, so
- * that a count set back to 0 reaches the list; then the clean-up.
+ * that a count set back to 0 reaches the list. The clean-up runs when the merge has
+ * replaced the list; with nothing to merge the list stays as it is.
  */
 export function mergeEntries(chosen: readonly chosenGoodsLine[], entries: readonly PricedEntry[], touched?: PricedEntry): chosenGoodsLine[] {
   const counted = entries.filter((e) => hasCount(e) || (e === touched && chosen.some((l) => sameId(l.id, e.id))))
+  if (!counted.length) return chosen.slice()
   for (const e of counted) if (!e.picture) e.picture = DEFAULT_PICTURE
-  const merged = counted.length ? unique(chosen as chosenGoodsLine[], counted) : chosen.slice()
-  return cleanChosen(merged)
+  return cleanChosen(unique(chosen as chosenGoodsLine[], counted))
 }
 
 export interface PricedQueryContext {

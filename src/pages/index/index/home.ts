@@ -3,6 +3,7 @@
  * cards with their shortened amounts, and the settings kept in storage.
  */
 import { setStorageSync } from '@/platform/storage'
+import { nameRoute } from '@/platform/pageTable'
 import { KEY } from '@/common/storageKeys'
 import type { ConfiguredReport, SalesFigures, SalesStatic, SettingItem } from '@/api/account'
 
@@ -82,6 +83,9 @@ export const menuTables: Record<SectionName, MenuEntry[]> = {
 
 /** The order in which sections are shown. */
 export const sectionOrder: SectionName[] = ['销售', '采购', '库存', '财务', '资料', '营销', '报表', '访销']
+
+// a page that is not built yet shows the name of the entry that opens it
+for (const section of sectionOrder) for (const m of menuTables[section]) nameRoute(m.url, m.name)
 
 export interface GrantedMenu {
   sections: Record<SectionName, MenuEntry[]>
