@@ -18,7 +18,10 @@ export async function tokenFor(request: APIRequestContext, account: string): Pro
 }
 
 /** What the app sent to a path of the stand-in (newest last). */
-export async function sentTo(request: APIRequestContext, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string> }>> {
+export async function sentTo(
+  request: APIRequestContext,
+  path: string,
+): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown; headers: Record<string, string>; token: 'absent' | 'empty' | 'present' }>> {
   const r = await request.get(`${apiBase}/__test/requests?path=${encodeURIComponent(path)}`)
   const body = await r.json()
   return body.data

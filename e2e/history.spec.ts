@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd } from './helpers'
+import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd, tokenFor } from './helpers'
 import { signInManager } from './signedIn'
 
 const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
@@ -274,6 +274,42 @@ test('"编辑" reopens the out note with its lines and a save posts the same id'
   const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')
   expect(posted).toHaveLength(1)
   expect(posted[0].body).toMatchObject({ id: 1, type: '202' })
+})
+
+test('an out note reviewed elsewhere while its editor is open: the save is refused and the stand-in keeps it as it was', async ({ page, request }) => {
+  await signIn(page, request)
+  await openHistory(page)
+  await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
+  await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
+  await expect(topPage(page).getByTestId('line')).toHaveCount(2)
+
+  // meanwhile a reviewer reviews it on another phone
+  const reviewer = { 'X-Token': await tokenFor(request, 'admin') }
+  const reviewed = await request.get(`${apiBase}/pd/api/b2app/sale/main/check?id=1`, { headers: reviewer })
+  expect((await reviewed.json()).meta).toEqual({ success: true, message: '审核成功' })
+  const stored = async () => {
+    const main = (await (await request.get(`${apiBase}/server/api/sale/main?saleId=1`, { headers: reviewer })).json()).data.saleMain
+    const lines = (await (await request.get(`${apiBase}/server/api/sale/detail/list?saleId=1`, { headers: reviewer })).json()).data
+    return { main, lines }
+  }
+  const before = await stored()
+  expect(before.main).toMatchObject({ checkStatus: '2', remark: '老客户补货', totalAmount: 126.6 })
+
+  // the stale page changes the remark and a quantity and saves
+  const remark = topPage(page).getByTestId('remark')
+  await remark.fill('改成下午送')
+  await remark.blur()
+  const quantity = topPage(page).getByTestId('line').filter({ hasText: '好味来红烧牛肉面' }).getByTestId('itemQuantity')
+  await quantity.fill('5')
+  await quantity.blur()
+  await expect(topPage(page).getByTestId('total')).not.toHaveText('126.60')
+  await topPage(page).getByTestId('save').click()
+  await expect(page.locator('.q-toast')).toHaveText('单据已审核，不可修改!')
+  expect(await currentRoute(page)).toBe(OUT_NOTE)
+  const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')
+  expect(posted).toHaveLength(1)
+  expect(posted[0].body).toMatchObject({ id: 1, remark: '改成下午送' })
+  expect(await stored()).toEqual(before)
 })
 
 test('edit guards: sent, printed under "printModify", and not the user\'s to change', async ({ page, request }) => {

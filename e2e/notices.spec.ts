@@ -77,6 +77,22 @@ test('a refused mark-read leaves the record unread and opens nothing', async ({ 
   expect(await currentRoute(page)).toBe('pages/index/notice/notice')
 })
 
+test('an order id from the back end goes into the order address whole', async ({ page, request }) => {
+  await openApp(page)
+  await storeSignedIn(page, request)
+  const record = { id: 31, saleId: '77&orderId=1#top', saleNo: 'XSDD-ODD', name: '好邻居便利店', amount: 9, messageTime: Date.UTC(2026, 0, 5) }
+  await page.route('**/pushPrompt/pushRecording**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: { list: [record], hasNextPage: false } }) }),
+  )
+  await reLaunch(page, '/pages/index/notice/notice')
+  // on the read tab a tap opens the order without marking anything
+  await topPage(page).getByTestId('tab-read').click()
+  await topPage(page).getByTestId('notice').filter({ hasText: 'XSDD-ODD' }).click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/orderProcessing/children/edit/edit')
+  const query = await page.evaluate(() => (window as unknown as { __quenlo: { router: { getCurrentPages(): Array<{ query: unknown }> } } }).__quenlo.router.getCurrentPages().at(-1)?.query)
+  expect(query).toEqual({ orderId: '77&orderId=1#top' })
+})
+
 test('the notice socket: opened by the home, token in the first message, this user\'s notices shown as text, closed at sign-out', async ({ page, request }) => {
   await signInAs(page, 'admin')
   await expect.poll(async () => (await socketEvents(request)).events.filter((e) => e.type === 'auth' && e.accountId === 1).length).toBe(1)

@@ -1,10 +1,13 @@
 import { test, expect } from '@playwright/test'
 import { openApp, reLaunch, currentRoute, topPage, getStorage, setStorage } from './helpers'
+import { storeSignedIn } from './signedIn'
 
 type Pages = { __quenlo: { router: { getCurrentPages(): Array<{ route: string; query: Record<string, string> }> } } }
 
-test('the search page: empty → toast; a keyword opens the goods page and joins the history, newest first, at most 6; delete empties it', async ({ page }) => {
+test('the search page: empty → toast; a keyword opens the goods page and joins the history, newest first, at most 6; delete empties it', async ({ page, request }) => {
   await openApp(page)
+  // signed in: the goods page's list call is answered, not refused for want of a token (which restarts at sign-in)
+  await storeSignedIn(page, request)
   await reLaunch(page, '/harness/stack/stack')
   await page.evaluate(() => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: '/pages/index/search/search' }))
   const box = topPage(page).getByTestId('search-input')
@@ -33,6 +36,7 @@ test('the search page: empty → toast; a keyword opens the goods page and joins
   // a known keyword keeps its place
   await box.fill('c')
   await box.press('Enter')
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/goods/goods')
   await page.goBack()
   await expect(chips).toHaveText(['f', 'e', 'd', 'c', 'b', 'a'])
   // a tap on a keyword searches it and changes nothing

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, signInAs } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, getStorage, tokenFor, resetStandIn, sentTo, signInAs } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -65,6 +65,13 @@ test('the expiry reply from the back end brings the user to sign-in', async ({ p
   await page.getByTestId('call-api').click()
   await expect(page.getByText('登录过期请重新登录')).toBeVisible()
   await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
+  // the dead token is gone: the next start goes to sign-in without sending it once
+  expect(await getStorage(page, 'Token')).toBe('')
+  await resetStandIn(request)
+  await openApp(page)
+  await expect.poll(() => currentRoute(page)).toBe('pages/login/login/login')
+  const sent = await sentTo(request, '/')
+  expect(sent.filter((r) => r.token === 'present')).toEqual([])
   // a valid token does not trigger it
   const token = await tokenFor(request, 'admin')
   await setStorage(page, 'Token', token)

@@ -26,7 +26,12 @@ const children = [
 
 const read = (file) => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8'))
 setTimeout(() => {
-  const lines = demoSteps({ appPort, fixture: read('../server/fixture/demo.json'), extra: read('../server/fixture/account.json') })
+  const lines = demoSteps({
+    appPort,
+    fixture: read('../server/fixture/demo.json'),
+    extra: read('../server/fixture/account.json'),
+    others: [read('../server/fixture/otherTenant.json')],
+  })
   console.log('\n' + lines.join('\n'))
 }, 1500)
 

@@ -21,10 +21,10 @@ function note(account) {
 }
 
 /**
- * @param {{ appPort: number, fixture: { tenant: { companyName: string }, roles: Array<{ id: number, name: string, tasks: string[] }>, accounts: Array<object> }, extra: { extraRoles?: Array<object>, extraAccounts?: Array<object> } }} input
+ * @param {{ appPort: number, fixture: { tenant: { companyName: string }, roles: Array<{ id: number, name: string, tasks: string[] }>, accounts: Array<object> }, extra: { extraRoles?: Array<object>, extraAccounts?: Array<object> }, others?: Array<{ tenant: { companyName: string }, roles: Array<{ id: number, name: string, tasks: string[] }>, accounts: Array<object> }> }} input
  * @returns {string[]} the lines to print
  */
-export function demoSteps({ appPort, fixture, extra }) {
+export function demoSteps({ appPort, fixture, extra, others = [] }) {
   const roles = [...fixture.roles, ...(extra.extraRoles ?? [])]
   const accounts = [...fixture.accounts, ...(extra.extraAccounts ?? [])]
   const first = fixture.accounts.find((a) => a.status === 1 && a.deviceAdmitted) ?? fixture.accounts[0]
@@ -34,10 +34,16 @@ export function demoSteps({ appPort, fixture, extra }) {
     `  2. Enter the same account and password and tap "登录".`,
     `  3. What each account may do:`,
   ]
-  for (const a of accounts) {
-    const role = roles.find((r) => r.id === a.roleId)
+  const describe = (a, roleList) => {
+    const role = roleList.find((r) => r.id === a.roleId)
     const n = note(a)
-    lines.push(`       ${a.username} / ${a.password}  ${a.name} (${role?.name ?? 'no role'}): ${reach(role)}${n ? '  [' + n + ']' : ''}`)
+    return `       ${a.username} / ${a.password}  ${a.name} (${role?.name ?? 'no role'}): ${reach(role)}${n ? '  [' + n + ']' : ''}`
+  }
+  for (const a of accounts) lines.push(describe(a, roles))
+  // a second company, added the same way, shows that one company never sees another's data
+  for (const o of others) {
+    lines.push(`  Another company, ${o.tenant.companyName}, to try what one company sees of another:`)
+    for (const a of o.accounts) lines.push(describe(a, o.roles))
   }
   lines.push('Ctrl-C stops the demo.')
   return lines

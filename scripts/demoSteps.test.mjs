@@ -5,9 +5,10 @@ import { demoSteps } from './demoSteps.mjs'
 const read = (file) => JSON.parse(readFileSync(new URL(file, import.meta.url), 'utf8'))
 const fixture = read('../server/fixture/demo.json')
 const extra = read('../server/fixture/account.json')
+const other = read('../server/fixture/otherTenant.json')
 
 describe('what the demo prints', () => {
-  const lines = demoSteps({ appPort: 5999, fixture, extra })
+  const lines = demoSteps({ appPort: 5999, fixture, extra, others: [other] })
   const text = lines.join('\n')
 
   it('names the app address and the three first steps, and no tenant code the app never asks for', () => {
@@ -27,5 +28,11 @@ describe('what the demo prints', () => {
   ])('lists %s with what its role may do', (account, reach) => {
     const line = lines.find((l) => l.trim().startsWith(account + ' / '))
     expect(line).toMatch(reach)
+  })
+
+  it('ends with the second company and its account, before the stop line', () => {
+    expect(lines.at(-3)).toBe('  Another company, 北城食品批发部, to try what one company sees of another:')
+    expect(lines.at(-2)).toMatch(/^ {7}north \/ 123456 {2}陈北城 \(店长\): all \d+ menu entries; may review and print$/)
+    expect(lines.at(-1)).toBe('Ctrl-C stops the demo.')
   })
 })

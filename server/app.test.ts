@@ -233,19 +233,24 @@ describe('stand-in', () => {
 
   const post = (path: string, data: unknown = {}) => call(standIn.url, 'POST', path, ...json(data))
 
-  it('seeds the demo company with 1,000 goods', () => {
+  it('seeds the demo company with 1,000 goods, and a small second company', () => {
     const { db } = standIn
-    expect(db.prepare('SELECT tenantCode, companyName FROM tenant').get()).toEqual({ tenantCode: 'DEMO01', companyName: '演示商贸有限公司' })
-    const accounts = db.prepare('SELECT * FROM account ORDER BY id').all() as Account[]
+    expect(db.prepare('SELECT id, tenantCode, companyName FROM tenant ORDER BY id').all()).toEqual([
+      { id: 1, tenantCode: 'DEMO01', companyName: '演示商贸有限公司' },
+      { id: 2, tenantCode: 'BEI02', companyName: '北城食品批发部' },
+    ])
+    expect((db.prepare('SELECT username FROM account WHERE tenantId = 2').all() as Account[]).map((a) => a.username)).toEqual(['north'])
+    expect(db.prepare('SELECT count(*) AS n FROM goods WHERE tenantId = 2').get()).toEqual({ n: 2 })
+    const accounts = db.prepare('SELECT * FROM account WHERE tenantId = 1 ORDER BY id').all() as Account[]
     expect(accounts.map((a) => [a.username, a.status, a.deviceAdmitted])).toEqual([
       ['admin', 1, 1], ['clerk', 1, 1], ['newphone', 1, 0], ['former', 0, 1],
-      // added by the account routes: a role granted nothing
-      ['viewer', 1, 1],
+      // added by the account routes: a role granted nothing, and a sales supervisor
+      ['viewer', 1, 1], ['supervisor', 1, 1],
     ])
     expect(new Set(accounts.map((a) => a.password))).toEqual(new Set([md5Hex('123456')]))
     expect(md5Hex('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
 
-    const goods = db.prepare('SELECT * FROM goods').all() as Goods[]
+    const goods = db.prepare('SELECT * FROM goods WHERE tenantId = 1').all() as Goods[]
     expect(goods).toHaveLength(1000)
     expect(goods.find((g) => g.id === 21)?.name).toBe('演示商品0021')
     const codes = goods.flatMap((g) => [g.barCode, g.auxiliaryBarcode]).filter((c) => c !== '')
@@ -285,8 +290,12 @@ describe('stand-in', () => {
     expect(records[0]).toMatchObject({ method: 'GET', path: '/server//api/im/check/12', service: 'server', query: { pageNum: '1', keyword: '水' }, token: 'present' })
     expect(records[0].headers['x-user']).toBe('admin')
     expect(JSON.stringify(answer.body)).not.toContain(token)
+    // a call refused for its token is recorded, its body never read
     const sale = (await call(standIn.url, 'GET', '/__test/requests?path=/pd/api/b2app/sale')).body?.data as RequestRecord[]
-    expect(sale).toMatchObject([{ method: 'POST', body: { type: '202' }, token: 'empty' }])
+    expect(sale).toMatchObject([{ method: 'POST', body: null, token: 'empty' }])
+    await call(standIn.url, 'POST', '/pd/api/b2app/sale', { 'Content-Type': 'application/json', 'X-Token': token }, JSON.stringify({ type: '202' }))
+    const read = (await call(standIn.url, 'GET', '/__test/requests?path=/pd/api/b2app/sale')).body?.data as RequestRecord[]
+    expect(read[1]).toMatchObject({ method: 'POST', body: { type: '202' }, token: 'present' })
   })
 
   it('resets data, tokens and the request log', async () => {
@@ -295,7 +304,7 @@ describe('stand-in', () => {
     await call(standIn.url, 'GET', '/server/api/anything')
     const resetAnswer = await post('/__test/reset')
     expect(resetAnswer.body?.meta, JSON.stringify(resetAnswer.body)).toMatchObject({ success: true })
-    expect(standIn.db.prepare('SELECT count(*) AS n FROM goods').get()).toEqual({ n: 1000 })
+    expect(standIn.db.prepare('SELECT count(*) AS n FROM goods WHERE tenantId = 1').get()).toEqual({ n: 1000 })
     expect(accountFromToken(standIn.db, token)).toBeNull()
     expect((await call(standIn.url, 'GET', '/__test/requests')).body?.data).toEqual([])
   })
@@ -361,13 +370,13 @@ describe('database file and route modules', () => {
     const steps = [{ name: 'routes/visits', setup: (db: Database) => { seeded++; db.exec('CREATE TABLE visit (id INTEGER PRIMARY KEY)') } }]
     const first = openDatabase(file)
     prepareDatabase(first, steps)
-    first.prepare("INSERT INTO customer (id, code, name) VALUES (99, 'K0099', '新客户')").run()
+    first.prepare("INSERT INTO customer (id, tenantId, code, name) VALUES (99, 1, 'K0099', '新客户')").run()
     first.close()
     const again = openDatabase(file)
     prepareDatabase(again, steps)
     expect(seeded).toBe(1)
     expect(again.prepare('SELECT name FROM customer WHERE id = 99').get()).toEqual({ name: '新客户' })
-    expect(again.prepare('SELECT count(*) AS n FROM goods').get()).toEqual({ n: 1000 })
+    expect(again.prepare('SELECT count(*) AS n FROM goods WHERE tenantId = 1').get()).toEqual({ n: 1000 })
     again.close()
   })
 

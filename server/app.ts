@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { Database } from 'better-sqlite3'
 import { openDatabase, prepareDatabase, resetDatabase, type SeedStep } from './db.ts'
 import { listenLocal } from './lib/listen.ts'
-import { Router, type StandInServices } from './lib/router.ts'
+import { Router, type RouteInfo, type StandInServices } from './lib/router.ts'
 import { startSocketHub, type SocketHub } from './lib/socket.ts'
 import { loadRouteModules } from './routes/index.ts'
 
@@ -15,6 +15,11 @@ export interface StandInOptions {
   test?: boolean
   /** SQLite file; default env STANDIN_DB, else in memory. */
   dbPath?: string
+  /**
+   * The origin the stand-in hands out in addresses of stored files; default env
+   * STANDIN_PUBLIC_ORIGIN, else http://127.0.0.1 and the port it listens on.
+   */
+  publicOrigin?: string
 }
 
 export interface StandIn {
@@ -22,6 +27,8 @@ export interface StandIn {
   socketUrl: string
   db: Database
   socket: SocketHub
+  /** Every route with the tasks it names (the rights table's tests read it). */
+  routes(): RouteInfo[]
   close(): Promise<void>
 }
 
@@ -54,11 +61,15 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     throw err
   }
 
+  const url = `http://127.0.0.1:${port}`
+  router.origin = (options.publicOrigin ?? process.env.STANDIN_PUBLIC_ORIGIN ?? url).replace(/\/+$/, '')
+
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     socketUrl: socket.url,
     db,
     socket,
+    routes: () => router.routeList(),
     async close() {
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))

@@ -225,7 +225,8 @@ export interface DemoFixture {
   units: Unit[]
   goodsTypes: FixtureTree[]
   goods: FixtureGoods[]
-  generatedGoods: {
+  /** Plain goods made after the hand-written ones (the demo company only). */
+  generatedGoods?: {
     upTo: number
     namePrefix: string
     /** [pack unit, loose unit, units per pack] */
@@ -237,9 +238,22 @@ export interface DemoFixture {
 }
 
 const FIXTURE = new URL('./fixture/demo.json', import.meta.url)
+/** A second, small company, so that what one company may see of another can be tried. */
+const OTHER_TENANT_FIXTURE = new URL('./fixture/otherTenant.json', import.meta.url)
 
+/** The demo company, the one the demo prints and the scenarios sign in to. */
 export function loadFixture(): DemoFixture {
   return JSON.parse(readFileSync(FIXTURE, 'utf8')) as DemoFixture
+}
+
+/** Every company of the demo data, the demo company first. */
+export function loadTenantFixtures(): DemoFixture[] {
+  return [loadFixture(), JSON.parse(readFileSync(OTHER_TENANT_FIXTURE, 'utf8')) as DemoFixture]
+}
+
+/** The demo company's tenant id, under which module fixtures seed rows that name no tenant. */
+export function demoTenantId(db: Database): number {
+  return (db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number }).id
 }
 
 export function openDatabase(path = process.env.STANDIN_DB ?? ':memory:'): Database {
@@ -250,11 +264,11 @@ export function openDatabase(path = process.env.STANDIN_DB ?? ':memory:'): Datab
 export function createCoreSchema(db: Database): void {
   db.exec(`
     CREATE TABLE tenant (id INTEGER PRIMARY KEY, tenantCode TEXT NOT NULL UNIQUE, companyName TEXT NOT NULL);
-    CREATE TABLE organization (id INTEGER PRIMARY KEY, name TEXT NOT NULL, phoneticize TEXT NOT NULL DEFAULT '', parentId INTEGER);
-    CREATE TABLE storehouse (id INTEGER PRIMARY KEY, name TEXT NOT NULL, orgId INTEGER NOT NULL, status INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE role (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-    CREATE TABLE roleTask (roleId INTEGER NOT NULL, taskName TEXT NOT NULL, PRIMARY KEY (roleId, taskName));
-    CREATE TABLE employee (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, mobilePhone TEXT,
+    CREATE TABLE organization (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, name TEXT NOT NULL, phoneticize TEXT NOT NULL DEFAULT '', parentId INTEGER);
+    CREATE TABLE storehouse (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, name TEXT NOT NULL, orgId INTEGER NOT NULL, status INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE role (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, name TEXT NOT NULL);
+    CREATE TABLE roleTask (tenantId INTEGER NOT NULL, roleId INTEGER NOT NULL, taskName TEXT NOT NULL, PRIMARY KEY (roleId, taskName));
+    CREATE TABLE employee (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, mobilePhone TEXT,
       orgId INTEGER NOT NULL, status INTEGER NOT NULL DEFAULT 1);
     CREATE TABLE account (
       id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, username TEXT NOT NULL, password TEXT NOT NULL,
@@ -266,21 +280,23 @@ export function createCoreSchema(db: Database): void {
       editAppOrderFillDate INTEGER NOT NULL DEFAULT 0, lookPriceAuth TEXT NOT NULL DEFAULT '',
       returnStorehouseId INTEGER,
       UNIQUE (tenantId, username));
-    CREATE TABLE customerType (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, name TEXT NOT NULL, grade INTEGER NOT NULL, parentId INTEGER);
+    CREATE TABLE customerType (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, grade INTEGER NOT NULL, parentId INTEGER,
+      UNIQUE (tenantId, code));
     CREATE TABLE customer (
-      id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, phoneticize TEXT NOT NULL DEFAULT '',
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, phoneticize TEXT NOT NULL DEFAULT '',
       typeCode TEXT, mobilePhone TEXT, telephone TEXT, contacts TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '',
       creditAmount REAL NOT NULL DEFAULT 0, shouldCollect REAL NOT NULL DEFAULT 0, shouldPay REAL NOT NULL DEFAULT 0,
       employeeId INTEGER, status INTEGER NOT NULL DEFAULT 1);
     CREATE TABLE supplier (
-      id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, phoneticize TEXT NOT NULL DEFAULT '',
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, phoneticize TEXT NOT NULL DEFAULT '',
       mobilePhone TEXT, contacts TEXT NOT NULL DEFAULT '', address TEXT NOT NULL DEFAULT '',
       shouldPay REAL NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE brand (id INTEGER PRIMARY KEY, name TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE unit (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
-    CREATE TABLE goodsType (id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, name TEXT NOT NULL, grade INTEGER NOT NULL, parentId INTEGER);
+    CREATE TABLE brand (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, name TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE unit (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, name TEXT NOT NULL);
+    CREATE TABLE goodsType (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, grade INTEGER NOT NULL, parentId INTEGER,
+      UNIQUE (tenantId, code));
     CREATE TABLE goods (
-      id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, barCode TEXT NOT NULL DEFAULT '',
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, barCode TEXT NOT NULL DEFAULT '',
       auxiliaryBarcode TEXT NOT NULL DEFAULT '', typeSpecification TEXT NOT NULL DEFAULT '',
       brandId INTEGER, typeId INTEGER, largeUnit TEXT NOT NULL, smallUnit TEXT NOT NULL,
       packingSpecification INTEGER NOT NULL, costMode INTEGER NOT NULL DEFAULT 0,
@@ -290,14 +306,14 @@ export function createCoreSchema(db: Database): void {
       saleSP4 REAL, saleIP4 REAL, saleSP5 REAL, saleIP5 REAL, distributionSP REAL, distributionIP REAL,
       retailPrice REAL, vipPrice REAL, shelfLife INTEGER, status INTEGER NOT NULL DEFAULT 1,
       stopSale TEXT NOT NULL DEFAULT '0', stopPurchase TEXT NOT NULL DEFAULT '0', picture TEXT NOT NULL DEFAULT '');
-    CREATE INDEX goodsBarCode ON goods (barCode);
-    CREATE INDEX goodsAuxiliaryBarcode ON goods (auxiliaryBarcode);
+    CREATE INDEX goodsBarCode ON goods (tenantId, barCode);
+    CREATE INDEX goodsAuxiliaryBarcode ON goods (tenantId, auxiliaryBarcode);
     CREATE TABLE batch (
-      id INTEGER PRIMARY KEY, goodsId INTEGER NOT NULL, storehouseId INTEGER NOT NULL, batchNo TEXT NOT NULL,
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, goodsId INTEGER NOT NULL, storehouseId INTEGER NOT NULL, batchNo TEXT NOT NULL,
       productioneDate TEXT, quantity REAL NOT NULL DEFAULT 0, costPrice REAL NOT NULL DEFAULT 0);
     CREATE INDEX batchGoods ON batch (goodsId, storehouseId);
     CREATE TABLE stock (
-      goodsId INTEGER NOT NULL, storehouseId INTEGER NOT NULL, quantity REAL NOT NULL DEFAULT 0,
+      tenantId INTEGER NOT NULL, goodsId INTEGER NOT NULL, storehouseId INTEGER NOT NULL, quantity REAL NOT NULL DEFAULT 0,
       availableQuantity REAL NOT NULL DEFAULT 0, PRIMARY KEY (goodsId, storehouseId));
   `)
   createTokenTable(db)
@@ -335,6 +351,7 @@ function flattenTree(nodes: FixtureTree[], grade = 1, parentId: number | null = 
 /** Plain goods after the hand-written ones, so long lists and paging can be tried on `upTo` goods. */
 export function generateGoods(fixture: DemoFixture): FixtureGoods[] {
   const g = fixture.generatedGoods
+  if (!g) return []
   const first = Math.max(0, ...fixture.goods.map((x) => x.id)) + 1
   const made: FixtureGoods[] = []
   for (let id = first; id <= g.upTo; id++) {
@@ -389,25 +406,25 @@ function goodsRow(g: FixtureGoods): Goods {
   return row
 }
 
-export function seedCore(db: Database, fixture: DemoFixture = loadFixture()): void {
-  createCoreSchema(db)
+function seedTenant(db: Database, fixture: DemoFixture): void {
   const tenantId = fixture.tenant.id
+  const scoped = <T extends object>(rows: T[]) => rows.map((r) => ({ ...r, tenantId }))
   insertAll(db, 'tenant', [fixture.tenant])
-  insertAll(db, 'organization', fixture.organizations)
-  insertAll(db, 'storehouse', fixture.storehouses)
-  insertAll(db, 'role', fixture.roles.map(({ id, name }) => ({ id, name })))
-  insertAll(db, 'roleTask', fixture.roles.flatMap((r) => r.tasks.map((taskName) => ({ roleId: r.id, taskName }))))
-  insertAll(db, 'employee', fixture.employees)
-  insertAll(db, 'account', fixture.accounts.map((a) => ({ ...a, tenantId, password: md5Hex(a.password) })))
-  insertAll(db, 'customerType', flattenTree(fixture.customerTypes))
-  insertAll(db, 'customer', fixture.customers)
-  insertAll(db, 'supplier', fixture.suppliers)
-  insertAll(db, 'brand', fixture.brands)
-  insertAll(db, 'unit', fixture.units)
-  insertAll(db, 'goodsType', flattenTree(fixture.goodsTypes))
+  insertAll(db, 'organization', scoped(fixture.organizations))
+  insertAll(db, 'storehouse', scoped(fixture.storehouses))
+  insertAll(db, 'role', scoped(fixture.roles.map(({ id, name }) => ({ id, name }))))
+  insertAll(db, 'roleTask', scoped(fixture.roles.flatMap((r) => r.tasks.map((taskName) => ({ roleId: r.id, taskName })))))
+  insertAll(db, 'employee', scoped(fixture.employees))
+  insertAll(db, 'account', scoped(fixture.accounts.map((a) => ({ ...a, password: md5Hex(a.password) }))))
+  insertAll(db, 'customerType', scoped(flattenTree(fixture.customerTypes)))
+  insertAll(db, 'customer', scoped(fixture.customers))
+  insertAll(db, 'supplier', scoped(fixture.suppliers))
+  insertAll(db, 'brand', scoped(fixture.brands))
+  insertAll(db, 'unit', scoped(fixture.units))
+  insertAll(db, 'goodsType', scoped(flattenTree(fixture.goodsTypes)))
 
   const goods = [...fixture.goods, ...generateGoods(fixture)]
-  insertAll(db, 'goods', goods.map(goodsRow))
+  insertAll(db, 'goods', scoped(goods.map(goodsRow)))
   const batches: Batch[] = []
   const stock = new Map<string, Stock>()
   const addStock = (goodsId: number, storehouseId: number, quantity: number) => {
@@ -428,8 +445,13 @@ export function seedCore(db: Database, fixture: DemoFixture = loadFixture()): vo
       }
     }
   }
-  insertAll(db, 'batch', batches)
-  insertAll(db, 'stock', [...stock.values()])
+  insertAll(db, 'batch', scoped(batches))
+  insertAll(db, 'stock', scoped([...stock.values()]))
+}
+
+export function seedCore(db: Database, fixtures: DemoFixture[] = loadTenantFixtures()): void {
+  createCoreSchema(db)
+  for (const f of fixtures) seedTenant(db, f)
 }
 
 /** One part of the data: the core, or a route module's own tables. */

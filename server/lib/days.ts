@@ -1,3 +1,5 @@
+import { fail } from './router.ts'
+
 /**
  * Date bounds from the app arrive as epoch milliseconds: a picked day as 00:00 UTC of that
  * day, a default bound as "now". The demo company keeps its books in UTC+8, so a bound names
@@ -5,15 +7,24 @@
  */
 const ZONE_OFFSET_MS = 8 * 3600_000
 
-/** The UTC+8 calendar day of epoch milliseconds, as YYYY-MM-DD. */
+/** The first and the last moment a stored or sent date may name: 1970-01-01 to 9999-12-31 (UTC). */
+export const EARLIEST_MS = 0
+export const LATEST_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999)
+
+export function isDateInRange(ms: number): boolean {
+  return Number.isFinite(ms) && ms >= EARLIEST_MS && ms <= LATEST_MS
+}
+
+/** The UTC+8 calendar day of epoch milliseconds, as YYYY-MM-DD; the empty text for a moment out of range, so reads never throw. */
 export function dayOf(ms: number): string {
+  if (!isDateInRange(ms)) return ''
   return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 10)
 }
 
-/** The day a bound names, or null when the bound is missing or unreadable. */
-export function dayOfBound(value: string | undefined): string | null {
+/** The day a bound names, or null when the bound is missing; an unreadable bound is refused, naming the field. */
+export function dayOfBound(value: string | undefined, label = '日期'): string | null {
   if (value === undefined || value === '') return null
   const n = Number(value)
-  if (!Number.isFinite(n)) return null
+  if (!isDateInRange(n)) throw fail(`${label}格式错误`)
   return dayOf(n)
 }

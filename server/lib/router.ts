@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
-import { accountFromToken, hasRight } from './auth.ts'
+import { accountFromToken, rightsRefusal } from './auth.ts'
 import type { SocketHub } from './socket.ts'
 
 /**
@@ -47,6 +47,16 @@ export interface Context<U extends Account | null = Account | null> {
   /** The account of the "X-Token" header; nothing else identifies a caller. */
   user: U
   db: Database
+  /** The stand-in's configured public origin ("http://127.0.0.1:8090"), for addresses it hands out; never the Host header. */
+  origin: string
+}
+
+/** The tasks a route needs: one name, or a list of which any one will do. */
+export type TaskSpec = string | readonly string[]
+
+/** A route's task named from its request: `{ task: taskFrom((ctx) => …) }`. */
+export function taskFrom(pick: (ctx: Context<Account>) => TaskSpec): (ctx: Context<Account>) => TaskSpec {
+  return pick
 }
 
 export interface RouteOptions {
@@ -54,9 +64,13 @@ export interface RouteOptions {
   public?: boolean
   /**
    * The role task the caller needs (a home menu entry such as "销售出仓单", or a right such as
-   * "单据审核"); with several, any one of them will do. Refused before the handler runs.
+   * "单据审核"); with several, any one of them will do. Refused before the handler runs. A route
+   * whose task depends on the document asked for names it with a function of the request
+   * (its query and parsed body; it must not write).
    */
-  task?: string | readonly string[]
+  task?: TaskSpec | ((ctx: Context<Account>) => TaskSpec)
+  /** The refusal for a caller without the task, where the app has a text of its own for it ("您没有审核权限!"). */
+  refusal?: string
 }
 
 type UserOf<O extends RouteOptions> = O extends { public: true } ? Account | null : Account
@@ -122,6 +136,9 @@ class RawReply {
   ) {}
 }
 
+/** Sent with every stored file: browsers take its declared type and never guess another. */
+const RAW_HEADERS = { 'X-Content-Type-Options': 'nosniff' }
+
 export function raw(body: Buffer, contentType: string): RawReply {
   return new RawReply(body, contentType)
 }
@@ -143,8 +160,23 @@ interface Route {
   segments: string[]
   paramCount: number
   public: boolean
-  tasks: readonly string[]
+  task: RouteOptions['task']
+  refusal: string | undefined
   handler: Handler<Account | null>
+}
+
+/** A registered route as the rights table sees it. */
+export interface RouteInfo {
+  method: Method
+  service: ServiceKey
+  pattern: string
+  public: boolean
+  /** The fixed task list, or 'by request' when the route names its task from the request. */
+  tasks: readonly string[] | 'by request'
+}
+
+function taskList(spec: TaskSpec | undefined): readonly string[] {
+  return spec === undefined ? [] : typeof spec === 'string' ? [spec] : spec
 }
 
 const SERVICES_LONGEST_FIRST = (Object.keys(SERVICE_BASES) as ServiceKey[]).sort(
@@ -152,6 +184,9 @@ const SERVICES_LONGEST_FIRST = (Object.keys(SERVICE_BASES) as ServiceKey[]).sort
 )
 
 const BODY_LIMIT = 20 * 1024 * 1024
+
+/** What a caller is told of a fault of the stand-in itself; the details go to its log only. */
+export const INTERNAL_ERROR = '服务器内部错误'
 
 function trimSlashes(path: string): string {
   return path.replace(/^\/+|\/+$/g, '')
@@ -188,19 +223,23 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value
 }
 
+/** The body, or null once it passes the limit (declared or sent): reading stops there. */
 function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  if (Number(req.headers['content-length']) > BODY_LIMIT) return Promise.resolve(null)
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       size += chunk.length
       if (size > BODY_LIMIT) {
+        req.off('data', take)
+        req.pause()
         resolve(null)
-        req.destroy()
         return
       }
       chunks.push(chunk)
-    })
+    }
+    req.on('data', take)
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
@@ -232,7 +271,21 @@ export class Router {
   private readonly routes: Route[] = []
   private readonly observers: Array<(record: RequestRecord) => void> = []
 
+  /** The public origin handed to handlers; the stand-in sets it once it listens. */
+  origin = 'http://127.0.0.1'
+
   constructor(private readonly db: Database) {}
+
+  /** Every registered route with the tasks it names, for the rights table. */
+  routeList(): RouteInfo[] {
+    return this.routes.map((r) => ({
+      method: r.method,
+      service: r.service,
+      pattern: r.pattern,
+      public: r.public,
+      tasks: typeof r.task === 'function' ? 'by request' : taskList(r.task),
+    }))
+  }
 
   get<const O extends RouteOptions = {}>(service: ServiceKey, path: string, handler: Handler<UserOf<O>>, options?: O): void {
     this.add('GET', service, path, handler, options)
@@ -270,7 +323,8 @@ export class Router {
       segments,
       paramCount: segments.filter((s) => s.startsWith(':')).length,
       public: options.public === true,
-      tasks: options.task === undefined ? [] : typeof options.task === 'string' ? [options.task] : options.task,
+      task: options.task,
+      refusal: options.refusal,
       // Protected handlers are only ever called with an account (see handle).
       handler: handler as Handler<Account | null>,
     })
@@ -303,7 +357,7 @@ export class Router {
       console.error(`${req.method} request failed:`, err)
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'application/json;charset=UTF-8' })
-        res.end(JSON.stringify(envelope(false, 'internal error', null)))
+        res.end(JSON.stringify(envelope(false, INTERNAL_ERROR, null)))
       } else res.destroy()
     }
   }
@@ -339,21 +393,11 @@ export class Router {
     // Method and path only: queries carry password digests and device identifiers.
     if (process.env.STANDIN_LOG === '1') console.log(`${method} ${collapseSlashes(pathname)}`)
 
-    const raw = await readBody(req)
-    if (raw === null) return send(413, envelope(false, 'request body too large', null))
-    const contentType = headerText(req.headers['content-type']) ?? ''
-    let body: unknown
-    try {
-      body = parseBody(raw, contentType)
-    } catch (err) {
-      if (err instanceof BadBody) return send(400, envelope(false, err.message, null))
-      throw err
-    }
-
     const token = headerText(req.headers['x-token'])
-    if (this.observers.length > 0) {
+    const record = (body: unknown) => {
+      if (this.observers.length === 0) return
       const { 'x-token': _token, ...headers } = req.headers
-      const record: RequestRecord = {
+      const seen: RequestRecord = {
         at: Date.now(),
         method,
         path: pathname,
@@ -363,20 +407,38 @@ export class Router {
         headers,
         token: token === undefined ? 'absent' : token === '' ? 'empty' : 'present',
       }
-      for (const observe of this.observers) observe(record)
+      for (const observe of this.observers) observe(seen)
     }
 
+    // Nothing of the body is read before the route and, where it needs one, the token are known.
     const found = resolved && this.match(method, resolved.service, resolved.path)
-    if (!resolved || !found) {
-      return send(404, envelope(false, `no route for ${method} ${collapseSlashes(pathname)}`, null))
+    // A refusal before the body: the connection closes after the answer instead of taking in the rest.
+    const refuseUnread = (status: number, body: Envelope) => {
+      record(null)
+      if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) res.setHeader('Connection', 'close')
+      send(status, body)
     }
-
+    if (!resolved || !found) return refuseUnread(404, envelope(false, `no route for ${method} ${collapseSlashes(pathname)}`, null))
     const user = token ? accountFromToken(this.db, token) : null
-    if (!found.route.public && !user) return send(200, envelope(false, TOKEN_FAILED_MESSAGE, null))
-    const tasks = found.route.tasks
-    if (tasks.length > 0 && !(user && tasks.some((t) => hasRight(this.db, user, t)))) {
-      return send(200, envelope(false, `您没有权限：${tasks.join('、')}`, null))
+    if (!found.route.public && !user) return refuseUnread(200, envelope(false, TOKEN_FAILED_MESSAGE, null))
+
+    const raw = await readBody(req)
+    if (raw === null) {
+      record(null)
+      res.setHeader('Connection', 'close')
+      res.on('finish', () => req.destroy())
+      return send(413, envelope(false, 'request body too large', null))
     }
+    const contentType = headerText(req.headers['content-type']) ?? ''
+    let body: unknown
+    try {
+      body = parseBody(raw, contentType)
+    } catch (err) {
+      record(null)
+      if (err instanceof BadBody) return send(400, envelope(false, err.message, null))
+      throw err
+    }
+    record(body)
 
     const ctx: Context = {
       method: method as Method,
@@ -390,18 +452,27 @@ export class Router {
       headers: req.headers,
       user,
       db: this.db,
+      origin: this.origin,
     }
+    const spec = found.route.task
+    if (spec !== undefined) {
+      const tasks = typeof spec === 'function' ? (user ? taskList(spec(ctx as Context<Account>)) : []) : taskList(spec)
+      // a route that names a task always needs one: naming none from the request refuses
+      const refusal = tasks.length === 0 ? (found.route.refusal ?? '您没有权限') : rightsRefusal(this.db, user, tasks, found.route.refusal)
+      if (refusal) return send(200, envelope(false, refusal, null))
+    }
+
     try {
       const result = await found.route.handler(ctx)
       if (result instanceof RawReply) {
-        res.writeHead(200, { 'Content-Type': result.contentType, 'Content-Length': String(result.body.length) })
+        res.writeHead(200, { ...RAW_HEADERS, 'Content-Type': result.contentType, 'Content-Length': String(result.body.length) })
         res.end(result.body)
       } else if (result instanceof Reply) send(200, envelope(true, result.message, result.data))
       else send(200, envelope(true, '', result))
     } catch (err) {
       if (err instanceof Failure) return send(err.status, envelope(false, err.message, err.data))
       console.error(`${method} ${resolved.service} ${found.route.pattern} failed:`, err)
-      send(500, envelope(false, err instanceof Error ? err.message : String(err), null))
+      send(500, envelope(false, INTERNAL_ERROR, null))
     }
   }
 }

@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { md5Hex, type Account } from '../db.ts'
-import { issueToken } from '../lib/auth.ts'
+import { demoTenantId, md5Hex, type Account } from '../db.ts'
+import { clearSignInFailures, noteSignInFailure, signInPaused, tokenForSignIn } from '../lib/auth.ts'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
 
 /*
  * Sign-in, tenant lookup, device authentication, and what the home tab asks about the
  * signed-in account. Only the sign-in, the lookup and the device application are callable
  * without a token; everything else answers for the token's account alone.
+ *
+ * A sign-in answers the token its device already holds (so the home tab's silent re-sign-in
+ * does not leave tokens behind that the app never keeps); ten wrong passwords in a row pause the
+ * account for a while, at the sign-in and at the tenant lookup alike.
  */
 
 interface SettingItem {
@@ -48,12 +52,12 @@ function refuse(msg: string, isSuccess = false, message = msg) {
 function deviceAdmitted(db: Database, account: Account, mac: string): boolean {
   if (account.deviceAdmitted === 1) return true
   if (!mac) return false
-  return !!db.prepare('SELECT 1 FROM deviceApplication WHERE accountId = ? AND mac = ? AND status = 1').get(account.id, mac)
+  return !!db.prepare('SELECT 1 FROM deviceApplication WHERE tenantId = ? AND accountId = ? AND mac = ? AND status = 1').get(account.tenantId, account.id, mac)
 }
 
 function privilegeMap(db: Database, a: Account) {
   const returnStorehouse = a.returnStorehouseId
-    ? (db.prepare('SELECT name FROM storehouse WHERE id = ?').get(a.returnStorehouseId) as { name: string } | undefined)
+    ? (db.prepare('SELECT name FROM storehouse WHERE tenantId = ? AND id = ?').get(a.tenantId, a.returnStorehouseId) as { name: string } | undefined)
     : undefined
   return {
     selXpriceStatus: a.selXpriceStatus,
@@ -69,8 +73,10 @@ function privilegeMap(db: Database, a: Account) {
 
 function organization(db: Database, a: Account) {
   const row = db
-    .prepare('SELECT s.id, s.name, o.id AS organizationId, o.name AS authOrganizationName FROM storehouse s JOIN organization o ON o.id = s.orgId WHERE s.id = ?')
-    .get(a.storehouseId) as { id: number; name: string; organizationId: number; authOrganizationName: string } | undefined
+    .prepare(
+      'SELECT s.id, s.name, o.id AS organizationId, o.name AS authOrganizationName FROM storehouse s JOIN organization o ON o.id = s.orgId AND o.tenantId = s.tenantId WHERE s.tenantId = ? AND s.id = ?',
+    )
+    .get(a.tenantId, a.storehouseId) as { id: number; name: string; organizationId: number; authOrganizationName: string } | undefined
   return row ?? null
 }
 
@@ -80,12 +86,12 @@ export default defineRoutes({
       id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, accountId INTEGER, userName TEXT NOT NULL,
       mac TEXT NOT NULL, machineName TEXT NOT NULL, computerName TEXT NOT NULL, ip TEXT NOT NULL,
       applicationInfo TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL)`)
-    const tenantId = (db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number }).id
-    const role = db.prepare('INSERT INTO role (id, name) VALUES (?, ?)')
-    const task = db.prepare('INSERT INTO roleTask (roleId, taskName) VALUES (?, ?)')
+    const tenantId = demoTenantId(db)
+    const role = db.prepare('INSERT INTO role (id, tenantId, name) VALUES (?, ?, ?)')
+    const task = db.prepare('INSERT INTO roleTask (tenantId, roleId, taskName) VALUES (?, ?, ?)')
     for (const r of fixture.extraRoles) {
-      role.run(r.id, r.name)
-      for (const t of r.tasks) task.run(r.id, t)
+      role.run(r.id, tenantId, r.name)
+      for (const t of r.tasks) task.run(tenantId, r.id, t)
     }
     for (const a of fixture.extraAccounts) {
       const row: Record<string, unknown> = { ...a, tenantId, password: md5Hex(a.password) }
@@ -103,12 +109,19 @@ export default defineRoutes({
         if (!tenant) throw refuse('租户不存在')
         const account = db.prepare('SELECT * FROM account WHERE tenantId = ? AND username = ?').get(tenant.id, query.userName ?? '') as Account | undefined
         if (!account) throw refuse('用户不存在')
-        if (account.password !== String(query.password ?? '').toLowerCase()) throw refuse(WRONG_PASSWORD)
+        const paused = signInPaused(db, account.id)
+        if (paused) throw refuse(paused)
+        if (account.password !== String(query.password ?? '').toLowerCase()) {
+          noteSignInFailure(db, account.id)
+          throw refuse(WRONG_PASSWORD)
+        }
+        clearSignInFailures(db, account.id)
         if (account.status !== 1) throw refuse('', true, '该账号已停用,请联系管理员')
-        if (!deviceAdmitted(db, account, query.mac ?? '')) throw refuse(NOT_ADMITTED)
+        const mac = String(query.mac ?? '')
+        if (!deviceAdmitted(db, account, mac)) throw refuse(NOT_ADMITTED)
         return ok(
           {
-            token: issueToken(db, account.id),
+            token: tokenForSignIn(db, account.id, mac, header(headers['x-token'])),
             user: {
               id: account.id,
               username: account.username,
@@ -133,10 +146,16 @@ export default defineRoutes({
       'api/account/tenant',
       ({ db, query }) => {
         const rows = db
-          .prepare('SELECT a.password, t.id, t.tenantCode, t.companyName FROM account a JOIN tenant t ON t.id = a.tenantId WHERE a.username = ?')
-          .all(query.userName ?? '') as Array<{ password: string; id: number; tenantCode: string; companyName: string }>
-        const hit = rows.find((x) => x.password === String(query.password ?? '').toLowerCase())
-        if (!hit) throw fail('账号或密码错误')
+          .prepare('SELECT a.id AS accountId, a.password, t.id, t.tenantCode, t.companyName FROM account a JOIN tenant t ON t.id = a.tenantId WHERE a.username = ?')
+          .all(query.userName ?? '') as Array<{ accountId: number; password: string; id: number; tenantCode: string; companyName: string }>
+        const open = rows.filter((x) => !signInPaused(db, x.accountId))
+        if (rows.length > 0 && open.length === 0) throw fail(signInPaused(db, rows[0].accountId) as string)
+        const hit = open.find((x) => x.password === String(query.password ?? '').toLowerCase())
+        if (!hit) {
+          for (const x of open) noteSignInFailure(db, x.accountId)
+          throw fail('账号或密码错误')
+        }
+        clearSignInFailures(db, hit.accountId)
         return { tenant: { id: hit.id, account: query.userName, companyName: hit.companyName }, tenantCode: hit.tenantCode }
       },
       { public: true },
@@ -150,7 +169,7 @@ export default defineRoutes({
         const tenant = db.prepare('SELECT id FROM tenant WHERE tenantCode = ?').get(header(headers.tenantcode)) as { id: number } | undefined
         if (!tenant) throw fail('租户不存在')
         const b = (body ?? {}) as Record<string, unknown>
-        const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '')
+        const text = (k: string) => (typeof b[k] === 'string' ? [...(b[k] as string)].slice(0, 200).join('') : '')
         if (!text('applicationInfo')) throw fail('请填写申请原因')
         const userName = header(headers['x-user'])
         const account = db.prepare('SELECT id FROM account WHERE tenantId = ? AND username = ?').get(tenant.id, userName) as { id: number } | undefined
@@ -164,7 +183,9 @@ export default defineRoutes({
     )
 
     r.get('server', 'api/auxiliary/task/getRoleTaskList', ({ db, user }) =>
-      (db.prepare('SELECT taskName FROM roleTask WHERE roleId = ? ORDER BY rowid').all(user.roleId) as Array<{ taskName: string }>).map((t) => t.taskName),
+      (db.prepare('SELECT taskName FROM roleTask WHERE tenantId = ? AND roleId = ? ORDER BY rowid').all(user.tenantId, user.roleId) as Array<{ taskName: string }>).map(
+        (t) => t.taskName,
+      ),
     )
 
     r.get('server', 'api/sysconfig/all', () => {

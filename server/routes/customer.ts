@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import type { Account } from '../db.ts'
+import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, ok, type Context, type Router } from '../lib/router.ts'
+import { likeContains, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
 import { gcj02ToBd09 } from '../../src/common/coordinates.ts'
 
 /*
@@ -11,8 +12,8 @@ import { gcj02ToBd09 } from '../../src/common/coordinates.ts'
  * targets.
  *
  * Customers are the core table of server/db.ts; this module adds the archive's columns to it
- * (price mode, coordinates, e-mail, fax, remark, the visit customer it came from). Its own
- * tables carry the tenant and every read and write is scoped to the caller's.
+ * (price mode, coordinates, e-mail, fax, remark, the visit customer it came from). Every
+ * table carries the tenant and every read and write is scoped to the caller's.
  */
 
 interface CustomerFixture {
@@ -59,9 +60,11 @@ function setup(db: Database): void {
       targetDate TEXT, beginTime TEXT, endTime TEXT, targetAmount TEXT NOT NULL, brandId INTEGER, goodsLabel INTEGER, remarks TEXT NOT NULL DEFAULT '');
     CREATE INDEX customerTargetOf ON customerTarget (tenantId, customerId);
   `)
-  const tenantId = (db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number }).id
-  const profile = db.prepare('UPDATE customer SET priceMode = @priceMode, xcoordinate = @xcoordinate, ycoordinate = @ycoordinate, email = @email, fax = @fax, remark = @remark WHERE id = @id')
-  for (const p of f.profiles) profile.run(p)
+  const tenantId = demoTenantId(db)
+  const profile = db.prepare(
+    'UPDATE customer SET priceMode = @priceMode, xcoordinate = @xcoordinate, ycoordinate = @ycoordinate, email = @email, fax = @fax, remark = @remark WHERE tenantId = @tenantId AND id = @id',
+  )
+  for (const p of f.profiles) profile.run({ ...p, tenantId })
   const label = db.prepare('INSERT INTO labelRelevance (tenantId, labelType, relevanceId, labelId) VALUES (?, ?, ?, ?)')
   for (const l of f.labels) label.run(tenantId, CUSTOMER_LABEL, l.customerId, l.labelId)
   const record = db.prepare(`INSERT INTO customerIntercourse (id, tenantId, contactsId, createTime, status, handlePersonName, illustrate, remark)
@@ -237,35 +240,34 @@ type Ctx = Context<Account>
 
 const CUSTOMER_SELECT = `SELECT c.id, c.name, c.code, t.id AS typeId, t.name AS typeName, c.contacts AS contact, c.mobilePhone, c.telephone,
     c.priceMode, c.address, c.email, c.fax, c.remark, c.xcoordinate, c.ycoordinate, c.employeeId AS salesmanId, e.name AS salesmanName, c.status
-  FROM customer c LEFT JOIN customerType t ON t.code = c.typeCode LEFT JOIN employee e ON e.id = c.employeeId`
+  FROM customer c LEFT JOIN customerType t ON t.code = c.typeCode AND t.tenantId = c.tenantId
+    LEFT JOIN employee e ON e.id = c.employeeId AND e.tenantId = c.tenantId`
 
 function whole(value: string | undefined, fallback: number, max: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
 }
 
-function customerExists(db: Database, customerId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM customer WHERE id = ?').get(customerId)
-}
-
-function requireCustomer(db: Database, value: unknown): number {
+/** The id of a customer of the caller's company, or the refusal. */
+function requireCustomer({ db, user }: Ctx, value: unknown): number {
   const customerId = id(value)
-  if (customerId === null || !customerExists(db, customerId)) throw fail('客户不存在')
+  if (customerId === null || !db.prepare('SELECT 1 FROM customer WHERE tenantId = ? AND id = ?').get(user.tenantId, customerId)) throw fail('客户不存在')
   return customerId
 }
 
 /** Checks what the form names (type, salesman, labels, a free code) against the tables. */
 function resolveSave(ctx: Ctx, s: CustomerSave, self: number | null): { typeCode: string } {
-  const { db } = ctx
-  const type = db.prepare('SELECT code FROM customerType WHERE id = ?').get(s.typeId) as { code: string } | undefined
+  const { db, user } = ctx
+  const t = user.tenantId
+  const type = db.prepare('SELECT code FROM customerType WHERE tenantId = ? AND id = ?').get(t, s.typeId) as { code: string } | undefined
   if (!type) throw fail('分类不存在')
-  if (s.salesmanId !== null && !db.prepare('SELECT 1 FROM employee WHERE id = ? AND status = 1').get(s.salesmanId)) throw fail('业务员不存在')
+  if (s.salesmanId !== null && !db.prepare('SELECT 1 FROM employee WHERE tenantId = ? AND id = ? AND status = 1').get(t, s.salesmanId)) throw fail('业务员不存在')
   if (s.labelIds.length) {
     const marks = s.labelIds.map(() => '?').join(',')
-    const found = (db.prepare(`SELECT count(*) AS n FROM mdLabel WHERE labelType = ? AND id IN (${marks})`).get(CUSTOMER_LABEL, ...s.labelIds) as { n: number }).n
+    const found = (db.prepare(`SELECT count(*) AS n FROM mdLabel WHERE tenantId = ? AND labelType = ? AND id IN (${marks})`).get(t, CUSTOMER_LABEL, ...s.labelIds) as { n: number }).n
     if (found !== s.labelIds.length) throw fail('标签不存在')
   }
-  if (db.prepare('SELECT 1 FROM customer WHERE code = ? AND id IS NOT ?').get(s.code, self)) throw fail('客户编号已存在')
+  if (db.prepare('SELECT 1 FROM customer WHERE tenantId = ? AND code = ? AND id IS NOT ?').get(t, s.code, self)) throw fail('客户编号已存在')
   return { typeCode: type.code }
 }
 
@@ -279,23 +281,25 @@ function setLabels(ctx: Ctx, customerId: number, labelIds: number[]): void {
 function create(ctx: Ctx, body: unknown, visitId: number | null) {
   const s = readCustomerSave(body)
   if (typeof s === 'string') throw fail(s)
-  const { db } = ctx
+  const { db, user } = ctx
   return db.transaction(() => {
     const { typeCode } = resolveSave(ctx, s, null)
-    if (visitId !== null && db.prepare('SELECT 1 FROM customer WHERE visitId = ?').get(visitId)) throw fail('该拜访客户已转为正式客户')
+    if (visitId !== null && db.prepare('SELECT 1 FROM customer WHERE tenantId = ? AND visitId = ?').get(user.tenantId, visitId)) throw fail('该拜访客户已转为正式客户')
     const info = db
-      .prepare(`INSERT INTO customer (code, name, typeCode, mobilePhone, telephone, contacts, address, employeeId, status, priceMode, email, fax, remark, visitId)
-        VALUES (@code, @name, @typeCode, @mobilePhone, @telephone, @contact, @address, @salesmanId, 1, @priceMode, @email, @fax, @remark, @visitId)`)
-      .run({ ...s, typeCode, visitId })
+      .prepare(`INSERT INTO customer (tenantId, code, name, typeCode, mobilePhone, telephone, contacts, address, employeeId, status, priceMode, email, fax, remark, visitId)
+        VALUES (@tenantId, @code, @name, @typeCode, @mobilePhone, @telephone, @contact, @address, @salesmanId, 1, @priceMode, @email, @fax, @remark, @visitId)`)
+      .run({ ...s, typeCode, visitId, tenantId: user.tenantId })
     const newId = Number(info.lastInsertRowid)
     setLabels(ctx, newId, s.labelIds)
-    return db.prepare(`${CUSTOMER_SELECT} WHERE c.id = ?`).get(newId) as Record<string, unknown>
+    return db.prepare(`${CUSTOMER_SELECT} WHERE c.tenantId = ? AND c.id = ?`).get(user.tenantId, newId) as Record<string, unknown>
   })()
 }
 
 /** The next free code of a customer type: its own code and a running number of three digits or more. */
-export function nextCode(db: Database, typeCode: string): string {
-  const rows = db.prepare("SELECT substr(code, ?) AS rest FROM customer WHERE code LIKE ? ESCAPE '\\'").all(typeCode.length + 1, typeCode.replace(/[\\%_]/g, (c) => '\\' + c) + '%') as Array<{ rest: string }>
+export function nextCode(db: Database, tenantId: number, typeCode: string): string {
+  const rows = db
+    .prepare(`SELECT substr(code, ?) AS rest FROM customer WHERE tenantId = ? AND code LIKE ? ${LIKE_ESCAPE}`)
+    .all(typeCode.length + 1, tenantId, likePrefix(typeCode)) as Array<{ rest: string }>
   const used = rows.filter((r) => /^\d+$/.test(r.rest)).map((r) => Number(r.rest))
   return typeCode + String(Math.max(0, ...used) + 1).padStart(3, '0')
 }
@@ -304,7 +308,8 @@ function targetRows(ctx: Ctx, customerId: number) {
   return ctx.db
     .prepare(`SELECT t.id, t.customerId, t.type, t.targetDate, t.beginTime, t.endTime, t.targetAmount, t.brandId, b.name AS brandName,
         t.goodsLabel, l.labelName AS goodsLabelName, t.remarks
-      FROM customerTarget t LEFT JOIN brand b ON b.id = t.brandId LEFT JOIN mdLabel l ON l.id = t.goodsLabel AND l.labelType = ${GOODS_LABEL}
+      FROM customerTarget t LEFT JOIN brand b ON b.id = t.brandId AND b.tenantId = t.tenantId
+        LEFT JOIN mdLabel l ON l.id = t.goodsLabel AND l.labelType = ${GOODS_LABEL} AND l.tenantId = t.tenantId
       WHERE t.tenantId = ? AND t.customerId = ? ORDER BY t.id`)
     .all(ctx.user.tenantId, customerId)
 }
@@ -315,12 +320,12 @@ function register(r: Router): void {
   r.get(
     'server',
     'api/basicData/customer/page',
-    ({ db, query }) => {
+    ({ db, query, user }) => {
       const pageNum = whole(query.pageNum, 1, 100000)
       const pageSize = whole(query.pageSize, 10, 200)
       const name = (query.name ?? '').trim()
-      const where = name ? "WHERE c.name LIKE ? ESCAPE '\\'" : ''
-      const args = name ? ['%' + name.replace(/[\\%_]/g, (c) => '\\' + c) + '%'] : []
+      const where = 'WHERE c.tenantId = ?' + (name ? ` AND c.name LIKE ? ${LIKE_ESCAPE}` : '')
+      const args: unknown[] = name ? [user.tenantId, likeContains(name)] : [user.tenantId]
       const total = (db.prepare(`SELECT count(*) AS n FROM customer c ${where}`).get(...args) as { n: number }).n
       const list = db.prepare(`${CUSTOMER_SELECT} ${where} ORDER BY c.id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize)
       const hasNextPage = pageNum * pageSize < total
@@ -334,16 +339,18 @@ function register(r: Router): void {
     'api/basicData/customer/:id',
     (ctx) => {
       const { db, params, user } = ctx
-      const customerId = requireCustomer(db, params.id)
+      const customerId = requireCustomer(ctx, params.id)
       const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name))
       for (const table of DOCUMENT_TABLES) {
-        if (tables.has(table) && db.prepare(`SELECT 1 FROM ${table} WHERE customerId = ? LIMIT 1`).get(customerId)) throw fail('该客户已有业务单据，不能删除')
+        if (tables.has(table) && db.prepare(`SELECT 1 FROM ${table} WHERE tenantId = ? AND customerId = ? LIMIT 1`).get(user.tenantId, customerId)) {
+          throw fail('该客户已有业务单据，不能删除')
+        }
       }
       db.transaction(() => {
         db.prepare('DELETE FROM labelRelevance WHERE tenantId = ? AND labelType = ? AND relevanceId = ?').run(user.tenantId, CUSTOMER_LABEL, customerId)
         db.prepare('DELETE FROM customerTarget WHERE tenantId = ? AND customerId = ?').run(user.tenantId, customerId)
         db.prepare('DELETE FROM customerIntercourse WHERE tenantId = ? AND contactsId = ?').run(user.tenantId, customerId)
-        db.prepare('DELETE FROM customer WHERE id = ?').run(customerId)
+        db.prepare('DELETE FROM customer WHERE tenantId = ? AND id = ?').run(user.tenantId, customerId)
       })()
       return ok(null, '删除成功')
     },
@@ -354,13 +361,14 @@ function register(r: Router): void {
   r.get(
     'server',
     'api/basicData/collect',
-    ({ db, query }) => {
-      const customerId = requireCustomer(db, query.khId)
+    (ctx) => {
+      const { db, query, user } = ctx
+      const customerId = requireCustomer(ctx, query.khId)
       const lat = Number(query.latitude)
       const lng = Number(query.longitude)
       const bd = query.latitude?.trim() && query.longitude?.trim() ? gcj02ToBd09(lng, lat) : null
       if (!bd) throw fail('坐标不正确')
-      db.prepare('UPDATE customer SET xcoordinate = ?, ycoordinate = ? WHERE id = ?').run(bd.longitude.toFixed(6), bd.latitude.toFixed(6), customerId)
+      db.prepare('UPDATE customer SET xcoordinate = ?, ycoordinate = ? WHERE tenantId = ? AND id = ?').run(bd.longitude.toFixed(6), bd.latitude.toFixed(6), user.tenantId, customerId)
       return ok(null, '采集成功')
     },
     task,
@@ -369,11 +377,11 @@ function register(r: Router): void {
   r.get(
     'server',
     'api/basicData/customer/code',
-    ({ db, query }) => {
+    ({ db, query, user }) => {
       const typeId = id(query.typeId)
-      const type = typeId === null ? undefined : (db.prepare('SELECT code FROM customerType WHERE id = ?').get(typeId) as { code: string } | undefined)
+      const type = typeId === null ? undefined : (db.prepare('SELECT code FROM customerType WHERE tenantId = ? AND id = ?').get(user.tenantId, typeId) as { code: string } | undefined)
       if (!type) throw fail('分类不存在')
-      return nextCode(db, type.code)
+      return nextCode(db, user.tenantId, type.code)
     },
     task,
   )
@@ -386,7 +394,7 @@ function register(r: Router): void {
       const labelType = id(query.labelType)
       if (relevanceId === null || labelType === null) return []
       return db
-        .prepare(`SELECT l.id, l.labelName, l.labelType FROM labelRelevance r JOIN mdLabel l ON l.id = r.labelId AND l.labelType = r.labelType
+        .prepare(`SELECT l.id, l.labelName, l.labelType FROM labelRelevance r JOIN mdLabel l ON l.id = r.labelId AND l.labelType = r.labelType AND l.tenantId = r.tenantId
           WHERE r.tenantId = ? AND r.labelType = ? AND r.relevanceId = ? ORDER BY l.id`)
         .all(user.tenantId, labelType, relevanceId)
     },
@@ -397,8 +405,8 @@ function register(r: Router): void {
     'server',
     'api/basicData/customerApp/:id',
     (ctx) => {
-      const { db, params, body } = ctx
-      const customerId = requireCustomer(db, params.id)
+      const { db, params, body, user } = ctx
+      const customerId = requireCustomer(ctx, params.id)
       const b = record(body)
       if (typeof b !== 'string' && b.id !== undefined && b.id !== '' && id(b.id) !== customerId) throw fail('客户不存在')
       const s = readCustomerSave(body)
@@ -407,7 +415,7 @@ function register(r: Router): void {
         const { typeCode } = resolveSave(ctx, s, customerId)
         db.prepare(`UPDATE customer SET name = @name, code = @code, typeCode = @typeCode, contacts = @contact, mobilePhone = @mobilePhone,
             telephone = @telephone, priceMode = @priceMode, address = @address, email = @email, fax = @fax, remark = @remark,
-            employeeId = COALESCE(@salesmanId, employeeId) WHERE id = @id`).run({ ...s, typeCode, id: customerId })
+            employeeId = COALESCE(@salesmanId, employeeId) WHERE tenantId = @tenantId AND id = @id`).run({ ...s, typeCode, id: customerId, tenantId: user.tenantId })
         setLabels(ctx, customerId, s.labelIds)
       })()
       return ok(null, '修改成功')
@@ -444,7 +452,7 @@ function register(r: Router): void {
   )
 
   // ---- sales targets ----
-  r.get('server', 'api/customerTarget/list', (ctx) => ({ list: targetRows(ctx, requireCustomer(ctx.db, ctx.query.customerId)) }), task)
+  r.get('server', 'api/customerTarget/list', (ctx) => ({ list: targetRows(ctx, requireCustomer(ctx, ctx.query.customerId)) }), task)
 
   r.post(
     'server',
@@ -453,9 +461,11 @@ function register(r: Router): void {
       const t = readTargetSave(ctx.body)
       if (typeof t === 'string') throw fail(t)
       const { db, user } = ctx
-      requireCustomer(db, t.customerId)
-      if (t.brandId !== null && !db.prepare('SELECT 1 FROM brand WHERE id = ?').get(t.brandId)) throw fail('品牌不存在')
-      if (t.goodsLabel !== null && !db.prepare('SELECT 1 FROM mdLabel WHERE id = ? AND labelType = ?').get(t.goodsLabel, GOODS_LABEL)) throw fail('商品标签不存在')
+      requireCustomer(ctx, t.customerId)
+      if (t.brandId !== null && !db.prepare('SELECT 1 FROM brand WHERE tenantId = ? AND id = ?').get(user.tenantId, t.brandId)) throw fail('品牌不存在')
+      if (t.goodsLabel !== null && !db.prepare('SELECT 1 FROM mdLabel WHERE tenantId = ? AND id = ? AND labelType = ?').get(user.tenantId, t.goodsLabel, GOODS_LABEL)) {
+        throw fail('商品标签不存在')
+      }
       const row = { ...t, tenantId: user.tenantId }
       if (t.id === null) {
         db.prepare(`INSERT INTO customerTarget (tenantId, customerId, type, targetDate, beginTime, endTime, targetAmount, brandId, goodsLabel, remarks)

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { issueToken } from '../lib/auth.ts'
-import { dayOfBound, parseMultipart, readGoodsUpdate } from './goodsArchive.ts'
+import { dayOfBound, parseMultipart, readGoodsUpdate, solidPng } from './goodsArchive.ts'
 
 interface Envelope<T = unknown> {
   meta: { success: boolean; message: string }
@@ -135,7 +135,7 @@ describe('pictures', () => {
   }
 
   it('uploads, serves the file back, binds it to the goods and deletes only its own goods’ pictures', async () => {
-    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 13, 10, 0])
+    const bytes = solidPng([200, 10, 10], 4)
     const { body, contentType } = multipart('multipartfile', 'a.png', 'image/png', bytes)
     const up = await call<Record<string, unknown>>('POST', '/pd/api/common//file/upload', admin, new Uint8Array(body), { 'Content-Type': contentType })
     expect(up.meta.success).toBe(true)
@@ -154,8 +154,9 @@ describe('pictures', () => {
     const own = await call('POST', `/server/api/basicData/uploadFile/delete?ids=${encodeURIComponent(String(bound.data.uploadFile.id))}&relationId=2`, admin)
     expect(own.meta.success).toBe(true)
     expect((await call<unknown[]>('GET', '/server/api/basicData/uploadfile/list?relationId=2&businessType=1', admin)).data).toEqual([])
-    // an empty id list is answered without harm, as the editor sends one on every save
-    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', salesman)).meta.success).toBe(true)
+    // an empty id list is answered without harm, as the editor sends one on every save; a role that may not change goods hears so
+    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', admin)).meta.success).toBe(true)
+    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', salesman)).meta).toEqual({ success: false, message: '没有修改商品档案的权限' })
   })
 
   it('parses a multipart body with binary data and CRLFs inside', () => {
@@ -184,6 +185,7 @@ describe('bar lists and cloud', () => {
   it('reads a bound as the calendar day it names', () => {
     expect(dayOfBound(String(Date.UTC(2026, 2, 5)))).toBe('2026-03-05')
     expect(dayOfBound('')).toBeNull()
-    expect(dayOfBound('x')).toBeNull()
+    expect(() => dayOfBound('x')).toThrow('日期格式错误')
+    expect(() => dayOfBound('1e24', '结束日期')).toThrow('结束日期格式错误')
   })
 })

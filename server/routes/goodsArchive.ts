@@ -3,14 +3,20 @@ import { dayOfBound } from '../lib/days.ts'
 import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
-import type { Account } from '../db.ts'
+import { demoTenantId } from '../db.ts'
+import { withoutHiddenPrices } from '../lib/prices.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
-import { hasRight } from '../lib/auth.ts'
+import { likeAnyOf, readPaging, readText } from '../lib/rules.ts'
+import { GOODS_TASK, UPLOAD_TASKS } from '../lib/tasks.ts'
+import { servedType, sniffUploadType } from '../lib/uploads.ts'
 
 /*
  * The goods archive: the archive's goods list with its filters, sort and paging, one goods
  * record with pictures, its update, file upload and serving, the cloud goods library, and
  * the lists the goods filter bar offers (brands, the goods category tree, labels).
+ * Everything but the cloud library belongs to one company and is read and written for the
+ * caller's only. Reading goods is open to every signed-in account (the home tab's search opens
+ * the goods list); changing them needs "商品档案".
  */
 
 /** A file of a correspondence record: generated (a picture or a PDF) or an address as stored, whatever it holds. */
@@ -37,26 +43,10 @@ interface ArchiveFixture {
 
 const FIXTURE = new URL('../fixture/goodsArchive.json', import.meta.url)
 const GOODS_PICTURE = 1
+/** Changing goods records, with the refusal the goods editor shows. */
+const CHANGE_GOODS = { task: GOODS_TASK, refusal: '没有修改商品档案的权限' } as const
 /** Attachments of correspondence records share the file table, under their own business type. */
 const CORRESPONDENCE_FILE = 2
-/** The content types that file/view serves as they are; anything else goes as plain bytes. */
-const SHOWN_TYPES = /^(image\/[a-z0-9.+-]+|application\/pdf)$/i
-/** The task that grants changing goods records. */
-const GOODS_RIGHT = '商品档案'
-
-/** Price field pairs by the name the privilege list uses. */
-const PRICE_FIELDS: Record<string, string[]> = {
-  售价1: ['saleIP1', 'saleSP1'],
-  售价2: ['saleIP2', 'saleSP2'],
-  售价3: ['saleIP3', 'saleSP3'],
-  售价4: ['saleIP4', 'saleSP4'],
-  售价5: ['saleIP5', 'saleSP5'],
-  配送价: ['distributionIP', 'distributionSP'],
-  零售价: ['retailPrice'],
-  会员价: ['vipPrice'],
-  面价: ['factoryIP', 'factorySP'],
-  进价: ['newestIP', 'newestSP'],
-}
 
 /** Sort keys of the goods list: position in the filter bar's sort menu → column (allow-list). */
 const SORT_COLUMNS: Record<string, string> = {
@@ -165,13 +155,9 @@ export function parseMultipart(body: Buffer, contentType: string): FormFile[] {
 
 // ---- helpers -----------------------------------------------------------------------------
 
-function origin(ctx: Context): string {
-  const host = String(ctx.headers.host ?? '127.0.0.1')
-  return `http://${host}`
-}
-
+/** A stored file's address, on the stand-in's configured origin (a Host header is the caller's to choose). */
 function fileUrl(ctx: Context, fileId: string): string {
-  return `${origin(ctx)}/pd/api/common/file/view/${fileId}`
+  return `${ctx.origin}/pd/api/common/file/view/${encodeURIComponent(fileId)}`
 }
 
 export { dayOfBound }
@@ -190,20 +176,6 @@ function localDay(d: Date): string {
 function intParam(value: unknown, fallback: number, max = 10_000): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
-}
-
-/** Drop the price fields that the account may not see. */
-function stripPrices(user: Account, record: Record<string, unknown>): Record<string, unknown> {
-  if (user.id === 1) return record
-  const allowed = new Set(
-    String(user.lookPriceAuth ?? '')
-      .split(',')
-      .flatMap((name) => PRICE_FIELDS[name.trim()] ?? []),
-  )
-  const out = { ...record }
-  for (const fields of Object.values(PRICE_FIELDS)) for (const f of fields) if (!allowed.has(f)) delete out[f]
-  for (const hidden of ['costPrice', 'ipCostPrice']) delete out[hidden]
-  return out
 }
 
 interface PictureRow {
@@ -246,8 +218,8 @@ interface TreeNode {
   childs: TreeNode[]
 }
 
-function goodsTypeTree(db: Database): TreeNode[] {
-  const rows = db.prepare('SELECT id, code, name, parentId FROM goodsType ORDER BY code').all() as TreeRow[]
+function goodsTypeTree(db: Database, tenantId: number): TreeNode[] {
+  const rows = db.prepare('SELECT id, code, name, parentId FROM goodsType WHERE tenantId = ? ORDER BY code').all(tenantId) as TreeRow[]
   const byParent = new Map<number | null, TreeRow[]>()
   for (const r of rows) byParent.set(r.parentId, [...(byParent.get(r.parentId) ?? []), r])
   const build = (parent: number | null): TreeNode[] => (byParent.get(parent) ?? []).map((r) => ({ id: r.id, code: r.code, name: r.name, childs: build(r.id) }))
@@ -284,8 +256,16 @@ export function readGoodsUpdate(body: unknown): GoodsUpdateBody | string {
   if ([...name].length > 100) return '商品名称不能超过100个字符'
   const barCode = text(b.barCode)
   if ([...barCode].length > 20) return '条码不能超过20个字符'
+  const auxiliaryBarcode = text(b.auxiliaryBarcode)
+  if ([...auxiliaryBarcode].length > 20) return '辅助条码不能超过20个字符'
+  const typeSpecification = text(b.typeSpecification)
+  if ([...typeSpecification].length > 50) return '规格型号不能超过50个字符'
+  const largeUnit = text(b.largeUnit)
+  const smallUnit = text(b.smallUnit)
+  if ([...largeUnit].length > 10 || [...smallUnit].length > 10) return '单位不能超过10个字符'
   const packing = typeof b.packingSpecification === 'number' ? b.packingSpecification : Number(text(b.packingSpecification).trim() || NaN)
   if (!Number.isFinite(packing) || packing <= 0) return '规格必须是大于0的数字'
+  if (packing > 100_000 || Math.round(packing * 10_000) !== packing * 10_000) return '规格最多4位小数，且不超过100000'
   const status = Number(b.status)
   if (status !== 0 && status !== 1) return '状态只能是0或1'
   const brandText = text(b.brandId)
@@ -293,7 +273,7 @@ export function readGoodsUpdate(body: unknown): GoodsUpdateBody | string {
   if (brandId !== null && !Number.isInteger(brandId)) return '品牌不存在'
   const shelfText = text(b.shelfLife).trim()
   const shelfLife = shelfText === '' ? null : Number(shelfText)
-  if (shelfLife !== null && !Number.isFinite(shelfLife)) return '保质期必须是数字'
+  if (shelfLife !== null && !(Number.isInteger(shelfLife) && shelfLife >= 0 && shelfLife <= 100_000)) return '保质期必须是0到100000之间的整数'
   const pictureIds = text(b.pictureList)
     .split(',')
     .filter((s) => s !== '')
@@ -302,13 +282,13 @@ export function readGoodsUpdate(body: unknown): GoodsUpdateBody | string {
   return {
     id,
     brandId,
-    largeUnit: text(b.largeUnit),
-    smallUnit: text(b.smallUnit),
+    largeUnit,
+    smallUnit,
     name,
     packingSpecification: packing,
-    typeSpecification: text(b.typeSpecification),
+    typeSpecification,
     barCode,
-    auxiliaryBarcode: text(b.auxiliaryBarcode),
+    auxiliaryBarcode,
     shelfLife,
     pictureIds,
     status,
@@ -319,44 +299,48 @@ export function readGoodsUpdate(body: unknown): GoodsUpdateBody | string {
 
 function setup(db: Database): void {
   const fx = JSON.parse(readFileSync(FIXTURE, 'utf8')) as ArchiveFixture
+  const demo = demoTenantId(db)
   db.exec(`
-    CREATE TABLE goodsLabelLink (labelId INTEGER NOT NULL, goodsId INTEGER NOT NULL, PRIMARY KEY (labelId, goodsId));
-    CREATE TABLE goodsArchiveExtra (goodsId INTEGER PRIMARY KEY, containerCode TEXT NOT NULL DEFAULT '', updateDate TEXT NOT NULL);
-    CREATE TABLE storedFile (id TEXT PRIMARY KEY, name TEXT NOT NULL, contentType TEXT NOT NULL, size INTEGER NOT NULL, bytes BLOB NOT NULL, accountId INTEGER);
+    CREATE TABLE goodsLabelLink (tenantId INTEGER NOT NULL, labelId INTEGER NOT NULL, goodsId INTEGER NOT NULL, PRIMARY KEY (labelId, goodsId));
+    CREATE TABLE goodsArchiveExtra (tenantId INTEGER NOT NULL, goodsId INTEGER PRIMARY KEY, containerCode TEXT NOT NULL DEFAULT '', updateDate TEXT NOT NULL);
+    CREATE TABLE storedFile (id TEXT PRIMARY KEY, tenantId INTEGER NOT NULL, name TEXT NOT NULL, contentType TEXT NOT NULL, size INTEGER NOT NULL,
+      bytes BLOB NOT NULL, accountId INTEGER);
     CREATE TABLE goodsPicture (
-      id INTEGER PRIMARY KEY, relationId INTEGER NOT NULL, businessType INTEGER NOT NULL, filePath TEXT NOT NULL DEFAULT '',
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, relationId INTEGER NOT NULL, businessType INTEGER NOT NULL, filePath TEXT NOT NULL DEFAULT '',
       fileSize INTEGER NOT NULL DEFAULT 0, fileType TEXT NOT NULL DEFAULT '', name TEXT NOT NULL DEFAULT '', path TEXT NOT NULL DEFAULT '',
       fileId TEXT);
-    CREATE INDEX goodsPictureRelation ON goodsPicture (relationId, businessType);
+    CREATE INDEX goodsPictureRelation ON goodsPicture (tenantId, relationId, businessType);
+    -- the cloud goods library is shared by every company
     CREATE TABLE cloudGoods (barCode TEXT NOT NULL, name TEXT NOT NULL, packingSpecification REAL NOT NULL);
   `)
   // the labels themselves are master data (labelType 1); this links goods to them
-  const link = db.prepare('INSERT INTO goodsLabelLink (labelId, goodsId) VALUES (?, ?)')
-  for (const l of fx.labels) for (const g of l.goodsIds) link.run(l.id, g)
-  const extra = db.prepare('INSERT INTO goodsArchiveExtra (goodsId, containerCode, updateDate) VALUES (?, ?, ?)')
-  const ids = db.prepare('SELECT id FROM goods ORDER BY id').all() as Array<{ id: number }>
-  for (const { id } of ids) {
-    const day = fx.updated[String(id)] ?? addDays(fx.generatedFrom, -(id % 90))
-    extra.run(id, fx.containers[String(id)] ?? '', day)
+  const link = db.prepare('INSERT INTO goodsLabelLink (tenantId, labelId, goodsId) VALUES (?, ?, ?)')
+  for (const l of fx.labels) for (const g of l.goodsIds) link.run(demo, l.id, g)
+  const extra = db.prepare('INSERT INTO goodsArchiveExtra (tenantId, goodsId, containerCode, updateDate) VALUES (?, ?, ?, ?)')
+  const ids = db.prepare('SELECT tenantId, id FROM goods ORDER BY id').all() as Array<{ tenantId: number; id: number }>
+  for (const { tenantId, id } of ids) {
+    const mine = tenantId === demo
+    const day = (mine && fx.updated[String(id)]) || addDays(fx.generatedFrom, -(id % 90))
+    extra.run(tenantId, id, (mine && fx.containers[String(id)]) || '', day)
   }
-  const file = db.prepare('INSERT INTO storedFile (id, name, contentType, size, bytes) VALUES (?, ?, ?, ?, ?)')
+  const file = db.prepare('INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes) VALUES (?, ?, ?, ?, ?, ?)')
   const pic = db.prepare(
-    'INSERT INTO goodsPicture (relationId, businessType, filePath, fileSize, fileType, name, path, fileId) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO goodsPicture (tenantId, relationId, businessType, filePath, fileSize, fileType, name, path, fileId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
   fx.pictures.forEach((p, i) => {
     const bytes = solidPng(p.rgb)
     const fileId = `seed${i + 1}`
     const name = `goods${p.goodsId}-${i + 1}.png`
-    file.run(fileId, name, 'image/png', bytes.length, bytes)
-    pic.run(p.goodsId, GOODS_PICTURE, `upload/${fileId}/${name}`, bytes.length, 'image/png', name, '', fileId)
+    file.run(fileId, demo, name, 'image/png', bytes.length, bytes)
+    pic.run(demo, p.goodsId, GOODS_PICTURE, `upload/${fileId}/${name}`, bytes.length, 'image/png', name, '', fileId)
   })
   fx.attachments.forEach((a, i) => {
     const fileId = a.missingFile ?? (a.picture || a.pdf ? `att${i + 1}` : null)
     if (a.picture || a.pdf) {
       const bytes = a.picture ? solidPng(a.picture, 96) : tinyPdf(a.pdf ?? '')
-      file.run(fileId, a.name, a.picture ? 'image/png' : 'application/pdf', bytes.length, bytes)
+      file.run(fileId, demo, a.name, a.picture ? 'image/png' : 'application/pdf', bytes.length, bytes)
     }
-    pic.run(a.relationId, CORRESPONDENCE_FILE, fileId ? `upload/${fileId}/${a.name}` : '', 0, a.fileType, a.name, a.path ?? '', fileId)
+    pic.run(demo, a.relationId, CORRESPONDENCE_FILE, fileId ? `upload/${fileId}/${a.name}` : '', 0, a.fileType, a.name, a.path ?? '', fileId)
   })
   const cloud = db.prepare('INSERT INTO cloudGoods (barCode, name, packingSpecification) VALUES (?, ?, ?)')
   for (const c of fx.cloud) cloud.run(c.barCode, c.name, c.packingSpecification)
@@ -364,41 +348,37 @@ function setup(db: Database): void {
 
 function register(r: Router): void {
   // ---- the filter bar's lists and the dictionaries ----
-  r.get('server', 'api/type/1/tree/list', ({ db }) => goodsTypeTree(db))
+  r.get('server', 'api/type/1/tree/list', ({ db, user }) => goodsTypeTree(db, user.tenantId))
 
   // ---- the archive's goods list ----
   r.get('pd', 'search/goods/editList', (ctx) => {
-    const { db, query } = ctx
-    const pageNum = intParam(query.pageNum, 1)
-    const pageSize = intParam(query.pageSize, 10, 1000)
-    const where: string[] = []
-    const args: unknown[] = []
+    const { db, query, user } = ctx
+    const { pageNum, pageSize } = readPaging(query, 10, 1000)
+    const where: string[] = ['g.tenantId = ?']
+    const args: unknown[] = [user.tenantId]
     if (query.showDisabled !== '1') where.push('g.status = 1')
     const keyword = (query.keyword ?? '').trim()
-    if (keyword) {
-      where.push('(g.name LIKE ? OR g.code LIKE ? OR g.barCode LIKE ? OR g.auxiliaryBarcode LIKE ?)')
-      const like = `%${keyword}%`
-      args.push(like, like, like, like)
-    }
+    if (keyword) where.push(likeAnyOf(keyword, ['g.name', 'g.code', 'g.barCode', 'g.auxiliaryBarcode'], args))
     if (query.brandId) {
       where.push('g.brandId = ?')
-      args.push(Number(query.brandId))
+      args.push(Number(query.brandId) || 0)
     }
     if (query.typeId) {
       // a node of any level: the goods of its whole subtree
-      where.push(`g.typeId IN (WITH RECURSIVE sub(id) AS (SELECT ? UNION ALL SELECT t.id FROM goodsType t JOIN sub ON t.parentId = sub.id) SELECT id FROM sub)`)
-      args.push(Number(query.typeId))
+      where.push(`g.typeId IN (WITH RECURSIVE sub(id) AS (SELECT id FROM goodsType WHERE tenantId = ? AND id = ?
+        UNION ALL SELECT t.id FROM goodsType t JOIN sub ON t.parentId = sub.id) SELECT id FROM sub)`)
+      args.push(user.tenantId, Number(query.typeId) || 0)
     }
     if (query.labelId) {
-      where.push('g.id IN (SELECT goodsId FROM goodsLabelLink WHERE labelId = ?)')
-      args.push(Number(query.labelId))
+      where.push('g.id IN (SELECT goodsId FROM goodsLabelLink WHERE tenantId = ? AND labelId = ?)')
+      args.push(user.tenantId, Number(query.labelId) || 0)
     }
-    const withPicture = `(EXISTS (SELECT 1 FROM goodsPicture p WHERE p.relationId = g.id AND p.businessType = ${GOODS_PICTURE}) OR g.picture <> '')`
+    const withPicture = `(EXISTS (SELECT 1 FROM goodsPicture p WHERE p.tenantId = g.tenantId AND p.relationId = g.id AND p.businessType = ${GOODS_PICTURE}) OR g.picture <> '')`
     if (query.havePic === '1') where.push(withPicture)
     else if (query.havePic === '0') where.push(`NOT ${withPicture}`)
     // each bound names a calendar day; the end day is included
-    const from = dayOfBound(query.startDate)
-    const to = dayOfBound(query.endDate)
+    const from = dayOfBound(query.startDate, '开始日期')
+    const to = dayOfBound(query.endDate, '结束日期')
     if (from) {
       where.push('x.updateDate >= ?')
       args.push(from)
@@ -409,16 +389,17 @@ function register(r: Router): void {
     }
     const column = SORT_COLUMNS[query.sort ?? ''] ?? SORT_COLUMNS['1']
     const direction = query.sortWay === '1' ? 'DESC' : 'ASC'
-    const clause = where.length ? 'WHERE ' + where.join(' AND ') : ''
-    const from_ = `FROM goods g LEFT JOIN goodsArchiveExtra x ON x.goodsId = g.id`
+    const clause = 'WHERE ' + where.join(' AND ')
+    const from_ = `FROM goods g LEFT JOIN goodsArchiveExtra x ON x.goodsId = g.id AND x.tenantId = g.tenantId`
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from_} ${clause}`).get(...args) as { n: number }).n
+    const firstPicture = `FROM goodsPicture p WHERE p.tenantId = g.tenantId AND p.relationId = g.id AND p.businessType = ${GOODS_PICTURE} ORDER BY p.id LIMIT 1`
     const rows = db
       .prepare(
         `SELECT g.id, g.code, g.name, g.barCode, g.typeSpecification, g.status, g.picture,
            COALESCE(x.containerCode, '') AS containerCode, x.updateDate,
-           (SELECT COALESCE(SUM(s.availableQuantity), 0) FROM stock s WHERE s.goodsId = g.id) AS availableQuantity,
-           (SELECT p.fileId FROM goodsPicture p WHERE p.relationId = g.id AND p.businessType = ${GOODS_PICTURE} ORDER BY p.id LIMIT 1) AS firstFile,
-           (SELECT p.path FROM goodsPicture p WHERE p.relationId = g.id AND p.businessType = ${GOODS_PICTURE} ORDER BY p.id LIMIT 1) AS firstPath
+           (SELECT COALESCE(SUM(s.availableQuantity), 0) FROM stock s WHERE s.tenantId = g.tenantId AND s.goodsId = g.id) AS availableQuantity,
+           (SELECT p.fileId ${firstPicture}) AS firstFile,
+           (SELECT p.path ${firstPicture}) AS firstPath
          ${from_} ${clause} ORDER BY ${column} ${direction}, g.id ${direction} LIMIT ? OFFSET ?`,
       )
       .all(...args, pageSize, (pageNum - 1) * pageSize) as Array<Record<string, unknown>>
@@ -436,109 +417,151 @@ function register(r: Router): void {
   // ---- one goods record ----
   r.get('pd', 'search/queryGoodsByCode', ({ db, query, user }) => {
     const id = Number(query.id)
-    if (!Number.isInteger(id)) throw fail('商品不存在')
+    if (!Number.isSafeInteger(id)) throw fail('商品不存在')
     const row = db
-      .prepare('SELECT g.*, COALESCE(b.name, \'\') AS brandName FROM goods g LEFT JOIN brand b ON b.id = g.brandId WHERE g.id = ?')
-      .get(id) as Record<string, unknown> | undefined
+      .prepare("SELECT g.*, COALESCE(b.name, '') AS brandName FROM goods g LEFT JOIN brand b ON b.id = g.brandId AND b.tenantId = g.tenantId WHERE g.tenantId = ? AND g.id = ?")
+      .get(user.tenantId, id) as Record<string, unknown> | undefined
     if (!row) throw fail('商品不存在')
-    return { list: [stripPrices(user, row)] }
+    const { tenantId: _tenant, ...record } = row
+    return { list: [withoutHiddenPrices(user, record)] }
   })
 
   r.get('server', 'api/basicData/uploadfile/list', (ctx) => {
-    const relationId = Number(ctx.query.relationId)
+    const relationId = Number(ctx.query.relationId) || 0
     const businessType = intParam(ctx.query.businessType, GOODS_PICTURE)
-    const rows = ctx.db.prepare('SELECT * FROM goodsPicture WHERE relationId = ? AND businessType = ? ORDER BY id').all(relationId, businessType) as PictureRow[]
+    const rows = ctx.db
+      .prepare('SELECT * FROM goodsPicture WHERE tenantId = ? AND relationId = ? AND businessType = ? ORDER BY id')
+      .all(ctx.user.tenantId, relationId, businessType) as PictureRow[]
     return rows.map((p) => pictureRecord(ctx, p))
   })
 
   // ---- files ----
-  r.post('pdcom', 'file/upload', (ctx) => {
-    if (!Buffer.isBuffer(ctx.body)) throw fail('请选择文件')
-    const file = parseMultipart(ctx.body, ctx.contentType).find((f) => f.field === 'multipartfile')
-    if (!file || file.data.length === 0) throw fail('请选择文件')
-    const id = randomBytes(12).toString('hex')
-    const name = file.filename.replace(/[\\/\r\n"]/g, '_') || 'file'
-    ctx.db
-      .prepare('INSERT INTO storedFile (id, name, contentType, size, bytes, accountId) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(id, name, file.contentType, file.data.length, file.data, ctx.user.id)
-    return {
-      businessType: GOODS_PICTURE,
-      filePath: `upload/${id}/${name}`,
-      fileSize: file.data.length,
-      fileType: file.contentType,
-      name,
-      sourceUrl: fileUrl(ctx, id),
-    }
-  })
+  // A file is kept only when its bytes are a picture or a voice recording, whatever it claims to be.
+  r.post(
+    'pdcom',
+    'file/upload',
+    (ctx) => {
+      if (!Buffer.isBuffer(ctx.body)) throw fail('请选择文件')
+      const file = parseMultipart(ctx.body, ctx.contentType).find((f) => f.field === 'multipartfile')
+      if (!file || file.data.length === 0) throw fail('请选择文件')
+      const type = sniffUploadType(file.data)
+      if (!type) throw fail('只能上传JPEG、PNG、WebP、GIF图片或MP3、M4A音频')
+      const id = randomBytes(12).toString('hex')
+      const name = [...(file.filename.replace(/[\\/\r\n"]/g, '_') || 'file')].slice(0, 100).join('')
+      ctx.db
+        .prepare('INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes, accountId) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(id, ctx.user.tenantId, name, type, file.data.length, file.data, ctx.user.id)
+      return {
+        businessType: GOODS_PICTURE,
+        filePath: `upload/${id}/${name}`,
+        fileSize: file.data.length,
+        fileType: type,
+        name,
+        sourceUrl: fileUrl(ctx, id),
+      }
+    },
+    { task: UPLOAD_TASKS },
+  )
 
-  // Pictures are shown by address (an <img> sends no token): the file id is unguessable.
+  // Pictures are shown by address (an <img> sends no token): the file id is unguessable. The
+  // type sent is what the bytes are, never what a client once claimed.
   r.get(
     'pdcom',
     'file/view/:id',
     ({ db, params }) => {
       const f = db.prepare('SELECT contentType, bytes FROM storedFile WHERE id = ?').get(params.id) as { contentType: string; bytes: Buffer } | undefined
       if (!f) throw fail('文件不存在', null, 404)
-      const type = SHOWN_TYPES.test(f.contentType) ? f.contentType : 'application/octet-stream'
-      return raw(f.bytes, type)
+      return raw(f.bytes, servedType(f.bytes))
     },
     { public: true },
   )
 
-  r.post('server', 'api/basicData/uploadfile', (ctx) => {
-    const b = (ctx.body ?? {}) as Record<string, unknown>
-    const relationId = Number(b.relationId)
-    if (!Number.isInteger(relationId) || !ctx.db.prepare('SELECT 1 FROM goods WHERE id = ?').get(relationId)) throw fail('商品不存在')
-    if (!hasRight(ctx.db, ctx.user, GOODS_RIGHT)) throw fail('没有修改商品档案的权限')
-    const filePath = text(b.filePath)
-    const fileId = /^upload\/([0-9a-f]+)\//.exec(filePath)?.[1] ?? null
-    if (!fileId || !ctx.db.prepare('SELECT 1 FROM storedFile WHERE id = ?').get(fileId)) throw fail('文件不存在')
-    const info = ctx.db
-      .prepare('INSERT INTO goodsPicture (relationId, businessType, filePath, fileSize, fileType, name, path, fileId) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(relationId, intParam(b.businessType, GOODS_PICTURE), filePath, Number(b.fileSize) || 0, text(b.fileType), text(b.name), '', fileId)
-    const row = ctx.db.prepare('SELECT * FROM goodsPicture WHERE id = ?').get(info.lastInsertRowid) as PictureRow
-    return { uploadFile: pictureRecord(ctx, row) }
-  })
+  r.post(
+    'server',
+    'api/basicData/uploadfile',
+    (ctx) => {
+      const { db, user } = ctx
+      const b = (ctx.body ?? {}) as Record<string, unknown>
+      const relationId = Number(b.relationId)
+      if (!Number.isSafeInteger(relationId) || !db.prepare('SELECT 1 FROM goods WHERE tenantId = ? AND id = ?').get(user.tenantId, relationId)) throw fail('商品不存在')
+      const filePath = readText(b.filePath, '文件路径', 300)
+      const fileId = /^upload\/([0-9a-z]+)\//.exec(filePath)?.[1] ?? null
+      const stored = fileId
+        ? (db.prepare('SELECT contentType, size FROM storedFile WHERE tenantId = ? AND id = ?').get(user.tenantId, fileId) as { contentType: string; size: number } | undefined)
+        : undefined
+      if (!fileId || !stored) throw fail('文件不存在')
+      if (!stored.contentType.startsWith('image/')) throw fail('请上传图片')
+      const name = readText(b.name, '文件名', 100)
+      const info = db
+        .prepare(
+          'INSERT INTO goodsPicture (tenantId, relationId, businessType, filePath, fileSize, fileType, name, path, fileId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.tenantId, relationId, intParam(b.businessType, GOODS_PICTURE), filePath, stored.size, stored.contentType, name, '', fileId)
+      const row = db.prepare('SELECT * FROM goodsPicture WHERE tenantId = ? AND id = ?').get(user.tenantId, info.lastInsertRowid) as PictureRow
+      return { uploadFile: pictureRecord(ctx, row) }
+    },
+    CHANGE_GOODS,
+  )
 
-  r.post('server', 'api/basicData/uploadFile/delete', ({ db, query, user }) => {
-    const ids = (query.ids ?? '')
-      .split(',')
-      .filter((s) => s !== '')
-      .map(Number)
-    if (ids.length === 0) return ok(null, '')
-    if (ids.some((n) => !Number.isInteger(n))) throw fail('图片参数错误')
-    const relationId = Number(query.relationId)
-    if (!Number.isInteger(relationId)) throw fail('缺少商品')
-    if (!hasRight(db, user, GOODS_RIGHT)) throw fail('没有修改商品档案的权限')
-    const marks = ids.map(() => '?').join(',')
-    const owned = db.prepare(`SELECT id FROM goodsPicture WHERE id IN (${marks}) AND relationId = ?`).all(...ids, relationId) as Array<{ id: number }>
-    // already deleted ones are fine; a picture of another goods is not
-    const foreign = db.prepare(`SELECT id FROM goodsPicture WHERE id IN (${marks}) AND relationId <> ?`).all(...ids, relationId) as Array<{ id: number }>
-    if (foreign.length) throw fail('图片不属于该商品')
-    if (owned.length) db.prepare(`DELETE FROM goodsPicture WHERE id IN (${owned.map(() => '?').join(',')})`).run(...owned.map((o) => o.id))
-    return ok(null, '删除成功')
-  })
+  r.post(
+    'server',
+    'api/basicData/uploadFile/delete',
+    ({ db, query, user }) => {
+      const ids = (query.ids ?? '')
+        .split(',')
+        .filter((s) => s !== '')
+        .map(Number)
+      if (ids.length === 0) return ok(null, '')
+      if (ids.length > 1000 || ids.some((n) => !Number.isSafeInteger(n))) throw fail('图片参数错误')
+      const relationId = Number(query.relationId)
+      if (!Number.isSafeInteger(relationId)) throw fail('缺少商品')
+      const marks = ids.map(() => '?').join(',')
+      const owned = db.prepare(`SELECT id FROM goodsPicture WHERE tenantId = ? AND id IN (${marks}) AND relationId = ?`).all(user.tenantId, ...ids, relationId) as Array<{
+        id: number
+      }>
+      // already deleted ones are fine; a picture of another goods is not
+      const foreign = db.prepare(`SELECT id FROM goodsPicture WHERE tenantId = ? AND id IN (${marks}) AND relationId <> ?`).all(user.tenantId, ...ids, relationId) as Array<{
+        id: number
+      }>
+      if (foreign.length) throw fail('图片不属于该商品')
+      if (owned.length) {
+        db.prepare(`DELETE FROM goodsPicture WHERE tenantId = ? AND id IN (${owned.map(() => '?').join(',')})`).run(user.tenantId, ...owned.map((o) => o.id))
+      }
+      return ok(null, '删除成功')
+    },
+    CHANGE_GOODS,
+  )
 
   // ---- the goods update ----
-  r.post('server', 'api/basicData/update', ({ db, body, user }) => {
-    if (!hasRight(db, user, GOODS_RIGHT)) throw fail('没有修改商品档案的权限')
-    const u = readGoodsUpdate(body)
-    if (typeof u === 'string') throw fail(u)
-    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(u.id)) throw fail('商品不存在')
-    if (u.brandId !== null && !db.prepare('SELECT 1 FROM brand WHERE id = ?').get(u.brandId)) throw fail('品牌不存在')
-    db.prepare(
-      `UPDATE goods SET name = ?, barCode = ?, auxiliaryBarcode = ?, typeSpecification = ?, brandId = ?, largeUnit = ?, smallUnit = ?,
-         packingSpecification = ?, shelfLife = ?, status = ? WHERE id = ?`,
-    ).run(u.name, u.barCode, u.auxiliaryBarcode, u.typeSpecification, u.brandId, u.largeUnit, u.smallUnit, u.packingSpecification, u.shelfLife, u.status, u.id)
-    db.prepare('UPDATE goodsArchiveExtra SET updateDate = ? WHERE goodsId = ?').run(localDay(new Date()), u.id)
-    return ok(null, '保存成功')
-  })
+  r.post(
+    'server',
+    'api/basicData/update',
+    ({ db, body, user }) => {
+      const u = readGoodsUpdate(body)
+      if (typeof u === 'string') throw fail(u)
+      if (!db.prepare('SELECT 1 FROM goods WHERE tenantId = ? AND id = ?').get(user.tenantId, u.id)) throw fail('商品不存在')
+      if (u.brandId !== null && !db.prepare('SELECT 1 FROM brand WHERE tenantId = ? AND id = ?').get(user.tenantId, u.brandId)) throw fail('品牌不存在')
+      db.prepare(
+        `UPDATE goods SET name = ?, barCode = ?, auxiliaryBarcode = ?, typeSpecification = ?, brandId = ?, largeUnit = ?, smallUnit = ?,
+           packingSpecification = ?, shelfLife = ?, status = ? WHERE tenantId = ? AND id = ?`,
+      ).run(u.name, u.barCode, u.auxiliaryBarcode, u.typeSpecification, u.brandId, u.largeUnit, u.smallUnit, u.packingSpecification, u.shelfLife, u.status, user.tenantId, u.id)
+      db.prepare('UPDATE goodsArchiveExtra SET updateDate = ? WHERE tenantId = ? AND goodsId = ?').run(localDay(new Date()), user.tenantId, u.id)
+      return ok(null, '保存成功')
+    },
+    CHANGE_GOODS,
+  )
 
   // ---- the cloud goods library ----
-  r.post('pd', 'api/dat/datGoods/getGoodsInfo', ({ db, query }) => {
-    const barCode = (query.barCode ?? '').trim()
-    if (!barCode) throw fail('条码不能为空')
-    return db.prepare('SELECT name, barCode, packingSpecification FROM cloudGoods WHERE barCode = ?').all(barCode)
-  })
+  r.post(
+    'pd',
+    'api/dat/datGoods/getGoodsInfo',
+    ({ db, query }) => {
+      const barCode = readText(query.barCode, '条码', 20).trim()
+      if (!barCode) throw fail('条码不能为空')
+      return db.prepare('SELECT name, barCode, packingSpecification FROM cloudGoods WHERE barCode = ?').all(barCode)
+    },
+    { task: GOODS_TASK },
+  )
 }
 
 export default defineRoutes({ setup, register })

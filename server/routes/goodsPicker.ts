@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail } from '../lib/router.ts'
-import type { Goods } from '../db.ts'
+import { demoTenantId, type Goods } from '../db.ts'
+import { withoutHiddenCost } from '../lib/prices.ts'
+import { likeContains, LIKE_ESCAPE, readPaging } from '../lib/rules.ts'
+import { GOODS_PICKING_TASKS } from '../lib/tasks.ts'
 import { scaleLabelSearch } from './sale.ts'
 
 /**
  * The goods pickers' calls: the goods list of one warehouse with the pickers' filters
  * (keyword, brand, category, stock, the bought-before mode by customer or supplier and
- * period), paged, and the batches of one goods in one warehouse.
+ * period), paged, and the batches of one goods in one warehouse. Only the caller's
+ * company's goods; cost prices only to an account that may see them.
  */
 
 interface HistoryFixture {
@@ -15,7 +19,7 @@ interface HistoryFixture {
   purchases: Array<{ supplierId: number; goodsId: number; daysAgo: number; quantity: number }>
 }
 
-import { dayOf } from '../lib/days.ts'
+import { dayOf, dayOfBound } from '../lib/days.ts'
 export { dayOf }
 
 const FIXTURE = new URL('../fixture/goodsPicker.json', import.meta.url)
@@ -28,18 +32,8 @@ function intParam(value: string | undefined): number | null {
   return Number.isInteger(n) ? n : null
 }
 
-function msParam(value: string | undefined): number | null {
-  if (value === undefined || value === '') return null
-  const n = Number(value)
-  return Number.isFinite(n) ? n : null
-}
-
 /** Sort fields the picker's sort menu offers, by position: update date, code, name, available stock. */
 const SORT_COLUMNS = ['g.id', 'g.code', 'g.name', 'availableQuantity'] as const
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c)
-}
 
 interface GoodsRow extends Goods {
   brandName: string | null
@@ -52,57 +46,59 @@ function split(quantity: number, pack: number): [number, number] {
   return [Math.trunc(quantity / pack), quantity % pack]
 }
 
-function historyIn(db: Database, who: { customerId?: number; supplierId?: number }, from: string | null, to: string | null): Map<number, number> {
+function historyIn(db: Database, tenantId: number, who: { customerId?: number; supplierId?: number }, from: string | null, to: string | null): Map<number, number> {
   const table = who.customerId !== undefined ? 'pickerSale' : 'pickerPurchase'
   const column = who.customerId !== undefined ? 'customerId' : 'supplierId'
   const id = who.customerId ?? who.supplierId
   const rows = db
     .prepare(
       `SELECT goodsId, SUM(quantity) AS quantity FROM ${table}
-       WHERE ${column} = ? AND (? IS NULL OR day >= ?) AND (? IS NULL OR day <= ?) GROUP BY goodsId`,
+       WHERE tenantId = ? AND ${column} = ? AND (? IS NULL OR day >= ?) AND (? IS NULL OR day <= ?) GROUP BY goodsId`,
     )
-    .all(id, from, from, to, to) as Array<{ goodsId: number; quantity: number }>
+    .all(tenantId, id, from, from, to, to) as Array<{ goodsId: number; quantity: number }>
   return new Map(rows.map((r) => [r.goodsId, r.quantity]))
 }
+
+/** Every page that picks goods. */
+const PICKING = { task: GOODS_PICKING_TASKS }
 
 export default defineRoutes({
   setup(db) {
     db.exec(`
-      CREATE TABLE pickerSale (customerId INTEGER NOT NULL, goodsId INTEGER NOT NULL, day TEXT NOT NULL, quantity REAL NOT NULL);
-      CREATE TABLE pickerPurchase (supplierId INTEGER NOT NULL, goodsId INTEGER NOT NULL, day TEXT NOT NULL, quantity REAL NOT NULL);
+      CREATE TABLE pickerSale (tenantId INTEGER NOT NULL, customerId INTEGER NOT NULL, goodsId INTEGER NOT NULL, day TEXT NOT NULL, quantity REAL NOT NULL);
+      CREATE TABLE pickerPurchase (tenantId INTEGER NOT NULL, supplierId INTEGER NOT NULL, goodsId INTEGER NOT NULL, day TEXT NOT NULL, quantity REAL NOT NULL);
     `)
     const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as HistoryFixture
     const now = Date.now()
-    const sale = db.prepare('INSERT INTO pickerSale (customerId, goodsId, day, quantity) VALUES (?, ?, ?, ?)')
-    for (const s of fixture.sales) sale.run(s.customerId, s.goodsId, dayOf(now - s.daysAgo * DAY_MS), s.quantity)
-    const purchase = db.prepare('INSERT INTO pickerPurchase (supplierId, goodsId, day, quantity) VALUES (?, ?, ?, ?)')
-    for (const p of fixture.purchases) purchase.run(p.supplierId, p.goodsId, dayOf(now - p.daysAgo * DAY_MS), p.quantity)
+    const tenantId = demoTenantId(db)
+    const sale = db.prepare('INSERT INTO pickerSale (tenantId, customerId, goodsId, day, quantity) VALUES (?, ?, ?, ?, ?)')
+    for (const s of fixture.sales) sale.run(tenantId, s.customerId, s.goodsId, dayOf(now - s.daysAgo * DAY_MS), s.quantity)
+    const purchase = db.prepare('INSERT INTO pickerPurchase (tenantId, supplierId, goodsId, day, quantity) VALUES (?, ?, ?, ?, ?)')
+    for (const p of fixture.purchases) purchase.run(tenantId, p.supplierId, p.goodsId, dayOf(now - p.daysAgo * DAY_MS), p.quantity)
   },
 
   register(r) {
-    r.get('pd', 'search/goods/list', ({ db, query }) => {
-      const scaled = scaleLabelSearch(db, query)
+    r.get('pd', 'search/goods/list', ({ db, query, user }) => {
+      const tenantId = user.tenantId
+      const scaled = scaleLabelSearch(db, tenantId, query)
       if (scaled) return scaled
-      const pageNum = Math.max(1, intParam(query.pageNum) ?? 1)
-      const pageSize = Math.min(100, Math.max(1, intParam(query.pageSize) ?? 10))
+      const { pageNum, pageSize } = readPaging(query)
       const storehouseId = intParam(query.storehouseId)
       const khId = intParam(query.khId)
       const supplierId = intParam(query.supplierId)
-      const start = msParam(query.startDate)
-      const endMs = msParam(query.endDate)
-      const from = start === null ? null : dayOf(start)
-      const to = endMs === null ? null : dayOf(endMs)
+      const from = dayOfBound(query.startDate, '开始日期')
+      const to = dayOfBound(query.endDate, '结束日期')
 
       // sales to the customer, or purchases from the supplier, in the period asked about
       const who = khId !== null && khId > 0 ? { customerId: khId } : supplierId !== null ? { supplierId } : null
-      const history = who ? historyIn(db, who, from, to) : new Map<number, number>()
+      const history = who ? historyIn(db, tenantId, who, from, to) : new Map<number, number>()
 
-      const where: string[] = ['g.status = 1']
-      const args: Record<string, unknown> = { storehouseId }
+      const where: string[] = ['g.tenantId = @tenantId', 'g.status = 1']
+      const args: Record<string, unknown> = { storehouseId, tenantId }
       const keyword = (query.keyword ?? '').trim()
       if (keyword) {
-        where.push(`(g.name LIKE @kw ESCAPE '\\' OR g.code LIKE @kw ESCAPE '\\' OR g.barCode = @raw OR g.auxiliaryBarcode = @raw)`)
-        args.kw = `%${escapeLike(keyword)}%`
+        where.push(`(g.name LIKE @kw ${LIKE_ESCAPE} OR g.code LIKE @kw ${LIKE_ESCAPE} OR g.barCode = @raw OR g.auxiliaryBarcode = @raw)`)
+        args.kw = likeContains(keyword)
         args.raw = keyword
       }
       const brandId = intParam(query.brandId)
@@ -112,14 +108,14 @@ export default defineRoutes({
       }
       const typeId = intParam(query.typeId)
       if (typeId !== null) {
-        // a category of any level takes in the goods of all its descendants
-        where.push(`t.code LIKE (SELECT code FROM goodsType WHERE id = @typeId) || '%'`)
+        // a category of any level takes in the goods of all its descendants (their codes start with its code)
+        where.push(`substr(t.code, 1, length(c.code)) = c.code`)
         args.typeId = typeId
       }
       const labelId = intParam(query.labelId)
       if (labelId !== null) {
         // the labels are the goods archive's
-        where.push('g.id IN (SELECT goodsId FROM goodsLabelLink WHERE labelId = @labelId)')
+        where.push('g.id IN (SELECT goodsId FROM goodsLabelLink WHERE tenantId = @tenantId AND labelId = @labelId)')
         args.labelId = labelId
       }
       if (query.billingInventory === '1') where.push('COALESCE(s.quantity, 0) >= 0')
@@ -131,8 +127,10 @@ export default defineRoutes({
       const sortIndex = intParam(query.sort)
       const column = sortIndex !== null && sortIndex >= 0 && sortIndex < SORT_COLUMNS.length ? SORT_COLUMNS[sortIndex] : SORT_COLUMNS[1]
       const direction = query.sortWay === '0' ? 'DESC' : 'ASC'
-      const from_ = `FROM goods g LEFT JOIN brand b ON b.id = g.brandId LEFT JOIN goodsType t ON t.id = g.typeId
-        LEFT JOIN stock s ON s.goodsId = g.id AND s.storehouseId = @storehouseId WHERE ${where.join(' AND ')}`
+      const category = typeId !== null ? 'JOIN goodsType c ON c.tenantId = @tenantId AND c.id = @typeId' : ''
+      const from_ = `FROM goods g LEFT JOIN brand b ON b.id = g.brandId AND b.tenantId = g.tenantId
+        LEFT JOIN goodsType t ON t.id = g.typeId AND t.tenantId = g.tenantId ${category}
+        LEFT JOIN stock s ON s.goodsId = g.id AND s.tenantId = g.tenantId AND s.storehouseId = @storehouseId WHERE ${where.join(' AND ')}`
       const total = (db.prepare(`SELECT COUNT(*) AS n ${from_}`).get(args) as { n: number }).n
       const rows = db
         .prepare(
@@ -147,7 +145,7 @@ export default defineRoutes({
         const [ip, sp] = split(g.availableQuantity, g.packingSpecification)
         const sold = history.get(g.id)
         const [soldIp, soldSp] = split(sold ?? 0, g.packingSpecification)
-        return {
+        return withoutHiddenCost(user, {
           id: g.id,
           code: g.code,
           goodsName: g.name,
@@ -180,13 +178,13 @@ export default defineRoutes({
           outOfStock: g.stockQuantity <= 0 ? 1 : 0,
           stopPurchase: g.stopPurchase,
           stopSale: g.stopSale,
-        }
+        })
       })
       const isLastPage = pageNum * pageSize >= total
       return { list, total, pageNum, pageSize, hasNextPage: !isLastPage, isLastPage }
-    })
+    }, PICKING)
 
-    const batches = ({ db, query }: { db: Database; query: Record<string, string> }) => {
+    const batches = ({ db, query, user }: { db: Database; query: Record<string, string>; user: { tenantId: number } }) => {
       const goodsId = intParam(query.goodsId)
       const storehouseId = intParam(query.storehouseId)
       if (goodsId === null) throw fail('goodsId is required')
@@ -194,13 +192,13 @@ export default defineRoutes({
         .prepare(
           `SELECT b.id, b.goodsId, g.name AS goodsName, b.batchNo, b.productioneDate, b.quantity, b.costPrice,
                   g.packingSpecification, g.largeUnit, g.smallUnit
-           FROM batch b JOIN goods g ON g.id = b.goodsId
-           WHERE b.goodsId = ? AND (? IS NULL OR b.storehouseId = ?) ORDER BY b.productioneDate, b.id`,
+           FROM batch b JOIN goods g ON g.id = b.goodsId AND g.tenantId = b.tenantId
+           WHERE b.tenantId = ? AND b.goodsId = ? AND (? IS NULL OR b.storehouseId = ?) ORDER BY b.productioneDate, b.id`,
         )
-        .all(goodsId, storehouseId, storehouseId)
+        .all(user.tenantId, goodsId, storehouseId, storehouseId)
       return { list }
     }
-    r.get('server', 'api/batch/batchDetail/list', batches)
-    r.get('server', 'api/batch/batchDetail/info', batches)
+    r.get('server', 'api/batch/batchDetail/list', batches, PICKING)
+    r.get('server', 'api/batch/batchDetail/info', batches, PICKING)
   },
 })

@@ -1,13 +1,19 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { defineRoutes, fail, ok } from '../lib/router.ts'
-import { pageOf, withinDays } from './sale.ts'
+import { demoTenantId, type Account } from '../db.ts'
+import { hasRight } from '../lib/auth.ts'
+import { modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
+import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts'
+import { pageOf } from '../lib/rules.ts'
+import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
+import { withinDays } from './sale.ts'
 
 /*
  * Saved purchase and stock documents as the document history lists, shows and reviews
  * them: purchase orders, receipts and returns (101-103), stock counts (301), transfers
  * (302), loss and surplus reports (307, 308) and other inbound and outbound notes (309,
- * 310). Sales documents live with the sales editors' module.
+ * 310). Sales documents live with the sales editors' module. Rows belong to one tenant;
+ * reading a type needs its task, reviewing needs "单据审核".
  */
 
 interface FixtureLine {
@@ -24,6 +30,8 @@ interface FixtureLine {
 }
 
 interface FixtureDocument {
+  /** The demo company's when absent. */
+  tenantId?: number
   id: number
   code: string
   no: string
@@ -47,6 +55,7 @@ interface FixtureDocument {
 }
 
 interface DocRow {
+  tenantId: number
   id: number
   code: string
   no: string
@@ -104,53 +113,57 @@ function lineAmount(l: FixtureLine): number {
   return Math.round((l.itemQuantity * l.ip + l.scatteredQuantity * l.sp) * 100) / 100
 }
 
-function nameOf(db: Database, table: 'supplier' | 'customer' | 'storehouse' | 'employee', id: number | undefined): string | null {
+function nameOf(db: Database, tenantId: number, table: 'supplier' | 'customer' | 'storehouse' | 'employee', id: number | undefined): string | null {
   if (id === undefined) return null
-  const row = db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as { name: string } | undefined
+  const row = db.prepare(`SELECT name FROM ${table} WHERE tenantId = ? AND id = ?`).get(tenantId, id) as { name: string } | undefined
   return row?.name ?? null
 }
 
 function setup(db: Database): void {
   db.exec(`
-    CREATE TABLE historyDoc (id INTEGER PRIMARY KEY, code TEXT NOT NULL, no TEXT NOT NULL UNIQUE, fillDate INTEGER NOT NULL,
+    CREATE TABLE historyDoc (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, no TEXT NOT NULL, fillDate INTEGER NOT NULL,
       supplierId INTEGER, supplierName TEXT, customerId INTEGER, customerName TEXT, storehouseId INTEGER, storehouseName TEXT,
       outStorehouseName TEXT, inStorehouseName TEXT, operatorId INTEGER, operatorName TEXT, salesmanId INTEGER, salesmanName TEXT,
       remark TEXT NOT NULL DEFAULT '', checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0,
       sendBill INTEGER NOT NULL DEFAULT 0, modifyAuthority INTEGER NOT NULL DEFAULT 0, incomeAmount REAL NOT NULL DEFAULT 0,
-      lossAmount REAL NOT NULL DEFAULT 0);
-    CREATE TABLE historyLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsName TEXT NOT NULL, goodsCode TEXT NOT NULL,
+      lossAmount REAL NOT NULL DEFAULT 0, UNIQUE (tenantId, no));
+    CREATE TABLE historyLine (tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsName TEXT NOT NULL, goodsCode TEXT NOT NULL,
       barCode TEXT NOT NULL, packingSpecification INTEGER NOT NULL, itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL,
       ip REAL NOT NULL, sp REAL NOT NULL, amount REAL NOT NULL, productionDate INTEGER, batchNo TEXT, PRIMARY KEY (docId, seq));
   `)
   const f = JSON.parse(readFileSync(FIXTURE, 'utf8')) as { documents: FixtureDocument[] }
-  const addDoc = db.prepare(`INSERT INTO historyDoc (id, code, no, fillDate, supplierId, supplierName, customerId, customerName, storehouseId,
+  const demo = demoTenantId(db)
+  const addDoc = db.prepare(`INSERT INTO historyDoc (id, tenantId, code, no, fillDate, supplierId, supplierName, customerId, customerName, storehouseId,
     storehouseName, outStorehouseName, inStorehouseName, operatorId, operatorName, salesmanId, salesmanName, remark, checkStatus, printCount,
-    sendBill, modifyAuthority, incomeAmount, lossAmount) VALUES (@id, @code, @no, @fillDate, @supplierId, @supplierName, @customerId,
+    sendBill, modifyAuthority, incomeAmount, lossAmount) VALUES (@id, @tenantId, @code, @no, @fillDate, @supplierId, @supplierName, @customerId,
     @customerName, @storehouseId, @storehouseName, @outStorehouseName, @inStorehouseName, @operatorId, @operatorName, @salesmanId,
     @salesmanName, @remark, @checkStatus, @printCount, @sendBill, @modifyAuthority, @incomeAmount, @lossAmount)`)
-  const addLine = db.prepare(`INSERT INTO historyLine (docId, seq, goodsName, goodsCode, barCode, packingSpecification, itemQuantity,
-    scatteredQuantity, ip, sp, amount, productionDate, batchNo) VALUES (@docId, @seq, @goodsName, @goodsCode, @barCode,
+  const addLine = db.prepare(`INSERT INTO historyLine (tenantId, docId, seq, goodsName, goodsCode, barCode, packingSpecification, itemQuantity,
+    scatteredQuantity, ip, sp, amount, productionDate, batchNo) VALUES (@tenantId, @docId, @seq, @goodsName, @goodsCode, @barCode,
     @packingSpecification, @itemQuantity, @scatteredQuantity, @ip, @sp, @amount, @productionDate, @batchNo)`)
   for (const d of f.documents) {
+    const tenantId = d.tenantId ?? demo
+    const named = (table: 'supplier' | 'customer' | 'storehouse' | 'employee', id: number | undefined) => nameOf(db, tenantId, table, id)
     for (let copy = 0; copy <= (d.repeat ?? 0); copy++) {
       const id = d.id + copy
       addDoc.run({
         id,
+        tenantId,
         code: d.code,
         no: copy ? d.no.slice(0, -4) + String(Number(d.no.slice(-4)) + copy).padStart(4, '0') : d.no,
         fillDate: zonedMs(d.date) - copy * 86_400_000,
         supplierId: d.supplierId ?? null,
-        supplierName: nameOf(db, 'supplier', d.supplierId),
+        supplierName: named('supplier', d.supplierId),
         customerId: d.customerId ?? null,
-        customerName: nameOf(db, 'customer', d.customerId),
+        customerName: named('customer', d.customerId),
         storehouseId: d.storehouseId ?? null,
-        storehouseName: nameOf(db, 'storehouse', d.storehouseId),
-        outStorehouseName: nameOf(db, 'storehouse', d.outStorehouseId),
-        inStorehouseName: nameOf(db, 'storehouse', d.inStorehouseId),
+        storehouseName: named('storehouse', d.storehouseId),
+        outStorehouseName: named('storehouse', d.outStorehouseId),
+        inStorehouseName: named('storehouse', d.inStorehouseId),
         operatorId: d.operatorId ?? null,
-        operatorName: nameOf(db, 'employee', d.operatorId),
+        operatorName: named('employee', d.operatorId),
         salesmanId: d.salesmanId ?? null,
-        salesmanName: nameOf(db, 'employee', d.salesmanId),
+        salesmanName: named('employee', d.salesmanId),
         remark: d.remark,
         checkStatus: d.checkStatus ?? '1',
         printCount: d.printCount ?? 0,
@@ -160,19 +173,19 @@ function setup(db: Database): void {
         lossAmount: d.lossAmount ?? 0,
       })
       d.lines.forEach((l, seq) =>
-        addLine.run({ ...l, docId: id, seq, amount: lineAmount(l), productionDate: l.productionDate ? zonedMs(l.productionDate + ' 00:00') : null, batchNo: l.batchNo ?? null }),
+        addLine.run({ ...l, tenantId, docId: id, seq, amount: lineAmount(l), productionDate: l.productionDate ? zonedMs(l.productionDate + ' 00:00') : null, batchNo: l.batchNo ?? null }),
       )
     }
   }
 }
 
-function linesOf(db: Database, id: number): LineRow[] {
-  return db.prepare('SELECT * FROM historyLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
+function linesOf(db: Database, tenantId: number, id: number): LineRow[] {
+  return db.prepare('SELECT * FROM historyLine WHERE tenantId = ? AND docId = ? ORDER BY seq').all(tenantId, id) as LineRow[]
 }
 
-/** A document as its type's list returns it. */
-function entry(db: Database, d: DocRow): Record<string, unknown> {
-  const lines = linesOf(db, d.id)
+/** A document as its type's list returns it, for this caller. */
+function entry(db: Database, d: DocRow, user: Account): Record<string, unknown> {
+  const lines = linesOf(db, d.tenantId, d.id)
   const totalAmount = Math.round(lines.reduce((s, l) => s + l.amount, 0) * 100) / 100
   const quantity = lines.reduce((s, l) => s + l.itemQuantity * l.packingSpecification + l.scatteredQuantity, 0)
   const e: Record<string, unknown> = {
@@ -193,7 +206,7 @@ function entry(db: Database, d: DocRow): Record<string, unknown> {
     remark: d.remark,
     printCount: d.printCount,
     sendBill: d.sendBill,
-    modifyAuthority: d.modifyAuthority,
+    modifyAuthority: modifyAuthorityFor(d, user),
   }
   // the count list spells its review flag in lower case
   if (d.code === '301') e.checkstatus = d.checkStatus
@@ -208,35 +221,56 @@ function entry(db: Database, d: DocRow): Record<string, unknown> {
   return e
 }
 
-function listOf(db: Database, codes: string[], query: Record<string, string>, start: string | undefined, end: string | undefined, no: string): Record<string, unknown>[] {
+function listOf(db: Database, user: Account, codes: string[], start: string | undefined, end: string | undefined, no: string): Record<string, unknown>[] {
   const want = no.trim()
   const rows = db
-    .prepare(`SELECT * FROM historyDoc WHERE code IN (${codes.map(() => '?').join(', ')}) ORDER BY fillDate DESC, id DESC`)
-    .all(...codes) as DocRow[]
+    .prepare(`SELECT * FROM historyDoc WHERE tenantId = ? AND code IN (${codes.map(() => '?').join(', ')}) ORDER BY fillDate DESC, id DESC`)
+    .all(user.tenantId, ...codes) as DocRow[]
   return rows
     .filter((d) => withinDays(d.fillDate, start, end))
     .filter((d) => !want || d.no.includes(want) || (d.supplierName ?? '').includes(want) || (d.customerName ?? '').includes(want))
-    .map((d) => entry(db, d))
+    .map((d) => entry(db, d, user))
 }
 
-function docOf(db: Database, id: unknown, codes: string[]): DocRow {
-  const d = db.prepare('SELECT * FROM historyDoc WHERE id = ?').get(Number(id)) as DocRow | undefined
+function findDoc(db: Database, tenantId: number, id: unknown): DocRow | undefined {
+  const n = Number(id)
+  if (!Number.isSafeInteger(n)) return undefined
+  return db.prepare('SELECT * FROM historyDoc WHERE tenantId = ? AND id = ?').get(tenantId, n) as DocRow | undefined
+}
+
+function docOf(db: Database, tenantId: number, id: unknown, codes: string[]): DocRow {
+  const d = findDoc(db, tenantId, id)
   if (!d || !codes.includes(d.code)) throw fail('单据不存在')
   return d
 }
 
-function review(db: Database, id: unknown, codes: string[]) {
-  const d = docOf(db, id, codes)
-  if (d.modifyAuthority === 1) throw fail('您没有审核权限!')
-  if (d.checkStatus === '2') throw fail('单据已审核')
-  db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE id = ?").run(d.id)
+function review(db: Database, user: Account, id: unknown, codes: string[]) {
+  const d = docOf(db, user.tenantId, id, codes)
+  const refusal = reviewRefusal(d, user)
+  if (refusal) throw fail(refusal)
+  db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
   return ok(true, '审核成功')
 }
 
+/** A line of a purchase document or a transfer as their detail lists answer it. */
+function detailLine(l: LineRow) {
+  return {
+    goodsName: l.goodsName,
+    goodsCode: l.goodsCode,
+    barCode: l.barCode,
+    packingSpecification: l.packingSpecification,
+    itemQuantity: l.itemQuantity,
+    scatteredQuantity: l.scatteredQuantity,
+    getIP: l.ip,
+    getSP: l.sp,
+    amount: l.amount,
+  }
+}
+
 /** The lines of a loss, surplus or other note, with their reply's own key names. */
-function adjustmentLines(db: Database, id: unknown, codes: string[]) {
-  const d = docOf(db, id, codes)
-  return linesOf(db, d.id).map((l) => ({
+function adjustmentLines(db: Database, user: Account, id: unknown, codes: string[]) {
+  const d = docOf(db, user.tenantId, id, codes)
+  return linesOf(db, user.tenantId, d.id).map((l) => ({
     goodsName: l.goodsName,
     goodsCode: l.goodsCode,
     barCode: l.barCode,
@@ -249,91 +283,122 @@ function adjustmentLines(db: Database, id: unknown, codes: string[]) {
   }))
 }
 
-function reportPage(db: Database, codes: string[], query: Record<string, string>) {
+function reportPage(db: Database, user: Account, codes: string[], query: Record<string, string>) {
   if (query.sortFiled !== undefined && query.sortFiled !== REPORT_SORT) throw fail('排序字段不支持')
   const type = String(query.type ?? '')
   const chosen = type ? codes.filter((c) => c === type) : codes
   if (!chosen.length) throw fail('单据类型错误')
-  return pageOf(listOf(db, chosen, query, query.startDate, query.endDate, String(query.reportNo ?? '')), query)
+  // a list of both types shows the ones the role may read
+  const readable = type ? chosen : chosen.filter((c) => readTasksOf(c).some((t) => hasRight(db, user, t)))
+  return pageOf(listOf(db, user, readable, query.startDate, query.endDate, String(query.reportNo ?? '')), query)
 }
+
+/** The tasks that reading the document a request names needs: its type's, or any of the group's when there is no such document. */
+const readTaskOfDocument = (codes: string[], idOf: (ctx: Context<Account>) => unknown) =>
+  taskFrom((ctx) => readTasksOf(findDoc(ctx.db, ctx.user.tenantId, idOf(ctx))?.code, codes))
+
+const REVIEW = { task: REVIEW_TASK, refusal: NO_REVIEW_REFUSAL } as const
 
 export default defineRoutes({
   setup,
   register(r) {
-    r.get('server', 'api/purchase/main/:code/statisticsPage', ({ db, params, query }) => {
-      if (!PURCHASE.includes(params.code)) throw fail('单据类型错误')
-      const page = pageOf(listOf(db, [params.code], query, query.dateStart, query.dateEnd, String(query.keyword ?? '')), query)
-      const sum = page.list.reduce((s, e) => s + Number(e.totalAmount ?? 0), 0)
-      return { pageInfo: page, sum: { totalAmount: Math.round(sum * 100) / 100 } }
-    })
-    r.post('server', 'api/purchase/main/:id/check', ({ db, params }) => review(db, params.id, PURCHASE))
-    r.get('server', 'api/purchase/detail/list', ({ db, query }) => {
-      const d = docOf(db, query.purchaseId, PURCHASE)
-      const list = linesOf(db, d.id).map((l) => ({
-        goodsName: l.goodsName,
-        goodsCode: l.goodsCode,
-        barCode: l.barCode,
-        packingSpecification: l.packingSpecification,
-        itemQuantity: l.itemQuantity,
-        scatteredQuantity: l.scatteredQuantity,
-        getIP: l.ip,
-        getSP: l.sp,
-        amount: l.amount,
-        productionDate: l.productionDate ?? undefined,
-        batchNo: l.batchNo ?? undefined,
-      }))
-      return { list, statistics: { totalAmount: Math.round(list.reduce((s, l) => s + l.amount, 0) * 100) / 100 } }
-    })
-
-    r.get('server', 'api/transfer/main/page', ({ db, query }) =>
-      pageOf(listOf(db, ['302'], query, query.startDate, query.endDate, String(query.transferNo ?? query.keyword ?? '')), query),
+    r.get(
+      'server',
+      'api/purchase/main/:code/statisticsPage',
+      ({ db, user, params, query }) => {
+        if (!PURCHASE.includes(params.code)) throw fail('单据类型错误')
+        const page = pageOf(listOf(db, user, [params.code], query.dateStart, query.dateEnd, String(query.keyword ?? '')), query)
+        const sum = page.list.reduce((s, e) => s + Number(e.totalAmount ?? 0), 0)
+        return { pageInfo: page, sum: { totalAmount: Math.round(sum * 100) / 100 } }
+      },
+      { task: taskFrom((ctx) => readTasksOf(ctx.params.code, PURCHASE)) },
     )
-    r.post('server', 'api/transfer/main/check', ({ db, query }) => review(db, query.id, ['302']))
-    r.get('server', 'api/transfer/detail/list', ({ db, query }) => {
-      const d = docOf(db, query.transferId, ['302'])
-      return linesOf(db, d.id).map((l) => ({
-        goodsName: l.goodsName,
-        goodsCode: l.goodsCode,
-        barCode: l.barCode,
-        packingSpecification: l.packingSpecification,
-        itemQuantity: l.itemQuantity,
-        scatteredQuantity: l.scatteredQuantity,
-        getIP: l.ip,
-        getSP: l.sp,
-        amount: l.amount,
-      }))
-    })
-
-    r.get('server', 'api/check/main/page', ({ db, query }) =>
-      pageOf(listOf(db, ['301'], query, query.startDate, query.endDate, String(query.inventoryNo ?? '')), query),
+    r.post('server', 'api/purchase/main/:id/check', ({ db, user, params }) => review(db, user, params.id, PURCHASE), REVIEW)
+    r.get(
+      'server',
+      'api/purchase/detail/list',
+      ({ db, user, query }) => {
+        const d = docOf(db, user.tenantId, query.purchaseId, PURCHASE)
+        const list = linesOf(db, user.tenantId, d.id).map((l) => ({
+          ...detailLine(l),
+          productionDate: l.productionDate ?? undefined,
+          batchNo: l.batchNo ?? undefined,
+        }))
+        return { list, statistics: { totalAmount: Math.round(list.reduce((s, l) => s + l.amount, 0) * 100) / 100 } }
+      },
+      { task: readTaskOfDocument(PURCHASE, (ctx) => ctx.query.purchaseId) },
     )
-    r.get('server', 'api/im/check/detail/page', ({ db, query }) => {
-      const d = docOf(db, query.inventoryId, ['301'])
-      const list = linesOf(db, d.id).map((l) => ({
-        goodsName: l.goodsName,
-        goodsCode: l.goodsCode,
-        barCode: l.barCode,
-        packingSpecification: l.packingSpecification,
-        actualIQ: l.itemQuantity,
-        actualSQ: l.scatteredQuantity,
-        inventoryIQ: l.ip,
-        inventorySQ: l.sp,
-      }))
-      return pageOf(list, query)
-    })
-    r.get('server', 'api/im/check/:id', ({ db, params }) => {
-      const d = docOf(db, params.id, ['301'])
-      return { obj: { id: d.id, inventoryNo: d.no, incomeAmount: d.incomeAmount, lossAmount: d.lossAmount } }
-    })
-    r.post('server', 'api/im/check/:id', ({ db, params }) => {
-      const d = docOf(db, params.id, ['301'])
-      if (!linesOf(db, d.id).length) throw fail('该盘点单没有盘点任何数据,无法审核!')
-      return review(db, d.id, ['301'])
-    })
 
-    r.get('pd', 'report/page', ({ db, query }) => reportPage(db, REPORT, query))
-    r.get('pd', 'otherWarehouse/page', ({ db, query }) => reportPage(db, OTHER, query))
-    r.get('server', 'api/im/imReportDetail/list', ({ db, query }) => adjustmentLines(db, query.reportId, REPORT))
-    r.get('pd', 'otherWarehouse/findDetailList', ({ db, query }) => adjustmentLines(db, query.reportId, OTHER))
+    r.get(
+      'server',
+      'api/transfer/main/page',
+      ({ db, user, query }) => pageOf(listOf(db, user, ['302'], query.startDate, query.endDate, String(query.transferNo ?? query.keyword ?? '')), query),
+      { task: DOCUMENT_TASK['302'] },
+    )
+    r.post('server', 'api/transfer/main/check', ({ db, user, query }) => review(db, user, query.id, ['302']), REVIEW)
+    r.get(
+      'server',
+      'api/transfer/detail/list',
+      ({ db, user, query }) => {
+        const d = docOf(db, user.tenantId, query.transferId, ['302'])
+        return linesOf(db, user.tenantId, d.id).map(detailLine)
+      },
+      { task: DOCUMENT_TASK['302'] },
+    )
+
+    const COUNT = { task: DOCUMENT_TASK['301'] }
+    r.get(
+      'server',
+      'api/check/main/page',
+      ({ db, user, query }) => pageOf(listOf(db, user, ['301'], query.startDate, query.endDate, String(query.inventoryNo ?? '')), query),
+      COUNT,
+    )
+    r.get(
+      'server',
+      'api/im/check/detail/page',
+      ({ db, user, query }) => {
+        const d = docOf(db, user.tenantId, query.inventoryId, ['301'])
+        const list = linesOf(db, user.tenantId, d.id).map((l) => ({
+          goodsName: l.goodsName,
+          goodsCode: l.goodsCode,
+          barCode: l.barCode,
+          packingSpecification: l.packingSpecification,
+          actualIQ: l.itemQuantity,
+          actualSQ: l.scatteredQuantity,
+          inventoryIQ: l.ip,
+          inventorySQ: l.sp,
+        }))
+        return pageOf(list, query)
+      },
+      COUNT,
+    )
+    r.get(
+      'server',
+      'api/im/check/:id',
+      ({ db, user, params }) => {
+        const d = docOf(db, user.tenantId, params.id, ['301'])
+        return { obj: { id: d.id, inventoryNo: d.no, incomeAmount: d.incomeAmount, lossAmount: d.lossAmount } }
+      },
+      COUNT,
+    )
+    r.post(
+      'server',
+      'api/im/check/:id',
+      ({ db, user, params }) => {
+        const d = docOf(db, user.tenantId, params.id, ['301'])
+        if (!linesOf(db, user.tenantId, d.id).length) throw fail('该盘点单没有盘点任何数据,无法审核!')
+        return review(db, user, d.id, ['301'])
+      },
+      REVIEW,
+    )
+
+    r.get('pd', 'report/page', ({ db, user, query }) => reportPage(db, user, REPORT, query), { task: taskFrom((ctx) => readTasksOf(ctx.query.type, REPORT)) })
+    r.get('pd', 'otherWarehouse/page', ({ db, user, query }) => reportPage(db, user, OTHER, query), { task: taskFrom((ctx) => readTasksOf(ctx.query.type, OTHER)) })
+    r.get('server', 'api/im/imReportDetail/list', ({ db, user, query }) => adjustmentLines(db, user, query.reportId, REPORT), {
+      task: readTaskOfDocument(REPORT, (ctx) => ctx.query.reportId),
+    })
+    r.get('pd', 'otherWarehouse/findDetailList', ({ db, user, query }) => adjustmentLines(db, user, query.reportId, OTHER), {
+      task: readTaskOfDocument(OTHER, (ctx) => ctx.query.reportId),
+    })
   },
 })

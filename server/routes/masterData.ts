@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, type Context } from '../lib/router.ts'
+import { likeAnyOf, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
 
 /*
  * Master-data lists of the pickers: customers, warehouses, organisations, staff, suppliers,
@@ -8,6 +10,9 @@ import { defineRoutes, fail, type Context } from '../lib/router.ts'
  *
  * Sorting and table names come from the client as text; they are looked up in fixed
  * allow-lists and never reach the SQL as written. Everything else the client sends is bound.
+ * Every list is the caller's company's; the shop order states and the system dictionaries are
+ * the same for every company. The lists serve pickers of many pages, so any signed-in account
+ * of the company may read them.
  */
 
 interface MasterFixture {
@@ -74,19 +79,6 @@ function page<T>(db: Database, sql: string, args: unknown[], query: Record<strin
   return { list, total, pageNum: p.pageNum, pageSize: p.pageSize, hasNextPage, isLastPage: !hasNextPage }
 }
 
-/** A LIKE pattern that matches the text anywhere, with the pattern characters taken literally. */
-function contains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-/** "WHERE …" for a search over the given columns; empty text matches everything. */
-function search(text: string | undefined, columns: string[], args: unknown[]): string {
-  const t = (text ?? '').trim()
-  if (!t) return '1 = 1'
-  for (const _ of columns) args.push(contains(t))
-  return '(' + columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ') + ')'
-}
-
 interface TreeRow {
   id: number
   code: string
@@ -112,73 +104,75 @@ function buildTree(rows: TreeRow[]): TreeNode[] {
 
 function setup(db: Database): void {
   const f = loadMasterFixture()
+  const tenantId = demoTenantId(db)
   db.exec(`
-    CREATE TABLE mdLabel (id INTEGER PRIMARY KEY, labelType INTEGER NOT NULL, labelName TEXT NOT NULL, remark TEXT NOT NULL DEFAULT '');
-    CREATE TABLE mdDictionary (id INTEGER PRIMARY KEY, dictionaryTypeId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 1);
-    CREATE TABLE mdCustomerProfile (id INTEGER PRIMARY KEY, type INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL);
-    CREATE TABLE mdAccount (id INTEGER PRIMARY KEY, allId TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, pinyin TEXT NOT NULL,
+    CREATE TABLE mdLabel (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, labelType INTEGER NOT NULL, labelName TEXT NOT NULL, remark TEXT NOT NULL DEFAULT '');
+    CREATE TABLE mdDictionary (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, dictionaryTypeId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 1);
+    CREATE TABLE mdCustomerProfile (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, type INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL);
+    CREATE TABLE mdAccount (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, allId TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, pinyin TEXT NOT NULL,
       typeName TEXT NOT NULL, direction TEXT NOT NULL, balance REAL NOT NULL, cashBank INTEGER NOT NULL, expense INTEGER NOT NULL);
     CREATE TABLE mdOrderStatus (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL);
-    CREATE TABLE mdCargoPosition (goodsId INTEGER PRIMARY KEY, storehouseId INTEGER NOT NULL, containerCode TEXT NOT NULL);
+    CREATE TABLE mdCargoPosition (tenantId INTEGER NOT NULL, goodsId INTEGER PRIMARY KEY, storehouseId INTEGER NOT NULL, containerCode TEXT NOT NULL);
     CREATE TABLE mdPubDictionary (dictionaryTypeId TEXT NOT NULL, seq INTEGER NOT NULL, name TEXT NOT NULL, dictionaryCode TEXT NOT NULL,
       PRIMARY KEY (dictionaryTypeId, seq));
   `)
-  const insertCustomer = db.prepare(`INSERT INTO customer (id, code, name, phoneticize, typeCode, mobilePhone, telephone, creditAmount, shouldCollect, shouldPay, employeeId)
-    VALUES (@id, @code, @name, @phoneticize, @typeCode, @mobilePhone, @telephone, @creditAmount, @shouldCollect, @shouldPay, @employeeId)`)
-  for (const c of f.moreCustomers) insertCustomer.run(c)
-  const insert = (sql: string, rows: object[]) => {
+  const insertCustomer = db.prepare(`INSERT INTO customer (id, tenantId, code, name, phoneticize, typeCode, mobilePhone, telephone, creditAmount, shouldCollect, shouldPay, employeeId)
+    VALUES (@id, @tenantId, @code, @name, @phoneticize, @typeCode, @mobilePhone, @telephone, @creditAmount, @shouldCollect, @shouldPay, @employeeId)`)
+  for (const c of f.moreCustomers) insertCustomer.run({ ...c, tenantId })
+  const insert = (sql: string, rows: object[], scoped = true) => {
     const st = db.prepare(sql)
-    for (const r of rows) st.run(r)
+    for (const r of rows) st.run(scoped ? { ...r, tenantId } : r)
   }
-  insert('INSERT INTO mdLabel VALUES (@id, @labelType, @labelName, @remark)', f.labels)
-  insert('INSERT INTO mdDictionary VALUES (@id, @dictionaryTypeId, @code, @name, @status)', f.dictionaries)
-  insert('INSERT INTO mdCustomerProfile VALUES (@id, @type, @code, @name)', f.customerProfiles)
-  insert('INSERT INTO mdAccount VALUES (@id, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)', f.accounts)
-  insert('INSERT INTO mdOrderStatus VALUES (@id, @code, @name)', f.orderStatuses)
-  insert('INSERT INTO mdCargoPosition VALUES (@goodsId, @storehouseId, @containerCode)', f.cargoPositions)
+  insert('INSERT INTO mdLabel VALUES (@id, @tenantId, @labelType, @labelName, @remark)', f.labels)
+  insert('INSERT INTO mdDictionary VALUES (@id, @tenantId, @dictionaryTypeId, @code, @name, @status)', f.dictionaries)
+  insert('INSERT INTO mdCustomerProfile VALUES (@id, @tenantId, @type, @code, @name)', f.customerProfiles)
+  insert('INSERT INTO mdAccount VALUES (@id, @tenantId, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)', f.accounts)
+  insert('INSERT INTO mdOrderStatus VALUES (@id, @code, @name)', f.orderStatuses, false)
+  insert('INSERT INTO mdCargoPosition VALUES (@tenantId, @goodsId, @storehouseId, @containerCode)', f.cargoPositions)
   insert(
     'INSERT INTO mdPubDictionary VALUES (@dictionaryTypeId, @seq, @name, @dictionaryCode)',
     f.pubDictionaries.flatMap((d) => d.entries.map((e, seq) => ({ ...e, seq, dictionaryTypeId: d.dictionaryTypeId }))),
+    false,
   )
 }
 
-type Ctx = Context
+type Ctx = Context<Account>
 
 const CUSTOMER_COLUMNS = 'id, code, name, phoneticize, typeCode, mobilePhone, telephone, contacts, address, creditAmount, shouldCollect, shouldPay, employeeId'
 
-function customerPage({ db, query }: Ctx, text: string | undefined) {
-  const args: unknown[] = []
-  let where = 'status = 1 AND ' + search(text, ['name', 'phoneticize', 'mobilePhone', 'code'], args)
+function customerPage({ db, query, user }: Ctx, text: string | undefined) {
+  const args: unknown[] = [user.tenantId]
+  let where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(text, ['name', 'phoneticize', 'mobilePhone', 'code'], args)
   if (query.typeCode) {
     // a category holds the customers of its own code and of every code below it
-    where += ` AND typeCode LIKE ? ESCAPE '\\'`
-    args.push(query.typeCode.replace(/[\\%_]/g, (c) => '\\' + c) + '%')
+    where += ` AND typeCode LIKE ? ${LIKE_ESCAPE}`
+    args.push(likePrefix(query.typeCode))
   }
   return page(db, `SELECT ${CUSTOMER_COLUMNS} FROM customer WHERE ${where}`, args, query, orderClause(query))
 }
 
-function labelRows({ db, query }: Ctx, paged: boolean) {
-  const args: unknown[] = [Number(query.labelType)]
-  const where = 'labelType = ? AND ' + search(query.labelName, ['labelName'], args)
+function labelRows({ db, query, user }: Ctx, paged: boolean) {
+  const args: unknown[] = [user.tenantId, Number(query.labelType) || 0]
+  const where = 'tenantId = ? AND labelType = ? AND ' + likeAnyOf(query.labelName, ['labelName'], args)
   const sql = `SELECT id, labelType, labelName, remark FROM mdLabel WHERE ${where}`
   return paged ? page(db, sql, args, query) : db.prepare(`${sql} ORDER BY id`).all(...args)
 }
 
-function dictionaryRows(db: Database, typeId: number, onlyEnabled: boolean) {
+function dictionaryRows(db: Database, tenantId: number, typeId: number, onlyEnabled: boolean) {
   return db
-    .prepare(`SELECT id, code, name, status, dictionaryTypeId FROM mdDictionary WHERE dictionaryTypeId = ? ${onlyEnabled ? 'AND status = 1' : ''} ORDER BY id`)
-    .all(typeId)
+    .prepare(`SELECT id, code, name, status, dictionaryTypeId FROM mdDictionary WHERE tenantId = ? AND dictionaryTypeId = ? ${onlyEnabled ? 'AND status = 1' : ''} ORDER BY id`)
+    .all(tenantId, typeId || 0)
 }
 
-function accounts(db: Database, where: string, args: unknown[]) {
-  return db.prepare(`SELECT id, allId, code, name, pinyin, typeName, direction, balance FROM mdAccount WHERE ${where} ORDER BY code`).all(...args)
+function accounts(db: Database, tenantId: number, where: string, args: unknown[]) {
+  return db.prepare(`SELECT id, allId, code, name, pinyin, typeName, direction, balance FROM mdAccount WHERE tenantId = ? AND ${where} ORDER BY code`).all(tenantId, ...args)
 }
 
-function warehouses(db: Database) {
+function warehouses(db: Database, tenantId: number) {
   return db
     .prepare(`SELECT s.id, s.name, 'C' || printf('%03d', s.id) AS code, s.orgId AS organizationId, o.name AS orgName
-      FROM storehouse s JOIN organization o ON o.id = s.orgId WHERE s.status = 1 ORDER BY s.id`)
-    .all()
+      FROM storehouse s JOIN organization o ON o.id = s.orgId AND o.tenantId = s.tenantId WHERE s.tenantId = ? AND s.status = 1 ORDER BY s.id`)
+    .all(tenantId)
 }
 
 export default defineRoutes({
@@ -187,84 +181,86 @@ export default defineRoutes({
     // customers, searched by name, pinyin, phone or code, optionally within a category
     r.get('pd', 'search/customer/pageList', (c) => customerPage(c, c.query.keyword))
 
-    r.get('pd', 'search/organ/pageList', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 's.status = 1 AND ' + search(query.keyword, ['s.name'], args)
+    r.get('pd', 'search/organ/pageList', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 's.tenantId = ? AND s.status = 1 AND ' + likeAnyOf(query.keyword, ['s.name'], args)
       const sql = `SELECT s.id, s.name, s.orgId AS organizationId, o.name AS orgName FROM storehouse s
-        JOIN organization o ON o.id = s.orgId WHERE ${where}`
+        JOIN organization o ON o.id = s.orgId AND o.tenantId = s.tenantId WHERE ${where}`
       return page(db, sql, args, query, orderClause(query))
     })
 
-    r.get('pd', 'fx/fxVisitCustomer/customerList', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 'status = 1 AND ' + search(query.keyword, ['name', 'phoneticize'], args)
+    r.get('pd', 'fx/fxVisitCustomer/customerList', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(query.keyword, ['name', 'phoneticize'], args)
       return page(db, `SELECT id, id AS customerId, name AS customerName, mobilePhone AS phone, address FROM customer WHERE ${where}`, args, query)
     })
 
-    r.get('server', 'api/basicData/authorganization/list', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = search(query.keyword, ['name', 'phoneticize'], args)
+    r.get('server', 'api/basicData/authorganization/list', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND ' + likeAnyOf(query.keyword, ['name', 'phoneticize'], args)
       return db.prepare(`SELECT id, name, phoneticize, parentId FROM organization WHERE ${where} ORDER BY ${orderClause(query)}`).all(...args)
     })
 
-    r.get('sys', 'org/sysEmployee/page', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 'status = 1 AND ' + search(query.keyword, ['name', 'code'], args)
+    r.get('sys', 'org/sysEmployee/page', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(query.keyword, ['name', 'code'], args)
       return page(db, `SELECT id, code, name, mobilePhone, orgId FROM employee WHERE ${where}`, args, query, orderClause(query))
     })
 
-    r.get('server', 'api/basicData/allEmployeesInfo', ({ db, query }) =>
-      page(db, 'SELECT id, code, name, mobilePhone, orgId FROM employee WHERE status = 1', [], query),
+    r.get('server', 'api/basicData/allEmployeesInfo', ({ db, query, user }) =>
+      page(db, 'SELECT id, code, name, mobilePhone, orgId FROM employee WHERE tenantId = ? AND status = 1', [user.tenantId], query),
     )
 
-    r.get('server', 'api/basicData/supplier/page', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 'status = 1 AND ' + search(query.name || query.keyword, ['name', 'phoneticize', 'code'], args)
+    r.get('server', 'api/basicData/supplier/page', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(query.name || query.keyword, ['name', 'phoneticize', 'code'], args)
       return page(db, `SELECT id, code, name, phoneticize, mobilePhone, contacts, address, shouldPay FROM supplier WHERE ${where}`, args, query, orderClause(query))
     })
 
-    r.get('server', 'api/type/1/all/listByKhType2', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = search(query.keyWord, ['name', 'code'], args)
+    r.get('server', 'api/type/1/all/listByKhType2', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND ' + likeAnyOf(query.keyWord, ['name', 'code'], args)
       return page(db, `SELECT id, code, name, '' AS phoneticize, grade, parentId FROM goodsType WHERE ${where}`, args, query, 'code')
     })
 
-    r.get('server', 'api/type/4/tree/list', ({ db }) =>
-      buildTree(db.prepare('SELECT id, code, name, grade, parentId FROM customerType ORDER BY code').all() as TreeRow[]),
+    r.get('server', 'api/type/4/tree/list', ({ db, user }) =>
+      buildTree(db.prepare('SELECT id, code, name, grade, parentId FROM customerType WHERE tenantId = ? ORDER BY code').all(user.tenantId) as TreeRow[]),
     )
 
     r.get('server', 'api/basicData/label/page', (c) => labelRows(c, true))
     r.get('server', 'api/basicData/label/list', (c) => labelRows(c, false))
 
     // delivery lines: the list itself, enabled lines only when asked; brands (type 3) come from the brand table
-    r.get('server', 'api/basedata/dictionnary', ({ db, query }) =>
+    r.get('server', 'api/basedata/dictionnary', ({ db, query, user }) =>
       query.dictionaryTypeId === '3'
-        ? db.prepare(`SELECT id, name, status, 3 AS dictionaryTypeId FROM brand ${query.status === '1' ? 'WHERE status = 1' : ''} ORDER BY id`).all()
-        : dictionaryRows(db, Number(query.dictionaryTypeId), query.status === '1'),
+        ? db
+            .prepare(`SELECT id, name, status, 3 AS dictionaryTypeId FROM brand WHERE tenantId = ? ${query.status === '1' ? 'AND status = 1' : ''} ORDER BY id`)
+            .all(user.tenantId)
+        : dictionaryRows(db, user.tenantId, Number(query.dictionaryTypeId), query.status === '1'),
     )
-    r.get('server', 'api/basedata/dictionnary/list', ({ db, query }) => dictionaryRows(db, Number(query.dictionaryTypeId), false))
+    r.get('server', 'api/basedata/dictionnary/list', ({ db, query, user }) => dictionaryRows(db, user.tenantId, Number(query.dictionaryTypeId), false))
 
     // brands are the dictionary of type 3; "status" -1 lists disabled ones too
     // units are the dictionary of type 1 (the goods record's unit pickers)
-    r.get('server', 'api/basedata/dictionnary/page', ({ db, query }) => {
+    r.get('server', 'api/basedata/dictionnary/page', ({ db, query, user }) => {
       if (query.dictionaryTypeId === '1') {
-        const args: unknown[] = []
-        const where = search(query.name || query.keyword, ['name'], args)
+        const args: unknown[] = [user.tenantId]
+        const where = 'tenantId = ? AND ' + likeAnyOf(query.name || query.keyword, ['name'], args)
         return page(db, `SELECT id, name, 1 AS dictionaryTypeId FROM unit WHERE ${where}`, args, query)
       }
       if (query.dictionaryTypeId !== '3') return page(db, 'SELECT id FROM brand WHERE 0', [], query)
-      const args: unknown[] = []
-      let where = search(query.name || query.keyword, ['name'], args)
+      const args: unknown[] = [user.tenantId]
+      let where = 'tenantId = ? AND ' + likeAnyOf(query.name || query.keyword, ['name'], args)
       if (query.status !== undefined && query.status !== '-1') {
         where += ' AND status = ?'
-        args.push(Number(query.status))
+        args.push(Number(query.status) || 0)
       }
       return page(db, `SELECT id, name, status, 3 AS dictionaryTypeId FROM brand WHERE ${where}`, args, query)
     })
 
-    r.get('mall', 'other/type/list', ({ db, query }) => {
-      const args: unknown[] = [Number(query.type)]
-      const where = 'type = ? AND ' + search(query.labelName, ['name', 'code'], args)
+    r.get('mall', 'other/type/list', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId, Number(query.type) || 0]
+      const where = 'tenantId = ? AND type = ? AND ' + likeAnyOf(query.labelName, ['name', 'code'], args)
       return db.prepare(`SELECT id, code, name, type FROM mdCustomerProfile WHERE ${where} ORDER BY id`).all(...args)
     })
 
@@ -274,52 +270,52 @@ export default defineRoutes({
       return db.prepare(`SELECT id, code, name FROM ${PUB_TABLES[name]} ORDER BY id`).all()
     })
 
-    r.get('server', 'api/financial/getKMListByAvType', ({ db, query }) => {
+    r.get('server', 'api/financial/getKMListByAvType', ({ db, query, user }) => {
       if (!query.typeName) throw fail('typeName不能为空')
       const args: unknown[] = [query.typeName]
-      let where = 'typeName = ? AND ' + search(query.keyWord || query.keyword, ['name', 'code', 'pinyin'], args)
+      let where = 'typeName = ? AND ' + likeAnyOf(query.keyWord || query.keyword, ['name', 'code', 'pinyin'], args)
       if (query.direction) {
         where += ' AND direction = ?'
         args.push(query.direction)
       }
-      return accounts(db, where, args)
+      return accounts(db, user.tenantId, where, args)
     })
 
-    r.get('server', 'api/financial/getCustomerKMPage', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 'status = 1 AND ' + search(query.keyWord, ['name', 'phoneticize', 'code'], args)
+    r.get('server', 'api/financial/getCustomerKMPage', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(query.keyWord, ['name', 'phoneticize', 'code'], args)
       return page(db, `SELECT id AS zbId, code, name, shouldCollect AS balance FROM customer WHERE ${where}`, args, query, 'zbId')
     })
 
-    r.get('server', 'api/financial/getSupplierKMPage', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 'status = 1 AND ' + search(query.keyWord, ['name', 'phoneticize', 'code'], args)
+    r.get('server', 'api/financial/getSupplierKMPage', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'tenantId = ? AND status = 1 AND ' + likeAnyOf(query.keyWord, ['name', 'phoneticize', 'code'], args)
       return page(db, `SELECT id AS zbId, code, name, shouldPay AS balance FROM supplier WHERE ${where}`, args, query, 'zbId')
     })
 
-    r.get('server', 'api/financial/getKmByYBFYD', ({ db, query }) => {
+    r.get('server', 'api/financial/getKmByYBFYD', ({ db, query, user }) => {
       const args: unknown[] = []
-      return accounts(db, 'expense = 1 AND ' + search(query.keyword, ['name', 'code', 'pinyin'], args), args)
+      return accounts(db, user.tenantId, 'expense = 1 AND ' + likeAnyOf(query.keyword, ['name', 'code', 'pinyin'], args), args)
     })
 
-    r.get('server', 'api/financial/getKmByFYZCD', ({ db }) => accounts(db, 'expense = 1', []))
-    r.get('server', 'api/AccountingSubjects/cashBank', ({ db }) => accounts(db, 'cashBank = 1', []))
+    r.get('server', 'api/financial/getKmByFYZCD', ({ db, user }) => accounts(db, user.tenantId, 'expense = 1', []))
+    r.get('server', 'api/AccountingSubjects/cashBank', ({ db, user }) => accounts(db, user.tenantId, 'cashBank = 1', []))
 
     r.get('server', 'api/basicData/customer/pagenew', (c) => customerPage(c, c.query.keyword || c.query.keyWord))
 
-    r.get('server', 'api/basicData/listOrganizationByorganizationId', ({ db }) => warehouses(db))
-    r.get('server', 'api/basicData/organizationInfo', ({ db }) => warehouses(db))
+    r.get('server', 'api/basicData/listOrganizationByorganizationId', ({ db, user }) => warehouses(db, user.tenantId))
+    r.get('server', 'api/basicData/organizationInfo', ({ db, user }) => warehouses(db, user.tenantId))
 
     // goods with the cargo position they are on, if any
-    r.get('server', 'api/basicData/containerCp/page', ({ db, query }) => {
-      const args: unknown[] = []
-      const where = 'g.status = 1 AND ' + search(query.keyWord, ['g.name', 'g.code', 'g.barCode'], args)
+    r.get('server', 'api/basicData/containerCp/page', ({ db, query, user }) => {
+      const args: unknown[] = [user.tenantId]
+      const where = 'g.tenantId = ? AND g.status = 1 AND ' + likeAnyOf(query.keyWord, ['g.name', 'g.code', 'g.barCode'], args)
       const sql = `SELECT g.id, g.code, g.name, g.barCode, cp.storehouseId, cp.containerCode FROM goods g
-        LEFT JOIN mdCargoPosition cp ON cp.goodsId = g.id WHERE ${where}`
+        LEFT JOIN mdCargoPosition cp ON cp.goodsId = g.id AND cp.tenantId = g.tenantId WHERE ${where}`
       return page(db, sql, args, query)
     })
 
-    // the filter form's dictionaries
+    // the filter form's dictionaries (the same for every company)
     r.get('sys', 'pub/dic/list', ({ db, query }) =>
       db.prepare('SELECT name, dictionaryCode FROM mdPubDictionary WHERE dictionaryTypeId = ? ORDER BY seq').all(query.dictionaryTypeId ?? ''),
     )

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import { demoTenantId } from '../db.ts'
 import { revokeToken } from '../lib/auth.ts'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
 
@@ -14,6 +15,7 @@ export interface PushRecord {
 }
 
 interface PushRow extends PushRecord {
+  tenantId: number
   employeeId: number
   read: number
 }
@@ -34,7 +36,7 @@ export interface AppUpdateRow {
 }
 
 interface NoticeFixture {
-  pushRecords: PushRow[]
+  pushRecords: Array<Omit<PushRow, 'tenantId'>>
   updates: Array<Omit<AppUpdateRow, 'id'> & { id?: number }>
 }
 
@@ -45,10 +47,11 @@ const PUSH_COLUMNS = 'id, saleId, saleNo, name, amount, messageTime'
 export function createNoticeTables(db: Database): void {
   db.exec(`
     CREATE TABLE pushRecord (
-      id INTEGER PRIMARY KEY, employeeId INTEGER NOT NULL, saleId INTEGER NOT NULL, saleNo TEXT NOT NULL,
+      id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, employeeId INTEGER NOT NULL, saleId INTEGER NOT NULL, saleNo TEXT NOT NULL,
       name TEXT NOT NULL DEFAULT '', amount REAL NOT NULL DEFAULT 0, messageTime INTEGER NOT NULL,
       read INTEGER NOT NULL DEFAULT 0);
-    CREATE INDEX pushRecordEmployee ON pushRecord (employeeId, read, messageTime);
+    CREATE INDEX pushRecordEmployee ON pushRecord (tenantId, employeeId, read, messageTime);
+    -- releases of the app are the same for every company
     CREATE TABLE appUpdate (
       id INTEGER PRIMARY KEY, fromVersion TEXT NOT NULL, platform TEXT NOT NULL, name TEXT NOT NULL,
       fileSize REAL NOT NULL DEFAULT 0, fileSizeStr TEXT NOT NULL DEFAULT '', ver TEXT NOT NULL DEFAULT '',
@@ -58,7 +61,9 @@ export function createNoticeTables(db: Database): void {
 
 export function insertPushRecord(db: Database, row: Omit<PushRow, 'id'> & { id?: number }): PushRecord {
   const info = db
-    .prepare('INSERT INTO pushRecord (id, employeeId, saleId, saleNo, name, amount, messageTime, read) VALUES (@id, @employeeId, @saleId, @saleNo, @name, @amount, @messageTime, @read)')
+    .prepare(
+      'INSERT INTO pushRecord (id, tenantId, employeeId, saleId, saleNo, name, amount, messageTime, read) VALUES (@id, @tenantId, @employeeId, @saleId, @saleNo, @name, @amount, @messageTime, @read)',
+    )
     .run({ id: row.id ?? null, ...row })
   return db.prepare(`SELECT ${PUSH_COLUMNS} FROM pushRecord WHERE id = ?`).get(info.lastInsertRowid) as PushRecord
 }
@@ -80,7 +85,8 @@ export default defineRoutes({
   setup(db) {
     createNoticeTables(db)
     const fixture = JSON.parse(readFileSync(FIXTURE, 'utf8')) as NoticeFixture
-    for (const r of fixture.pushRecords) insertPushRecord(db, r)
+    const tenantId = demoTenantId(db)
+    for (const r of fixture.pushRecords) insertPushRecord(db, { ...r, tenantId })
     for (const u of fixture.updates) insertAppUpdate(db, u)
   },
   register(r) {
@@ -89,8 +95,8 @@ export default defineRoutes({
     r.get('pd', 'pushPrompt/pushRecording', ({ db, user, query }) => {
       const pageNum = positiveInt(query.pageNum, 1, 100000)
       const pageSize = positiveInt(query.pageSize, 10, 100)
-      const where = ['employeeId = ?']
-      const args: Array<number> = [user.employeeId]
+      const where = ['tenantId = ?', 'employeeId = ?']
+      const args: Array<number> = [user.tenantId, user.employeeId]
       if (query.status === '0' || query.status === '1') {
         where.push('read = ?')
         args.push(query.status === '1' ? 0 : 1)
@@ -104,7 +110,7 @@ export default defineRoutes({
     r.post('pd', 'pushPrompt/updatePushStatus', ({ db, user, query }) => {
       const id = Number.parseInt(query.id ?? '', 10)
       if (!Number.isFinite(id)) throw fail('消息不存在')
-      const changed = db.prepare('UPDATE pushRecord SET read = 1 WHERE id = ? AND employeeId = ?').run(id, user.employeeId).changes
+      const changed = db.prepare('UPDATE pushRecord SET read = 1 WHERE tenantId = ? AND id = ? AND employeeId = ?').run(user.tenantId, id, user.employeeId).changes
       if (changed === 0) throw fail('消息不存在')
       return ok(true, '操作成功')
     })

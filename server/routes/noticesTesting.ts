@@ -18,6 +18,7 @@ export default defineRoutes({
         if (!account) throw fail(`no account ${b.account}`)
         const now = Date.now()
         const record = insertPushRecord(db, {
+          tenantId: account.tenantId,
           employeeId: account.employeeId,
           saleId: 9900 + (now % 100),
           saleNo: typeof b.saleNo === 'string' ? b.saleNo : `XSDD${now}`,

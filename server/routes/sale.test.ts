@@ -53,7 +53,8 @@ describe('sales documents', () => {
     const loaded = await call('GET', `sale/getSaleIdData?id=${id}`)
     const details = loaded.data.saleDetailList as Array<Record<string, unknown>>
     expect(details.map((d) => [d.id, d.saleIP, d.itemQuantity])).toEqual([[7, 60, 2], [7, 0, 1]])
-    expect(details[0]).toMatchObject({ inventoryQuantity: 720, orderQuantityData: 720, auxiliaryBarcode: '6901235000701' })
+    // on hand stays 720; available is less what the seeded out notes (168), the note above (51) and this one (75, gift included) hold
+    expect(details[0]).toMatchObject({ inventoryQuantity: 720, orderQuantityData: 426, auxiliaryBarcode: '6901235000701' })
 
     const edited = await call('POST', 'sale', doc({ id, saleDetailList: [line({ goodsId: 14, itemQuantity: 1, scatteredQuantity: 0 })] }))
     expect(edited.data.obj).toMatchObject({ id, saleNo: r.data.obj?.saleNo })

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { defineRoutes, fail, ok } from '../lib/router.ts'
+import { defineRoutes, fail, Failure, ok, taskFrom, type Context } from '../lib/router.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
-import type { Account } from '../db.ts'
-import { hasRight } from '../lib/auth.ts'
+import { demoTenantId, type Account } from '../db.ts'
+import { editRefusal, modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
+import { likePrefix, LIKE_ESCAPE, pageOf, readDate, readId, readList, readNumber, readText, MAX_REMARK } from '../lib/rules.ts'
+import { putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
+import { readTasksOf, REVIEW_TASK, saveTasksOf } from '../lib/tasks.ts'
 
 /*
  * Sales documents: the out note (202), the return (203) and the quotation (201) as the
@@ -11,10 +14,13 @@ import { hasRight } from '../lib/auth.ts'
  * the goods search and the history prices of a goods for a customer.
  *
  * The maker of a document is the account of the token; the handler of a new document is
- * that account's employee, never a field of the body.
+ * that account's employee, never a field of the body. Every row belongs to one tenant and
+ * every query names the caller's. A saved out note reserves its goods and its review takes
+ * them out; a reviewed return puts them back (server/lib/stock.ts).
  */
 
 interface ScaleGoods {
+  tenantId?: number
   id: number
   code: string
   name: string
@@ -40,6 +46,8 @@ interface FixtureLine {
 }
 
 interface FixtureDocument {
+  /** The demo company's when absent. */
+  tenantId?: number
   id: number
   saleNo: string
   type: string
@@ -69,6 +77,8 @@ function loadSaleFixture(): SaleFixture {
 }
 
 export const SALE_TYPES = ['201', '202', '203'] as const
+/** Any sales document task: the goods history prices serve all three editors. */
+const SALE_TASKS = SALE_TYPES.map((t) => saveTasksOf(t)[0])
 const NUMBER_PREFIX: Record<string, string> = { '201': 'XSBJ', '202': 'XSCK', '203': 'XT' }
 
 /** A goods as the editors read it. */
@@ -94,12 +104,12 @@ interface GoodsRow {
 }
 
 const GOODS_SELECT = `
-  SELECT g.id, g.code, g.name, g.barCode, g.auxiliaryBarcode, g.typeSpecification, b.name AS brandName,
+  SELECT g.tenantId, g.id, g.code, g.name, g.barCode, g.auxiliaryBarcode, g.typeSpecification, b.name AS brandName,
     g.largeUnit, g.smallUnit, g.packingSpecification, g.costMode, g.saleIP1 AS saleIP, g.saleSP1 AS saleSP,
     g.newestIP, g.newestSP, g.picture, g.stopSale, NULL AS scaleMode, g.status
   FROM goods g LEFT JOIN brand b ON b.id = g.brandId
   UNION ALL
-  SELECT s.id, s.code, s.name, s.barCode, '' AS auxiliaryBarcode, '' AS typeSpecification, b.name AS brandName,
+  SELECT s.tenantId, s.id, s.code, s.name, s.barCode, '' AS auxiliaryBarcode, '' AS typeSpecification, b.name AS brandName,
     s.largeUnit, s.smallUnit, s.packingSpecification, 0 AS costMode, s.saleSP * s.packingSpecification AS saleIP, s.saleSP,
     NULL AS newestIP, NULL AS newestSP, '' AS picture, '0' AS stopSale, s.mode AS scaleMode, 1 AS status
   FROM saleScaleGoods s LEFT JOIN brand b ON b.id = s.brandId`
@@ -107,11 +117,6 @@ const GOODS_SELECT = `
 function round(value: number, digits: number): number {
   const scale = 10 ** digits
   return Math.round((value + Number.EPSILON) * scale) / scale
-}
-
-function num(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 function pad(n: number, width: number): string {
@@ -128,24 +133,13 @@ function localMidnight(day: string): number {
   return new Date(y, m - 1, d).getTime()
 }
 
-function goodsById(db: Database, id: unknown): GoodsRow | undefined {
-  return db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE id = ?`).get(Number(id)) as GoodsRow | undefined
-}
-
-function stockOf(db: Database, goodsId: number, storehouseId: unknown): { quantity: number; availableQuantity: number } {
-  const row = db.prepare('SELECT quantity, availableQuantity FROM stock WHERE goodsId = ? AND storehouseId = ?').get(goodsId, Number(storehouseId)) as
-    | { quantity: number; availableQuantity: number }
-    | undefined
-  if (row) return row
-  const scale = db.prepare('SELECT quantity FROM saleScaleStock WHERE goodsId = ? AND storehouseId = ?').get(goodsId, Number(storehouseId)) as
-    | { quantity: number }
-    | undefined
-  return { quantity: scale?.quantity ?? 0, availableQuantity: scale?.quantity ?? 0 }
+function goodsById(db: Database, tenantId: number, id: unknown): GoodsRow | undefined {
+  return db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE tenantId = ? AND id = ?`).get(tenantId, Number(id)) as GoodsRow | undefined
 }
 
 /** A goods record of the search reply, with stock of the warehouse asked for. */
-function goodsRecord(db: Database, g: GoodsRow, storehouseId: unknown): Record<string, unknown> {
-  const s = stockOf(db, g.id, storehouseId)
+function goodsRecord(db: Database, tenantId: number, g: GoodsRow, storehouseId: unknown): Record<string, unknown> {
+  const s = stockLevel(db, tenantId, g.id, Number(storehouseId))
   return {
     id: g.id,
     code: g.code,
@@ -184,12 +178,14 @@ export function readScaleLabel(keyword: string): { prefix: string; value: number
  * weight (weight labels) or the amount (price labels) the label carries; null for any other
  * keyword, which the goods list answers as usual.
  */
-export function scaleLabelSearch(db: Database, query: Record<string, string>) {
+export function scaleLabelSearch(db: Database, tenantId: number, query: Record<string, string>) {
   const label = readScaleLabel((query.keyword ?? '').trim())
   if (!label) return null
-  const g = db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE barCode = ? AND scaleMode IS NOT NULL`).get(label.prefix) as GoodsRow | undefined
+  const g = db.prepare(`SELECT * FROM (${GOODS_SELECT}) WHERE tenantId = ? AND barCode = ? AND scaleMode IS NOT NULL`).get(tenantId, label.prefix) as
+    | GoodsRow
+    | undefined
   if (!g) return null
-  const record = goodsRecord(db, g, query.storehouseId)
+  const record = goodsRecord(db, tenantId, g, query.storehouseId)
   // a weight label carries the weight in thousandths, a price label the amount in cents
   if (g.scaleMode === 'weight') record.weightQuantity = round(label.value / 1000, 3)
   else {
@@ -200,6 +196,7 @@ export function scaleLabelSearch(db: Database, query: Record<string, string>) {
 }
 
 interface DocRow {
+  tenantId: number
   id: number
   saleNo: string
   type: string
@@ -235,93 +232,110 @@ interface LineRow {
   amount: number
 }
 
-function discountFactor(discount: unknown): number {
+/** A discount in percent: empty, 0 and 100 all mean none. Stored discounts are checked, so a number always reads. */
+function discountFactor(discount: string | number | undefined): number {
   const d = Number(discount)
-  if (discount === '' || discount === null || discount === undefined || !Number.isFinite(d) || d === 0 || d === 100) return 1
+  if (discount === '' || discount === undefined || !Number.isFinite(d) || d === 0 || d === 100) return 1
   return d / 100
 }
 
-function lineAmount(l: { saleIP: unknown; saleSP: unknown; itemQuantity: unknown; scatteredQuantity: unknown; discount?: unknown }): number {
-  const f = discountFactor(l.discount)
-  return round(num(l.itemQuantity) * round(num(l.saleIP) * f, 4) + num(l.scatteredQuantity) * round(num(l.saleSP) * f, 4), 2)
+interface PricedLine {
+  saleIP: number
+  saleSP: number
+  itemQuantity: number
+  scatteredQuantity: number
+  discount?: string | number
 }
 
-function nextNumber(db: Database, type: string, fillDate: number): string {
+function lineAmount(l: PricedLine): number {
+  const f = discountFactor(l.discount)
+  return round(l.itemQuantity * round(l.saleIP * f, 4) + l.scatteredQuantity * round(l.saleSP * f, 4), 2)
+}
+
+function nextNumber(db: Database, tenantId: number, type: string, fillDate: number): string {
   const day = localDayText(fillDate).replace(/-/g, '')
   const prefix = NUMBER_PREFIX[type] + day
-  const n = (db.prepare('SELECT count(*) AS n FROM saleDoc WHERE saleNo LIKE ?').get(prefix + '%') as { n: number }).n
+  const n = (db.prepare(`SELECT count(*) AS n FROM saleDoc WHERE tenantId = ? AND saleNo LIKE ? ${LIKE_ESCAPE}`).get(tenantId, likePrefix(prefix)) as { n: number }).n
   return prefix + pad(n + 1, 4)
 }
 
-function insertLines(db: Database, docId: number, lines: Array<Omit<LineRow, 'docId' | 'seq'>>): void {
-  const insert = db.prepare(`INSERT INTO saleLine (docId, seq, goodsId, saleIP, saleSP, itemQuantity, scatteredQuantity, discount, remark, productionDate, amount)
-    VALUES (@docId, @seq, @goodsId, @saleIP, @saleSP, @itemQuantity, @scatteredQuantity, @discount, @remark, @productionDate, @amount)`)
-  lines.forEach((l, seq) => insert.run({ ...l, docId, seq }))
+function insertLines(db: Database, tenantId: number, docId: number, lines: Array<Omit<LineRow, 'docId' | 'seq'>>): void {
+  const insert = db.prepare(`INSERT INTO saleLine (tenantId, docId, seq, goodsId, saleIP, saleSP, itemQuantity, scatteredQuantity, discount, remark, productionDate, amount)
+    VALUES (@tenantId, @docId, @seq, @goodsId, @saleIP, @saleSP, @itemQuantity, @scatteredQuantity, @discount, @remark, @productionDate, @amount)`)
+  lines.forEach((l, seq) => insert.run({ ...l, tenantId, docId, seq }))
+}
+
+/** What the lines of an out note take from its warehouse, in loose units (gifts included; they are lines of their own). */
+function stockNeeds(db: Database, tenantId: number, storehouseId: number, lines: ReadonlyArray<Pick<LineRow, 'goodsId' | 'itemQuantity' | 'scatteredQuantity'>>): StockNeed[] {
+  return lines.map((l) => ({
+    goodsId: l.goodsId,
+    storehouseId,
+    quantity: looseQuantity(l, goodsById(db, tenantId, l.goodsId)?.packingSpecification ?? 1),
+  }))
 }
 
 function setup(db: Database): void {
   const f = loadSaleFixture()
+  const demo = demoTenantId(db)
   db.exec(`
-    CREATE TABLE saleScaleGoods (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL, barCode TEXT NOT NULL, brandId INTEGER,
+    CREATE TABLE saleScaleGoods (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, barCode TEXT NOT NULL, brandId INTEGER,
       largeUnit TEXT NOT NULL, smallUnit TEXT NOT NULL, packingSpecification INTEGER NOT NULL, saleSP REAL NOT NULL, mode TEXT NOT NULL);
-    CREATE TABLE saleScaleStock (goodsId INTEGER NOT NULL, storehouseId INTEGER NOT NULL, quantity REAL NOT NULL, PRIMARY KEY (goodsId, storehouseId));
-    CREATE TABLE saleDoc (id INTEGER PRIMARY KEY AUTOINCREMENT, saleNo TEXT NOT NULL UNIQUE, type TEXT NOT NULL,
+    CREATE TABLE saleDoc (id INTEGER PRIMARY KEY AUTOINCREMENT, tenantId INTEGER NOT NULL, saleNo TEXT NOT NULL, type TEXT NOT NULL,
       customerId INTEGER NOT NULL, customerName TEXT NOT NULL, storehouseId INTEGER NOT NULL, storehouseName TEXT NOT NULL,
       employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '', accountId INTEGER, remark TEXT NOT NULL DEFAULT '',
       fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL,
       checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0, sendBill INTEGER NOT NULL DEFAULT 0,
-      modifyAuthority INTEGER NOT NULL DEFAULT 0);
-    CREATE TABLE saleLine (docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
+      modifyAuthority INTEGER NOT NULL DEFAULT 0, UNIQUE (tenantId, saleNo));
+    CREATE TABLE saleLine (tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
       itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL, discount TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '',
       productionDate INTEGER, amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (docId, seq));
   `)
-  const insertScale = db.prepare(`INSERT INTO saleScaleGoods (id, code, name, barCode, brandId, largeUnit, smallUnit, packingSpecification, saleSP, mode)
-    VALUES (@id, @code, @name, @barCode, @brandId, @largeUnit, @smallUnit, @packingSpecification, @saleSP, @mode)`)
-  const insertScaleStock = db.prepare('INSERT INTO saleScaleStock (goodsId, storehouseId, quantity) VALUES (?, ?, ?)')
+  const insertScale = db.prepare(`INSERT INTO saleScaleGoods (id, tenantId, code, name, barCode, brandId, largeUnit, smallUnit, packingSpecification, saleSP, mode)
+    VALUES (@id, @tenantId, @code, @name, @barCode, @brandId, @largeUnit, @smallUnit, @packingSpecification, @saleSP, @mode)`)
+  // goods sold on a scale keep their stock with every other goods
+  const insertScaleStock = db.prepare('INSERT INTO stock (tenantId, goodsId, storehouseId, quantity, availableQuantity) VALUES (?, ?, ?, ?, ?)')
   for (const g of f.scaleGoods) {
     const { stock, ...row } = g
-    insertScale.run(row)
-    for (const [s, q] of Object.entries(stock)) insertScaleStock.run(g.id, Number(s), q)
+    const tenantId = g.tenantId ?? demo
+    insertScale.run({ ...row, tenantId })
+    for (const [s, q] of Object.entries(stock)) insertScaleStock.run(tenantId, g.id, Number(s), q, q)
   }
-  const insertDoc = db.prepare(`INSERT INTO saleDoc (id, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName,
+  const insertDoc = db.prepare(`INSERT INTO saleDoc (id, tenantId, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName,
     accountId, remark, fillDate, orderSource, totalAmount, createdAt, checkStatus, printCount, sendBill, modifyAuthority)
-    VALUES (@id, @saleNo, @type, @customerId, @customerName, @storehouseId, @storehouseName, @employeeId, @employeeName, NULL, @remark, @fillDate,
+    VALUES (@id, @tenantId, @saleNo, @type, @customerId, @customerName, @storehouseId, @storehouseName, @employeeId, @employeeName, NULL, @remark, @fillDate,
       @orderSource, @totalAmount, @fillDate, @checkStatus, @printCount, @sendBill, @modifyAuthority)`)
+  const nameOf = (table: 'customer' | 'storehouse' | 'employee', tenantId: number, id: number) =>
+    (db.prepare(`SELECT name FROM ${table} WHERE tenantId = ? AND id = ?`).get(tenantId, id) as { name: string }).name
   for (const d of f.documents) {
-    const customer = db.prepare('SELECT name FROM customer WHERE id = ?').get(d.customerId) as { name: string }
-    const storehouse = db.prepare('SELECT name FROM storehouse WHERE id = ?').get(d.storehouseId) as { name: string }
-    const employee = db.prepare('SELECT name FROM employee WHERE id = ?').get(d.employeeId) as { name: string }
-    const lines = d.lines.map((l) => ({
-      goodsId: l.goodsId,
-      saleIP: l.saleIP,
-      saleSP: l.saleSP,
-      itemQuantity: l.itemQuantity,
-      scatteredQuantity: l.scatteredQuantity,
-      discount: String(l.discount ?? ''),
-      remark: l.remark ?? '',
-      productionDate: l.productionDate ? localMidnight(l.productionDate) : null,
-      amount: lineAmount(l),
-    }))
+    const tenantId = d.tenantId ?? demo
+    const lines = d.lines.map((l) => {
+      const priced = { saleIP: l.saleIP, saleSP: l.saleSP, itemQuantity: l.itemQuantity, scatteredQuantity: l.scatteredQuantity, discount: String(l.discount ?? '') }
+      return { goodsId: l.goodsId, ...priced, remark: l.remark ?? '', productionDate: l.productionDate ? localMidnight(l.productionDate) : null, amount: lineAmount(priced) }
+    })
+    const checkStatus = d.checkStatus ?? '1'
     insertDoc.run({
       id: d.id,
+      tenantId,
       saleNo: d.saleNo,
       type: d.type,
       customerId: d.customerId,
-      customerName: customer.name,
+      customerName: nameOf('customer', tenantId, d.customerId),
       storehouseId: d.storehouseId,
-      storehouseName: storehouse.name,
+      storehouseName: nameOf('storehouse', tenantId, d.storehouseId),
       employeeId: d.employeeId,
-      employeeName: employee.name,
+      employeeName: nameOf('employee', tenantId, d.employeeId),
       remark: d.remark,
       fillDate: localMidnight(d.fillDate),
       orderSource: d.orderSource,
       totalAmount: round(lines.reduce((s, l) => s + l.amount, 0), 2),
-      checkStatus: d.checkStatus ?? '1',
+      checkStatus,
       printCount: d.printCount ?? 0,
       sendBill: d.sendBill ?? 0,
       modifyAuthority: d.modifyAuthority ?? 0,
     })
-    insertLines(db, d.id, lines)
+    insertLines(db, tenantId, d.id, lines)
+    // the seeded stock is what is on hand; a seeded out note not yet reviewed holds its part of it
+    if (d.type === '202' && checkStatus !== '2') reserveStock(db, tenantId, stockNeeds(db, tenantId, d.storehouseId, lines))
   }
 }
 
@@ -354,76 +368,111 @@ function refuse(text: string, goodsId?: number): never {
   throw fail(text, goodsId === undefined ? { error: text } : { error: text, id: goodsId })
 }
 
+/** Runs an input check; its refusal is shown the editors' way, on the line's goods when there is one. */
+function checked<T>(read: () => T, goodsId?: number): T {
+  try {
+    return read()
+  } catch (err) {
+    if (err instanceof Failure) refuse(err.message, goodsId)
+    throw err
+  }
+}
+
+/** The document type of a save, a load or a list, as the rights table needs it before the handler runs. */
+function typeOfBody(body: unknown): unknown {
+  return body && typeof body === 'object' ? (body as PostedDocument).type : undefined
+}
+
 function save(db: Database, user: Account, body: PostedDocument) {
+  const tenantId = user.tenantId
   const type = String(body.type ?? '')
   if (!(SALE_TYPES as readonly string[]).includes(type)) refuse('单据类型错误')
-  const customer = db.prepare('SELECT id, name, status FROM customer WHERE id = ?').get(Number(body.customerId)) as
+  const customerId = checked(() => readId(body.customerId, '请选择客户'))
+  const customer = db.prepare('SELECT id, name, status FROM customer WHERE tenantId = ? AND id = ?').get(tenantId, customerId) as
     | { id: number; name: string; status: number }
     | undefined
   if (!customer) refuse('请选择客户')
   if (customer.status !== 1) refuse(`客户【${customer.name}】已停用，不能开单`)
-  const storehouse = db.prepare('SELECT id, name FROM storehouse WHERE id = ? AND status = 1').get(Number(body.storehouseId)) as
+  const storehouseId = checked(() => readId(body.storehouseId, '请选择仓库'))
+  const storehouse = db.prepare('SELECT id, name FROM storehouse WHERE tenantId = ? AND id = ? AND status = 1').get(tenantId, storehouseId) as
     | { id: number; name: string }
     | undefined
   if (!storehouse) refuse('请选择仓库')
-  const posted = Array.isArray(body.saleDetailList) ? (body.saleDetailList as PostedLine[]) : []
+  const posted = checked(() => readList(body.saleDetailList, '商品明细')) as PostedLine[]
   if (!posted.length) refuse('请添加商品')
+  const remark = checked(() => readText(body.remark, '备注', MAX_REMARK))
+  const fillDate = checked(() => readDate(body.fillDate, '开单日期', Date.now())) as number
 
   const stopped: string[] = []
   const lines: Array<Omit<LineRow, 'docId' | 'seq'>> = []
-  for (const p of posted) {
-    const g = goodsById(db, p.goodsId)
-    if (!g) refuse('商品不存在', Number(p.goodsId))
-    const iq = num(p.itemQuantity)
-    const sq = num(p.scatteredQuantity)
-    const giftIP = Math.trunc(num(p.giveAwayCountIP))
-    const giftSP = Math.trunc(num(p.giveAwayCountSP))
-    if (iq < 0 || sq < 0 || giftIP < 0 || giftSP < 0) refuse(`商品【${g.name}】数量不能为负数`, g.id)
-    if (type === '202') {
-      const need = (iq + giftIP) * g.packingSpecification + sq + giftSP
-      const { availableQuantity } = stockOf(db, g.id, storehouse.id)
-      if (need > availableQuantity) refuse(`商品【${g.name}】库存不足，可用库存${availableQuantity}${g.smallUnit}`, g.id)
-    }
+  posted.forEach((p, index) => {
+    if (!p || typeof p !== 'object') refuse(`第${index + 1}行商品格式错误`)
+    const g = goodsById(db, tenantId, checked(() => readId(p.goodsId, '商品不存在')))
+    if (!g) refuse('商品不存在', Number(p.goodsId) || undefined)
+    const field = (label: string) => `商品【${g.name}】${label}`
+    const read = (value: unknown, label: string, decimals = 4) => checked(() => readNumber(value, field(label), { blank: 0, decimals }), g.id)
+    const iq = read(p.itemQuantity, '件数')
+    const sq = read(p.scatteredQuantity, '散数')
+    const giftIP = read(p.giveAwayCountIP, '赠送件数', 0)
+    const giftSP = read(p.giveAwayCountSP, '赠送散数', 0)
+    const saleIP = read(p.saleIP, '件价')
+    const saleSP = read(p.saleSP, '散价')
+    // a discount in percent; none is sent as the empty text
+    const noDiscount = p.discount === undefined || p.discount === null || p.discount === ''
+    const discount = noDiscount ? '' : String(checked(() => readNumber(p.discount, field('折扣'), { max: 100 }), g.id))
     if (g.stopSale === '1' && !stopped.includes(g.name)) stopped.push(g.name)
-    const pd = p.productionDate === undefined || p.productionDate === null || p.productionDate === '' ? null : Number(p.productionDate)
-    const productionDate = pd !== null && Number.isFinite(pd) ? pd : null
-    const priced = { saleIP: num(p.saleIP), saleSP: num(p.saleSP), itemQuantity: iq, scatteredQuantity: sq, discount: String(p.discount ?? '') }
-    lines.push({ goodsId: g.id, ...priced, remark: String(p.remark ?? ''), productionDate, amount: lineAmount(priced) })
+    const productionDate = checked(() => readDate(p.productionDate, field('生产日期')), g.id)
+    const priced = { saleIP, saleSP, itemQuantity: iq, scatteredQuantity: sq, discount }
+    lines.push({ goodsId: g.id, ...priced, remark: checked(() => readText(p.remark, field('备注'), MAX_REMARK), g.id), productionDate, amount: lineAmount(priced) })
     // gifts are kept as a record of their own at price zero
     if (giftIP > 0 || giftSP > 0) {
       lines.push({ goodsId: g.id, saleIP: 0, saleSP: 0, itemQuantity: giftIP, scatteredQuantity: giftSP, discount: '', remark: '', productionDate, amount: 0 })
     }
-  }
+  })
 
-  const fillDateMs = typeof body.fillDate === 'string' || typeof body.fillDate === 'number' ? new Date(body.fillDate).getTime() : NaN
-  const fillDate = Number.isFinite(fillDateMs) ? fillDateMs : Date.now()
   const totalAmount = round(lines.reduce((s, l) => s + l.amount, 0), 2)
-  const orderSource = body.orderSource === undefined || body.orderSource === null ? null : Number(body.orderSource)
-  const againId = Number(body.id)
-  const employee = db.prepare('SELECT id, name FROM employee WHERE id = ?').get(user.employeeId) as { id: number; name: string } | undefined
+  const orderSource = body.orderSource === undefined || body.orderSource === null ? null : checked(() => readNumber(body.orderSource, '订单来源', { decimals: 0, max: 1000 }))
+  const againId = body.id === undefined || body.id === null || body.id === '' || Number(body.id) <= 0 ? null : checked(() => readId(body.id, '单据不存在'))
+  const employee = db.prepare('SELECT id, name FROM employee WHERE tenantId = ? AND id = ?').get(tenantId, user.employeeId) as { id: number; name: string } | undefined
+  const needs = type === '202' ? stockNeeds(db, tenantId, storehouse.id, lines) : []
 
+  // the stock check, the reservation and the document are one step: two saves cannot take the same units
   const saved = db.transaction(() => {
-    if (Number.isFinite(againId) && againId > 0) {
-      const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(againId) as DocRow | undefined
+    let doc: DocRow | undefined
+    if (againId !== null) {
+      doc = docOf(db, tenantId, againId)
       if (!doc || doc.type !== type) refuse('单据不存在')
+      const locked = editRefusal(doc, user)
+      if (locked) refuse(locked)
+      // what the out note held before is free again for its new lines
+      if (doc.type === '202') releaseStock(db, tenantId, stockNeeds(db, tenantId, doc.storehouseId, linesOf(db, tenantId, doc.id)))
+    }
+    const short = shortfall(db, tenantId, needs)
+    if (short) {
+      const g = goodsById(db, tenantId, short.goodsId)!
+      refuse(`商品【${g.name}】库存不足，可用库存${round(short.available, 4)}${g.smallUnit}`, g.id)
+    }
+    reserveStock(db, tenantId, needs)
+    if (doc) {
+      // another edit keeps the number and the maker; the lines and the header are replaced
       db.prepare(`UPDATE saleDoc SET customerId = ?, customerName = ?, storehouseId = ?, storehouseName = ?, remark = ?, fillDate = ?,
-        orderSource = ?, totalAmount = ?, accountId = ? WHERE id = ?`).run(
-        customer.id, customer.name, storehouse.id, storehouse.name, String(body.remark ?? ''), fillDate, orderSource, totalAmount, user.id, doc.id,
+        orderSource = ?, totalAmount = ? WHERE tenantId = ? AND id = ?`).run(
+        customer.id, customer.name, storehouse.id, storehouse.name, remark, fillDate, orderSource, totalAmount, tenantId, doc.id,
       )
-      db.prepare('DELETE FROM saleLine WHERE docId = ?').run(doc.id)
-      insertLines(db, doc.id, lines)
+      db.prepare('DELETE FROM saleLine WHERE tenantId = ? AND docId = ?').run(tenantId, doc.id)
+      insertLines(db, tenantId, doc.id, lines)
       return { id: doc.id, saleNo: doc.saleNo }
     }
-    const saleNo = nextNumber(db, type, fillDate)
+    const saleNo = nextNumber(db, tenantId, type, fillDate)
     const info = db
-      .prepare(`INSERT INTO saleDoc (saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName, accountId,
-        remark, fillDate, orderSource, totalAmount, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(saleNo, type, customer.id, customer.name, storehouse.id, storehouse.name, employee?.id ?? null, employee?.name ?? '', user.id,
-        String(body.remark ?? ''), fillDate, orderSource, totalAmount, Date.now())
+      .prepare(`INSERT INTO saleDoc (tenantId, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName, accountId,
+        remark, fillDate, orderSource, totalAmount, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(tenantId, saleNo, type, customer.id, customer.name, storehouse.id, storehouse.name, employee?.id ?? null, employee?.name ?? '', user.id,
+        remark, fillDate, orderSource, totalAmount, Date.now())
     const id = Number(info.lastInsertRowid)
-    insertLines(db, id, lines)
+    insertLines(db, tenantId, id, lines)
     return { id, saleNo }
-  })()
+  }).immediate()
 
   const data: Record<string, unknown> = { obj: { saleNo: saved.saleNo, id: saved.id, totalAmount } }
   if (stopped.length) data.errorStopSale = `商品【${stopped.join('、')}】已停售`
@@ -431,13 +480,12 @@ function save(db: Database, user: Account, body: PostedDocument) {
 }
 
 /** A saved document with its detail records, as the editors load it for another edit. */
-export function savedDocument(db: Database, id: number) {
-  const doc = db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(id) as DocRow | undefined
+export function savedDocument(db: Database, tenantId: number, id: number) {
+  const doc = docOf(db, tenantId, id)
   if (!doc) return null
-  const lines = db.prepare('SELECT * FROM saleLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
-  const saleDetailList = lines.map((l) => {
-    const g = goodsById(db, l.goodsId)
-    const s = stockOf(db, l.goodsId, doc.storehouseId)
+  const saleDetailList = linesOf(db, tenantId, id).map((l) => {
+    const g = goodsById(db, tenantId, l.goodsId)
+    const s = stockLevel(db, tenantId, l.goodsId, doc.storehouseId)
     return {
       id: l.goodsId,
       code: g?.code ?? '',
@@ -481,9 +529,14 @@ export function savedDocument(db: Database, id: number) {
   }
 }
 
-/** A document as the history lists it. */
-function historyEntry(db: Database, doc: DocRow) {
-  const maker = doc.accountId === null ? undefined : (db.prepare('SELECT name FROM account WHERE id = ?').get(doc.accountId) as { name: string } | undefined)
+function makerName(db: Database, doc: DocRow): string | undefined {
+  if (doc.accountId === null) return undefined
+  const row = db.prepare('SELECT name FROM account WHERE tenantId = ? AND id = ?').get(doc.tenantId, doc.accountId) as { name: string } | undefined
+  return row?.name
+}
+
+/** A document as the history lists it, for this caller. */
+function historyEntry(db: Database, doc: DocRow, user: Account) {
   return {
     id: doc.id,
     saleNo: doc.saleNo,
@@ -493,7 +546,7 @@ function historyEntry(db: Database, doc: DocRow) {
     storehouseId: doc.storehouseId,
     storehouseName: doc.storehouseName,
     salesmanName: doc.employeeName || undefined,
-    zdy: maker?.name ?? doc.employeeName,
+    zdy: makerName(db, doc) ?? doc.employeeName,
     remark: doc.remark,
     fillDate: doc.fillDate,
     createTime: doc.createdAt,
@@ -501,51 +554,42 @@ function historyEntry(db: Database, doc: DocRow) {
     checkStatus: doc.checkStatus,
     printCount: doc.printCount,
     sendBill: doc.sendBill,
-    modifyAuthority: doc.modifyAuthority,
+    modifyAuthority: modifyAuthorityFor(doc, user),
   }
 }
 
-/** Whether a document date lies within the calendar days the two bounds name (either may be missing). */
+/** Whether a document date lies within the calendar days the two bounds name (either may be missing; an unreadable one is refused). */
 export function withinDays(ms: number, start: string | undefined, end: string | undefined): boolean {
   const day = dayOf(ms)
-  const from = dayOfBound(start)
-  const to = dayOfBound(end)
+  const from = dayOfBound(start, '开始日期')
+  const to = dayOfBound(end, '结束日期')
   return (from === null || day >= from) && (to === null || day <= to)
 }
 
-/** One page of rows, in the list form the document services answer. */
-export function pageOf<T>(rows: T[], query: Record<string, string>): { list: T[]; total: number; pageNum: number; pageSize: number; hasNextPage: boolean } {
-  const pageNum = Math.max(1, Math.trunc(Number(query.pageNum)) || 1)
-  const pageSize = Math.min(100, Math.max(1, Math.trunc(Number(query.pageSize)) || 10))
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize)
-  return { list, total: rows.length, pageNum, pageSize, hasNextPage: pageNum * pageSize < rows.length }
+function docOf(db: Database, tenantId: number, id: unknown): DocRow | undefined {
+  const n = Number(id)
+  if (!Number.isSafeInteger(n)) return undefined
+  return db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND id = ?').get(tenantId, n) as DocRow | undefined
 }
 
-/** The right a role needs to review documents. */
-const REVIEW_RIGHT = '单据审核'
-
-function docOf(db: Database, id: unknown): DocRow | undefined {
-  return db.prepare('SELECT * FROM saleDoc WHERE id = ?').get(Number(id)) as DocRow | undefined
+function linesOf(db: Database, tenantId: number, id: number): LineRow[] {
+  return db.prepare('SELECT * FROM saleLine WHERE tenantId = ? AND docId = ? ORDER BY seq').all(tenantId, id) as LineRow[]
 }
 
-function linesOf(db: Database, id: number): LineRow[] {
-  return db.prepare('SELECT * FROM saleLine WHERE docId = ? ORDER BY seq').all(id) as LineRow[]
-}
-
-function retailPriceOf(db: Database, goodsId: number): number {
-  const row = db.prepare('SELECT retailPrice FROM goods WHERE id = ?').get(goodsId) as { retailPrice: number | null } | undefined
+function retailPriceOf(db: Database, tenantId: number, goodsId: number): number {
+  const row = db.prepare('SELECT retailPrice FROM goods WHERE tenantId = ? AND id = ?').get(tenantId, goodsId) as { retailPrice: number | null } | undefined
   return row?.retailPrice ?? 0
 }
 
 /** Quantity of a line in loose units. */
-function looseQuantity(l: LineRow, packingSpecification: number): number {
+function looseQuantity(l: Pick<LineRow, 'itemQuantity' | 'scatteredQuantity'>, packingSpecification: number): number {
   return round(l.itemQuantity * packingSpecification + l.scatteredQuantity, 4)
 }
 
 /** The detail lines of a document as the detail and share pages read them. */
-export function detailLines(db: Database, id: number) {
-  return linesOf(db, id).map((l) => {
-    const g = goodsById(db, l.goodsId)
+export function detailLines(db: Database, tenantId: number, id: number) {
+  return linesOf(db, tenantId, id).map((l) => {
+    const g = goodsById(db, tenantId, l.goodsId)
     return {
       goodsId: l.goodsId,
       goodsCode: g?.code ?? '',
@@ -566,24 +610,23 @@ export function detailLines(db: Database, id: number) {
 }
 
 /** The header of a document with its totals, as "api/sale/main" answers it. */
-export function documentMain(db: Database, id: number) {
-  const doc = docOf(db, id)
+export function documentMain(db: Database, user: Account, id: number) {
+  const doc = docOf(db, user.tenantId, id)
   if (!doc) return null
-  const account = doc.accountId === null ? undefined : (db.prepare('SELECT name FROM account WHERE id = ?').get(doc.accountId) as { name: string } | undefined)
-  const lines = linesOf(db, id)
-  const totalQuantity = lines.reduce((s, l) => s + looseQuantity(l, goodsById(db, l.goodsId)?.packingSpecification ?? 1), 0)
+  const lines = linesOf(db, user.tenantId, id)
+  const totalQuantity = lines.reduce((s, l) => s + looseQuantity(l, goodsById(db, user.tenantId, l.goodsId)?.packingSpecification ?? 1), 0)
   return {
-    saleMain: { ...historyEntry(db, doc), creator: account?.name ?? '' },
+    saleMain: { ...historyEntry(db, doc, user), creator: makerName(db, doc) ?? '' },
     stattistics: { totalAmount: doc.totalAmount, totalQuantity: round(totalQuantity, 4) },
   }
 }
 
 /** The print record of an out note or return of that type, without its print settings; null when there is none. */
-export function printRecord(db: Database, id: number, type: string) {
-  const doc = docOf(db, id)
+export function printRecord(db: Database, tenantId: number, id: number, type: string) {
+  const doc = docOf(db, tenantId, id)
   if (!doc || doc.type !== type) return null
-  const saleDetailList = linesOf(db, id).map((l) => {
-    const g = goodsById(db, l.goodsId)
+  const saleDetailList = linesOf(db, tenantId, id).map((l) => {
+    const g = goodsById(db, tenantId, l.goodsId)
     const quantity = looseQuantity(l, g?.packingSpecification ?? 1)
     return {
       goodsName: g?.name ?? '',
@@ -595,7 +638,7 @@ export function printRecord(db: Database, id: number, type: string) {
       itemQuantity: l.itemQuantity,
       scatteredQuantity: l.scatteredQuantity,
       barCode: g?.barCode ?? '',
-      retailPrice: retailPriceOf(db, l.goodsId),
+      retailPrice: retailPriceOf(db, tenantId, l.goodsId),
       // no discount is sold at 100 percent
       discount: l.discount === '' ? 100 : Number(l.discount),
       remark: l.remark,
@@ -615,65 +658,107 @@ export function printRecord(db: Database, id: number, type: string) {
 }
 
 /** One more print of a sales document; the new count, or null when there is no such document. */
-export function countPrint(db: Database, id: number): number | null {
-  const changed = db.prepare('UPDATE saleDoc SET printCount = printCount + 1 WHERE id = ?').run(id)
-  if (changed.changes === 0) return null
-  return (db.prepare('SELECT printCount FROM saleDoc WHERE id = ?').get(id) as { printCount: number }).printCount
+export function countPrint(db: Database, tenantId: number, id: number): number | null {
+  const doc = docOf(db, tenantId, id)
+  if (!doc) return null
+  db.prepare('UPDATE saleDoc SET printCount = printCount + 1 WHERE tenantId = ? AND id = ?').run(tenantId, doc.id)
+  return doc.printCount + 1
 }
 
+/** The review: an out note takes out the goods it held, a return puts its goods back. */
 function review(db: Database, user: Account, id: unknown) {
-  if (!hasRight(db, user, REVIEW_RIGHT)) throw fail('您没有审核权限!')
-  const doc = docOf(db, id)
-  if (!doc) throw fail('单据不存在')
-  if (String(doc.checkStatus) === '2') throw fail('该单据已审核')
-  db.prepare("UPDATE saleDoc SET checkStatus = '2' WHERE id = ?").run(doc.id)
-  return ok(true, '审核成功')
+  return db
+    .transaction(() => {
+      const doc = docOf(db, user.tenantId, id)
+      if (!doc) throw fail('单据不存在')
+      const refusal = reviewRefusal(doc, user)
+      if (refusal) throw fail(refusal)
+      db.prepare("UPDATE saleDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, doc.id)
+      const needs = stockNeeds(db, user.tenantId, doc.storehouseId, linesOf(db, user.tenantId, doc.id))
+      if (doc.type === '202') takeOutStock(db, user.tenantId, needs)
+      if (doc.type === '203') putInStock(db, user.tenantId, needs)
+      return ok(true, '审核成功')
+    })
+    .immediate()
+}
+
+/** The type of the sales document a request names by its id (any sales type when there is none). */
+function typeOfDocument(ctx: Context<Account>, id: unknown): string | undefined {
+  return docOf(ctx.db, ctx.user.tenantId, id)?.type
 }
 
 export default defineRoutes({
   setup,
   register(r) {
-    r.post('pd', 'sale', ({ db, user, body }) => save(db, user, (body ?? {}) as PostedDocument))
-
-    r.get('pd', 'sale/getSaleIdData', ({ db, query }) => {
-      const doc = savedDocument(db, Number(query.id))
-      if (!doc) throw fail('单据不存在')
-      return doc
+    r.post('pd', 'sale', ({ db, user, body }) => save(db, user, (body ?? {}) as PostedDocument), {
+      task: taskFrom((ctx) => saveTasksOf(typeOfBody(ctx.body), SALE_TYPES)),
     })
+
+    r.get(
+      'pd',
+      'sale/getSaleIdData',
+      ({ db, user, query }) => {
+        const doc = savedDocument(db, user.tenantId, Number(query.id))
+        if (!doc) throw fail('单据不存在')
+        return doc
+      },
+      { task: taskFrom((ctx) => saveTasksOf(typeOfDocument(ctx, ctx.query.id), SALE_TYPES)) },
+    )
 
     // the history's list of one sales type, newest first
-    r.get('pd', 'sale/page', ({ db, query }) => {
-      const type = String(query.type ?? '')
-      if (!(SALE_TYPES as readonly string[]).includes(type)) throw fail('单据类型错误')
-      const keyword = String(query.keyword ?? '').trim()
-      const docs = (db.prepare('SELECT * FROM saleDoc WHERE type = ? ORDER BY createdAt DESC, id DESC').all(type) as DocRow[]).filter(
-        (d) => withinDays(d.fillDate, query.startDate, query.endDate) && (!keyword || d.saleNo.includes(keyword) || d.customerName.includes(keyword)),
-      )
-      return pageOf(docs.map((d) => historyEntry(db, d)), query)
-    })
+    r.get(
+      'pd',
+      'sale/page',
+      ({ db, user, query }) => {
+        const type = String(query.type ?? '')
+        if (!(SALE_TYPES as readonly string[]).includes(type)) throw fail('单据类型错误')
+        const keyword = String(query.keyword ?? '').trim()
+        const docs = (db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND type = ? ORDER BY createdAt DESC, id DESC').all(user.tenantId, type) as DocRow[]).filter(
+          (d) => withinDays(d.fillDate, query.startDate, query.endDate) && (!keyword || d.saleNo.includes(keyword) || d.customerName.includes(keyword)),
+        )
+        return pageOf(docs.map((d) => historyEntry(db, d, user)), query)
+      },
+      { task: taskFrom((ctx) => readTasksOf(ctx.query.type, SALE_TYPES)) },
+    )
 
-    r.get('pd', 'sale/main/check', ({ db, user, query }) => review(db, user, query.id))
+    r.get('pd', 'sale/main/check', ({ db, user, query }) => review(db, user, query.id), { task: REVIEW_TASK, refusal: NO_REVIEW_REFUSAL })
 
-    r.get('server', 'api/sale/detail/list', ({ db, query }) => {
-      if (!docOf(db, query.saleId)) throw fail('单据不存在')
-      return detailLines(db, Number(query.saleId))
-    })
+    r.get(
+      'server',
+      'api/sale/detail/list',
+      ({ db, user, query }) => {
+        if (!docOf(db, user.tenantId, query.saleId)) throw fail('单据不存在')
+        return detailLines(db, user.tenantId, Number(query.saleId))
+      },
+      { task: taskFrom((ctx) => readTasksOf(typeOfDocument(ctx, ctx.query.saleId), SALE_TYPES)) },
+    )
 
-    r.get('server', 'api/sale/main', ({ db, query }) => {
-      const main = documentMain(db, Number(query.saleId))
-      if (!main) throw fail('单据不存在')
-      return main
-    })
+    r.get(
+      'server',
+      'api/sale/main',
+      ({ db, user, query }) => {
+        const main = documentMain(db, user, Number(query.saleId))
+        if (!main) throw fail('单据不存在')
+        return main
+      },
+      { task: taskFrom((ctx) => readTasksOf(typeOfDocument(ctx, ctx.query.saleId), SALE_TYPES)) },
+    )
 
     // earlier sales of a goods to a customer, newest first
-    r.get('pd', 'search/goods/history', ({ db, query }) => {
-      const rows = db
-        .prepare(`SELECT l.saleIP, l.saleSP, d.fillDate FROM saleLine l JOIN saleDoc d ON d.id = l.docId
-          WHERE d.type = '202' AND l.goodsId = ? AND d.customerId = ? AND (l.saleIP <> 0 OR l.saleSP <> 0)
-          ORDER BY d.fillDate DESC, d.id DESC LIMIT 20`)
-        .all(Number(query.goodsId), Number(query.khId)) as Array<{ saleIP: number; saleSP: number; fillDate: number }>
-      const entries = rows.map((x) => ({ saleIP: x.saleIP, saleSP: x.saleSP, saleDate: localDayText(x.fillDate) }))
-      return ok(entries, entries.length ? '查询成功' : '')
-    })
+    r.get(
+      'pd',
+      'search/goods/history',
+      ({ db, user, query }) => {
+        const rows = db
+          .prepare(`SELECT l.saleIP, l.saleSP, d.fillDate FROM saleLine l JOIN saleDoc d ON d.id = l.docId AND d.tenantId = l.tenantId
+            WHERE d.tenantId = ? AND d.type = '202' AND l.goodsId = ? AND d.customerId = ? AND (l.saleIP <> 0 OR l.saleSP <> 0)
+            ORDER BY d.fillDate DESC, d.id DESC LIMIT 20`)
+          .all(user.tenantId, Number(query.goodsId) || 0, Number(query.khId) || 0) as Array<{ saleIP: number; saleSP: number; fillDate: number }>
+        const entries = rows.map((x) => ({ saleIP: x.saleIP, saleSP: x.saleSP, saleDate: localDayText(x.fillDate) }))
+        return ok(entries, entries.length ? '查询成功' : '')
+      },
+      { task: SALE_TASKS },
+    )
   },
 })
+

@@ -1,3 +1,4 @@
+import { demoTenantId } from '../db.ts'
 import { defineRoutes } from '../lib/router.ts'
 import { savedDocument } from './sale.ts'
 
@@ -9,8 +10,10 @@ export default defineRoutes({
       'test',
       'sales',
       ({ db }) => {
-        const ids = db.prepare('SELECT id FROM saleDoc ORDER BY id').all() as Array<{ id: number }>
-        return ids.map(({ id }) => savedDocument(db, id))
+        // the demo company's; another company's documents are for the stand-in's own tests
+        const tenantId = demoTenantId(db)
+        const ids = db.prepare('SELECT id FROM saleDoc WHERE tenantId = ? ORDER BY id').all(tenantId) as Array<{ id: number }>
+        return ids.map(({ id }) => savedDocument(db, tenantId, id))
       },
       { public: true },
     )

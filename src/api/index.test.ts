@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/router', () => router)
 
 import { get, post, del, getUrl, serverConfig, readPage, mergePage, isShownError, TOKEN_EXPIRED_MESSAGE } from './index'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 type Call = { url: string; init: RequestInit }
 let calls: Call[] = []
@@ -119,11 +119,15 @@ describe('overlay', () => {
 })
 
 describe('replies', () => {
-  it('the expiry message shows the toast, fulfils the call, and restarts at sign-in 1500 ms later', async () => {
+  it('the expiry message drops the token, shows the toast, fulfils the call, and restarts at sign-in 1500 ms later', async () => {
     vi.useFakeTimers()
+    setStorageSync('Token', 'dead')
+    setStorageSync('User', 'admin')
     reply = json({ meta: { success: false, message: TOKEN_EXPIRED_MESSAGE }, data: null })
     const r = await get('api/a', null, 3)
     expect(r.meta.message).toBe(TOKEN_EXPIRED_MESSAGE)
+    expect(getStorageSync('Token')).toBe('')
+    expect(getStorageSync('User')).toBe('admin')
     expect(ui.showToast).toHaveBeenCalledWith({ title: '登录过期请重新登录', icon: 'none', duration: 2000 })
     vi.advanceTimersByTime(1499)
     expect(router.reLaunch).not.toHaveBeenCalled()
@@ -137,10 +141,12 @@ describe('replies', () => {
     [{ success: false, message: TOKEN_EXPIRED_MESSAGE.replace('null', '') }],
   ])('no restart for %o', async (meta) => {
     vi.useFakeTimers()
+    setStorageSync('Token', 'live')
     reply = json({ meta, data: null })
     await get('api/a', null, 3)
     vi.advanceTimersByTime(5000)
     expect(router.reLaunch).not.toHaveBeenCalled()
+    expect(getStorageSync('Token')).toBe('live')
   })
 
   it('a status other than 200 toasts the code and rejects with an error marked as shown', async () => {

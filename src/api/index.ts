@@ -5,7 +5,7 @@
  * to the caller. It keeps nothing between calls.
  */
 import { deploymentSettings, deploymentSettingsPending } from '@/platform/settings'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { httpRequest, type HttpFailure, type HttpMethod } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/router'
@@ -143,6 +143,8 @@ export async function request<T = unknown>(method: HttpMethod, address: string |
       throw new ShownError('reply is not an envelope', reply.statusCode)
     }
     if (body.meta.success === false && body.meta.message === TOKEN_EXPIRED_MESSAGE) {
+      // the dead token goes now: no later call, and no next start, sends it again
+      removeStorageSync('Token')
       showToast({ title: '登录过期请重新登录', icon: 'none', duration: 2000 })
       setTimeout(() => void reLaunch({ url: '/' + LOGIN_PAGE }), 1500)
     }

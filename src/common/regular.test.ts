@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Decimal } from './decimal'
-import { checkPhone, floatRound4, format_number, isInt, Num13, round2, roundHalfUp, type NumberInput } from './regular'
+import { checkPhone, floatRound4, floorShifted, format_number, isInt, Num13, round2, roundHalfUp, type NumberInput } from './regular'
 
 describe('roundHalfUp', () => {
   it.each([
@@ -185,5 +185,21 @@ describe('isInt', () => {
     ['3 ', false],
   ])('%j is %s', (value, expected) => {
     expect(isInt(value)).toBe(expected)
+  })
+})
+
+describe('floorShifted', () => {
+  it.each<[number, number, number]>([
+    [115000000, 8, 1.15],
+    [11500, 4, 1.15],
+    [123456.789, 4, 12.34],
+    [99999999, 4, 9999.99],
+    [10000, 4, 1],
+    [250000000, 8, 2.5],
+    [1234, 4, 0.12],
+    [5, 4, 0],
+    [1e21, 8, 1e13],
+  ])('%s shifted by %s → %s', (x, places, expected) => {
+    expect(floorShifted(x, places)).toBe(expected)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { parseQuery } from '@/platform/router'
 import {
   VARIANTS,
   applyScaleLabel,
@@ -73,6 +74,13 @@ describe('save payload', () => {
     expect(successUrl(out, 'N1', 5)).toBe('../../publicPage/billSuccess/billSuccess?sourceType=202&saleNo=N1&id=5')
     expect(successUrl(ret, 'N2', 6, 12.5)).toBe('../../publicPage/billSuccess/billSuccess?sourceType=203&saleNo=N2&id=6&totalAmount=12.5')
     expect(successUrl(quo, 'N3', 7, 99)).toBe('../../publicPage/billSuccess/billSuccess?sourceType=201&saleNo=N3&id=7')
+  })
+
+  it('after-save addresses carry each value whole, whatever it holds', () => {
+    const url = successUrl(ret, 'XS&id=9#x', '5?a=1', '1 2')
+    expect(url).toBe('../../publicPage/billSuccess/billSuccess?sourceType=203&saleNo=XS%26id%3D9%23x&id=5%3Fa%3D1&totalAmount=1%202')
+    expect(parseQuery(url.slice(url.indexOf('?') + 1))).toEqual({ sourceType: '203', saleNo: 'XS&id=9#x', id: '5?a=1', totalAmount: '1 2' })
+    expect(successUrl(out, undefined, null)).toBe('../../publicPage/billSuccess/billSuccess?sourceType=202&saleNo=&id=')
   })
 })
 

@@ -269,8 +269,10 @@ export function buildSaleDocument(variant: SalesVariant, header: SaleHeader, lin
 
 /** The after-save address of an editor. */
 export function successUrl(variant: SalesVariant, saleNo: unknown, id: unknown, totalAmount?: unknown): string {
-  let url = `../../publicPage/billSuccess/billSuccess?sourceType=${variant.type}&saleNo=${saleNo ?? ''}&id=${id ?? ''}`
-  if (variant.totalInSuccess) url += `&totalAmount=${totalAmount ?? ''}`
+  // values from the back end are encoded: a number holding "&" or "#" must not add to or cut the query
+  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+  let url = `../../publicPage/billSuccess/billSuccess?sourceType=${variant.type}&saleNo=${q(saleNo)}&id=${q(id)}`
+  if (variant.totalInSuccess) url += `&totalAmount=${q(totalAmount)}`
   return url
 }
 

@@ -5,6 +5,7 @@
 import { setStorageSync } from '@/platform/storage'
 import { nameRoute } from '@/platform/pageTable'
 import { KEY } from '@/common/storageKeys'
+import { floorShifted } from '@/common/regular'
 import type { ConfiguredReport, SalesFigures, SalesStatic, SettingItem } from '@/api/account'
 
 export interface MenuEntry {
@@ -128,19 +129,6 @@ export function reportEntries(list: ConfiguredReport[]): ReportEntry[] {
     menuCode: r.menuCode,
     icon: typeof r.tableIcon === 'string' && r.tableIcon !== '' ? r.tableIcon : DEFAULT_REPORT_ICON,
   }))
-}
-
-/**
- * The value floored to two decimals after moving the point `places` to the left, worked
- * on the decimal digits so that 11,500 / 10^4 gives 1.15 (binary arithmetic gives 1.14).
- */
-function floorShifted(x: number, places: number): number {
-  const text = String(x)
-  if (/e/i.test(text)) return Math.floor(100 * (x / 10 ** places)) / 100
-  const [whole, frac = ''] = text.split('.')
-  const digits = whole + frac
-  const point = whole.length - places
-  return Number(digits.slice(0, point) + '.' + digits.slice(point, point + 2).padEnd(2, '0'))
 }
 
 /** An amount as the sales cards show it: in 亿 or 万 with two decimals floored, else as it is. */

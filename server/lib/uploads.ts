@@ -1,0 +1,39 @@
+/*
+ * What an uploaded file is, judged by its first bytes, never by the name or type the client
+ * sends. Only pictures (JPEG, PNG, WebP, GIF) and voice recordings (MP3, M4A) are kept; anything
+ * else, SVG and HTML above all, would be served from the back end's origin and could run there.
+ */
+
+export const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'audio/mpeg', 'audio/mp4'] as const
+export type UploadType = (typeof UPLOAD_TYPES)[number]
+
+const ascii = (bytes: Buffer, from: number, to: number) => bytes.subarray(from, to).toString('latin1')
+
+/** Brands of an ISO media file that hold audio only, as phones record voice notes. */
+const AUDIO_BRANDS = ['M4A ', 'M4B ', 'mp42', 'isom', 'mp41', '3gp4', '3gp5']
+
+/** The type the bytes are, or null when they are none of the accepted ones. */
+export function sniffUploadType(bytes: Buffer): UploadType | null {
+  if (bytes.length < 4) return null
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return 'image/webp'
+  if (ascii(bytes, 0, 6) === 'GIF87a' || ascii(bytes, 0, 6) === 'GIF89a') return 'image/gif'
+  if (ascii(bytes, 0, 3) === 'ID3') return 'audio/mpeg'
+  // an MPEG audio frame header: eleven sync bits, a layer that is not "reserved"
+  if (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0 && (bytes[1] & 0x06) !== 0) return 'audio/mpeg'
+  if (ascii(bytes, 4, 8) === 'ftyp' && AUDIO_BRANDS.includes(ascii(bytes, 8, 12))) return 'audio/mp4'
+  return null
+}
+
+/**
+ * The type a stored file is served with: what its bytes are. Besides the upload types, a PDF
+ * (the correspondence files the archive keeps come as PDFs too, though the app never uploads
+ * one); anything else goes as plain bytes to download.
+ */
+export function servedType(bytes: Buffer): string {
+  const type = sniffUploadType(bytes)
+  if (type) return type
+  if (ascii(bytes, 0, 5) === '%PDF-') return 'application/pdf'
+  return 'application/octet-stream'
+}

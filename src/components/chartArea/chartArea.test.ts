@@ -1,0 +1,91 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import chartArea from './chartArea.vue'
+import type { ChartKind } from '@/common/charts/types'
+
+const drawn: Array<{ canvas: string; option: unknown }> = []
+let failLoad = false
+
+vi.mock('@/common/charts/library', () => ({
+  loadChartLib: async () => {
+    if (failLoad) throw new Error('offline')
+    return {
+      init: (canvas: HTMLCanvasElement) => ({
+        setOption: (option: unknown) => drawn.push({ canvas: canvas.id, option }),
+        dispose: () => {},
+      }),
+    }
+  },
+}))
+
+type Opt = { id: string; arr?: Array<Record<string, unknown>> }
+const kind = (early: boolean): ChartKind<Opt> => ({
+  early,
+  rows: (o) => o.arr,
+  size: () => ({ width: 100, height: 50 }),
+  build: (_o, rows) => ({ rows }),
+})
+
+async function settle() {
+  await flushPromises()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  drawn.length = 0
+  failLoad = false
+})
+
+describe('chartArea', () => {
+  it('shows nothing while the option has no id', () => {
+    const w = mount(chartArea, { props: { option: { id: '' }, kind: kind(true) }, attachTo: document.body })
+    expect(w.find('.chartArea').exists()).toBe(false)
+  })
+
+  it('holds the canvas id + "_canvas" from the first option for early kinds, once rows came for the others', async () => {
+    const early = mount(chartArea, { props: { option: { id: 'c1' }, kind: kind(true) }, attachTo: document.body })
+    expect(early.find('.chartArea#c1 canvas#c1_canvas').exists()).toBe(true)
+    const late = mount(chartArea, { props: { option: { id: 'c2' }, kind: kind(false) }, attachTo: document.body })
+    expect(late.find('#c2').exists()).toBe(true)
+    expect(late.find('canvas').exists()).toBe(false)
+    await late.setProps({ option: { id: 'c2', arr: [{ a: 1 }] } as Opt })
+    await settle()
+    expect(late.find('canvas#c2_canvas').exists()).toBe(true)
+    expect(drawn.map((d) => d.canvas)).toEqual(['c2_canvas'])
+  })
+
+  it('draws every replacement, an identical one too, from a copy of the rows; empty rows keep the drawing', async () => {
+    const rows = [{ a: 1 }]
+    const w = mount(chartArea, { props: { option: { id: 'c', arr: rows }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    await w.setProps({ option: { id: 'c', arr: [{ a: 1 }] } as Opt })
+    await settle()
+    await w.setProps({ option: { id: 'c', arr: [] } as Opt })
+    await settle()
+    expect(drawn).toHaveLength(2)
+    const first = (drawn[0].option as { rows: unknown[] }).rows
+    expect(first).toEqual(rows)
+    expect(first).not.toBe(rows)
+    expect(first[0]).not.toBe(rows[0])
+  })
+
+  it('draws nothing when the library fails, and tries again at the next option', async () => {
+    failLoad = true
+    const w = mount(chartArea, { props: { option: { id: 'c', arr: [{ a: 1 }] }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    expect(drawn).toHaveLength(0)
+    failLoad = false
+    await w.setProps({ option: { id: 'c', arr: [{ a: 2 }] } as Opt })
+    await settle()
+    expect(drawn).toHaveLength(1)
+  })
+})
+
+describe('chartArea outside the document', () => {
+  it('draws nothing for an area that is not in the document', async () => {
+    mount(chartArea, { props: { option: { id: 'gone', arr: [{ a: 1 }] }, kind: kind(true) } })
+    await settle()
+    expect(drawn).toHaveLength(0)
+  })
+})
