@@ -64,6 +64,11 @@ export async function reLaunch(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.reLaunch({ url: u }), url)
 }
 
+/** Open a page above the current one, as a tap in the app would. */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.navigateTo({ url: u }), url)
+}
+
 export async function currentRoute(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.currentRoute())
 }

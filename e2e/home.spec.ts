@@ -29,7 +29,7 @@ test('the most granted role: sections in order, three a row, red return entry, r
   const home = topPage(page)
   await expect(home.getByTestId('section-销售')).toBeVisible()
   const titles = await home.locator('.home-section-title').allTextContents()
-  expect(titles).toEqual(['销售', '采购', '库存', '财务', '资料', '报表', '访销'])
+  expect(titles).toEqual(['销售', '采购', '库存', '财务', '资料', '营销', '报表', '访销'])
 
   const stock = home.getByTestId('section-库存').locator('.home-entry')
   const boxes = await Promise.all([0, 1, 2, 3].map((i) => stock.nth(i).boundingBox()))

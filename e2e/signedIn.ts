@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { apiBase, openApp, setStorage, tokenFor } from './helpers'
 
 /** The keys a sign-in of the demo manager leaves, with a token minted by the stand-in. */
@@ -27,6 +27,8 @@ export async function signInManager(page: Page, request: APIRequestContext, extr
     ...extra,
   }
   for (const [k, v] of Object.entries(storage)) await setStorage(page, k, v)
+  // the start without a token shows "正在前往登录页" with a mask that swallows taps
+  await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0)
 }
 
 export interface SocketEvents {

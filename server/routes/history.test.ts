@@ -62,3 +62,22 @@ describe('history lists', () => {
     expect(r.data.list.find((e) => e.id === 1)?.printCount).toBe(1)
   })
 })
+
+describe('void of a purchase document', () => {
+  const del = async (id: string) => {
+    const r = await fetch(standIn.url + '/server/api/purchase/disable/' + id, { method: 'DELETE', headers: { 'X-Token': token, 'Content-Type': 'application/json' }, body: '{}' })
+    return (await r.json()) as { meta: { success: boolean; message: string } }
+  }
+  const returns = async () => (await call<{ pageInfo: Page }>('GET', '/server/api/purchase/main/103/statisticsPage?pageNum=1&pageSize=100')).data.pageInfo.list.map((e) => e.id)
+
+  it('voids an unreviewed document the user may change; it leaves the list and its lines and review are gone', async () => {
+    expect((await del('105')).meta.message).toBe('审核的单据不能作废')
+    expect((await del('108')).meta.message).toBe('您没有编辑权限!')
+    expect((await del('106')).meta).toEqual({ success: true, message: '作废成功' })
+    expect(await returns()).not.toContain(106)
+    expect((await call('GET', '/server/api/purchase/detail/list?purchaseId=106')).meta.success).toBe(false)
+    expect((await call('POST', '/server/api/purchase/main/106/check')).meta.success).toBe(false)
+    expect((await del('106')).meta.message).toBe('单据不存在')
+    expect((await del('201')).meta.message).toBe('单据不存在')
+  })
+})

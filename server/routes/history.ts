@@ -126,7 +126,7 @@ function setup(db: Database): void {
       outStorehouseName TEXT, inStorehouseName TEXT, operatorId INTEGER, operatorName TEXT, salesmanId INTEGER, salesmanName TEXT,
       remark TEXT NOT NULL DEFAULT '', checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0,
       sendBill INTEGER NOT NULL DEFAULT 0, modifyAuthority INTEGER NOT NULL DEFAULT 0, incomeAmount REAL NOT NULL DEFAULT 0,
-      lossAmount REAL NOT NULL DEFAULT 0, UNIQUE (tenantId, no));
+      lossAmount REAL NOT NULL DEFAULT 0, voided INTEGER NOT NULL DEFAULT 0, UNIQUE (tenantId, no));
     CREATE TABLE historyLine (tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsName TEXT NOT NULL, goodsCode TEXT NOT NULL,
       barCode TEXT NOT NULL, packingSpecification INTEGER NOT NULL, itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL,
       ip REAL NOT NULL, sp REAL NOT NULL, amount REAL NOT NULL, productionDate INTEGER, batchNo TEXT, PRIMARY KEY (docId, seq));
@@ -224,7 +224,7 @@ function entry(db: Database, d: DocRow, user: Account): Record<string, unknown> 
 function listOf(db: Database, user: Account, codes: string[], start: string | undefined, end: string | undefined, no: string): Record<string, unknown>[] {
   const want = no.trim()
   const rows = db
-    .prepare(`SELECT * FROM historyDoc WHERE tenantId = ? AND code IN (${codes.map(() => '?').join(', ')}) ORDER BY fillDate DESC, id DESC`)
+    .prepare(`SELECT * FROM historyDoc WHERE tenantId = ? AND code IN (${codes.map(() => '?').join(', ')}) AND voided = 0 ORDER BY fillDate DESC, id DESC`)
     .all(user.tenantId, ...codes) as DocRow[]
   return rows
     .filter((d) => withinDays(d.fillDate, start, end))
@@ -235,7 +235,7 @@ function listOf(db: Database, user: Account, codes: string[], start: string | un
 function findDoc(db: Database, tenantId: number, id: unknown): DocRow | undefined {
   const n = Number(id)
   if (!Number.isSafeInteger(n)) return undefined
-  return db.prepare('SELECT * FROM historyDoc WHERE tenantId = ? AND id = ?').get(tenantId, n) as DocRow | undefined
+  return db.prepare('SELECT * FROM historyDoc WHERE tenantId = ? AND id = ? AND voided = 0').get(tenantId, n) as DocRow | undefined
 }
 
 function docOf(db: Database, tenantId: number, id: unknown, codes: string[]): DocRow {
@@ -283,6 +283,17 @@ function adjustmentLines(db: Database, user: Account, id: unknown, codes: string
   }))
 }
 
+/** Voids a purchase document that is not reviewed yet: it leaves the lists and can no longer be reviewed. */
+function voidPurchase(db: Database, user: Account, id: string) {
+  if (!/^[0-9]{1,15}$/.test(id)) throw fail('单据不存在')
+  const d = docOf(db, user.tenantId, id, PURCHASE)
+  if (!hasRight(db, user, DOCUMENT_TASK[d.code])) throw fail(`您没有权限：${DOCUMENT_TASK[d.code]}`)
+  if (d.checkStatus !== '1') throw fail('审核的单据不能作废')
+  if (modifyAuthorityFor(d, user) === 1) throw fail('您没有编辑权限!')
+  db.prepare('UPDATE historyDoc SET voided = 1 WHERE tenantId = ? AND id = ?').run(user.tenantId, d.id)
+  return ok(true, '作废成功')
+}
+
 function reportPage(db: Database, user: Account, codes: string[], query: Record<string, string>) {
   if (query.sortFiled !== undefined && query.sortFiled !== REPORT_SORT) throw fail('排序字段不支持')
   const type = String(query.type ?? '')
@@ -314,6 +325,9 @@ export default defineRoutes({
       { task: taskFrom((ctx) => readTasksOf(ctx.params.code, PURCHASE)) },
     )
     r.post('server', 'api/purchase/main/:id/check', ({ db, user, params }) => review(db, user, params.id, PURCHASE), REVIEW)
+    r.del('server', 'api/purchase/disable/:id', ({ db, user, params }) => voidPurchase(db, user, params.id), {
+      task: PURCHASE.map((c) => DOCUMENT_TASK[c]),
+    })
     r.get(
       'server',
       'api/purchase/detail/list',

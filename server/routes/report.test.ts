@@ -103,10 +103,13 @@ describe('report routes', () => {
 
   it('keeps each tenant\'s figures to itself', async () => {
     const { db } = standIn
-    db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (2, 'OTHER', '别家')").run()
+    db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (3, 'OTHER', '别家')").run()
     const admin = db.prepare("SELECT * FROM account WHERE username = 'admin'").get() as Record<string, unknown>
-    db.prepare('INSERT INTO account (id, tenantId, username, password, name, photo, employeeId, roleId, storehouseId, status, deviceAdmitted) VALUES (90, 2, ?, ?, ?, ?, ?, ?, ?, 1, 1)').run(
-      'other', admin.password, '别家经理', '', admin.employeeId, admin.roleId, admin.storehouseId,
+    // a manager of another company, granted what the demo manager is
+    db.prepare("INSERT INTO role (id, tenantId, name) VALUES (990, 3, '经理')").run()
+    db.prepare('INSERT INTO roleTask (tenantId, roleId, taskName) SELECT 3, 990, taskName FROM roleTask WHERE roleId = ?').run(admin.roleId)
+    db.prepare('INSERT INTO account (id, tenantId, username, password, name, photo, employeeId, roleId, storehouseId, status, deviceAdmitted) VALUES (90, 3, ?, ?, ?, ?, ?, 990, ?, 1, 1)').run(
+      'other', admin.password, '别家经理', '', admin.employeeId, admin.storehouseId,
     )
     tokens.other = issueToken(db, 90)
     expect((await get<unknown[]>('mainpage/saleTotalAmount/list', 'other')).data).toEqual([])

@@ -139,3 +139,54 @@ describe('review and sharing of a saved sales document', () => {
     expect((await as(1, 'GET', '/server/api/sale/main?saleId=99999')).meta.success).toBe(false)
   })
 })
+
+describe('settling review and void of a sales document', () => {
+  async function as(account: number, method: 'GET' | 'POST' | 'DELETE', url: string, body: unknown = method === 'DELETE' ? {} : undefined): Promise<Reply> {
+    const r = await fetch(standIn.url + url, {
+      method,
+      headers: { 'X-Token': issueToken(standIn.db, account), 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await r.json()) as Reply
+  }
+  // quotations are the manager's: the clerk's role has none
+  const saveQuotation = (over: Record<string, unknown> = {}) => as(1, 'POST', '/pd/api/b2app/sale', doc({ type: '201', ...over }))
+  const pcheck = (id: unknown, settleMent: string, discount: string, asId = '1001', account = 1) =>
+    as(account, 'GET', `/pd/api/b2app/sale/main/pcheck?id=${id}&settleMent=${settleMent}&discount=${discount}&asId=${asId}`)
+  const checkStatus = async (id: unknown) => ((await as(1, 'GET', `/server/api/sale/main?saleId=${id}`)).data.saleMain as { checkStatus: string }).checkStatus
+
+  it('reviews with a settlement and a discount that make up the total, into a cash or bank account', async () => {
+    // 127.5 in all
+    const id = (await call('POST', 'sale', doc())).data.obj?.id
+    expect((await pcheck(id, '100', '27', '1001')).meta.message).toBe('结款金额与优惠金额之和须等于单据金额')
+    expect((await pcheck(id, '100.005', '27.495')).meta.message).toBe('结款金额最多两位小数')
+    expect((await pcheck(id, '-10', '137.5')).meta.message).toBe('结款金额错误')
+    expect((await pcheck(id, '100', '27.5', '6601')).meta.message).toBe('请选择一个现金银行')
+    // the clerk's role lacks "单据审核"
+    expect((await pcheck(id, '100', '27.5', '1001', 2)).meta.success).toBe(false)
+    expect(await checkStatus(id)).toBe('1')
+    expect((await pcheck(id, '100', '27.5')).meta).toEqual({ success: true, message: '审核成功' })
+    expect(await checkStatus(id)).toBe('2')
+    expect(standIn.db.prepare('SELECT settleMent, discount, asId FROM saleSettlement WHERE docId = ?').all(id)).toEqual([{ settleMent: 100, discount: 27.5, asId: 1001 }])
+    expect((await pcheck(id, '100', '27.5')).meta.message).toBe('该单据已审核')
+  })
+
+  it('voids an unreviewed document once; it leaves the list and cannot be reviewed or edited again', async () => {
+    const id = (await saveQuotation()).data.obj?.id
+    const listed = async () => ((await as(1, 'GET', '/pd/api/b2app/sale/page?pageNum=1&pageSize=100&type=201')).data.list as Array<{ id: number }>).some((e) => e.id === id)
+    expect(await listed()).toBe(true)
+    expect((await as(1, 'DELETE', '/server/api/sale/disable/..%2F1')).meta.success).toBe(false)
+    expect((await as(1, 'DELETE', `/server/api/sale/disable/${id}`)).meta).toEqual({ success: true, message: '作废成功' })
+    expect(await listed()).toBe(false)
+    expect((await as(1, 'DELETE', `/server/api/sale/disable/${id}`)).meta.message).toBe('单据不存在')
+    expect((await as(1, 'GET', `/pd/api/b2app/sale/main/check?id=${id}`)).meta.message).toBe('单据不存在')
+    expect((await saveQuotation({ id })).meta.message).toBe('单据不存在')
+
+    const reviewed = (await saveQuotation()).data.obj?.id
+    await as(1, 'GET', `/pd/api/b2app/sale/main/check?id=${reviewed}`)
+    expect((await as(1, 'DELETE', `/server/api/sale/disable/${reviewed}`)).meta.message).toBe('审核的单据不能作废')
+    // the clerk's role has no quotations
+    const other = (await saveQuotation()).data.obj?.id
+    expect((await as(2, 'DELETE', `/server/api/sale/disable/${other}`)).meta.success).toBe(false)
+  })
+})

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, Failure, ok, taskFrom, type Context } from '../lib/router.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { demoTenantId, type Account } from '../db.ts'
+import { hasRight } from '../lib/auth.ts'
 import { editRefusal, modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
 import { likePrefix, LIKE_ESCAPE, pageOf, readDate, readId, readList, readNumber, readText, MAX_REMARK } from '../lib/rules.ts'
 import { putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
@@ -216,6 +217,7 @@ interface DocRow {
   printCount: number
   sendBill: number
   modifyAuthority: number
+  voided: number
 }
 
 interface LineRow {
@@ -285,7 +287,9 @@ function setup(db: Database): void {
       employeeId INTEGER, employeeName TEXT NOT NULL DEFAULT '', accountId INTEGER, remark TEXT NOT NULL DEFAULT '',
       fillDate INTEGER NOT NULL, orderSource INTEGER, totalAmount REAL NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL,
       checkStatus TEXT NOT NULL DEFAULT '1', printCount INTEGER NOT NULL DEFAULT 0, sendBill INTEGER NOT NULL DEFAULT 0,
-      modifyAuthority INTEGER NOT NULL DEFAULT 0, UNIQUE (tenantId, saleNo));
+      modifyAuthority INTEGER NOT NULL DEFAULT 0, voided INTEGER NOT NULL DEFAULT 0, UNIQUE (tenantId, saleNo));
+    CREATE TABLE saleSettlement (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, settleMent REAL NOT NULL,
+      discount REAL NOT NULL, asId INTEGER NOT NULL, accountId INTEGER NOT NULL, createdAt INTEGER NOT NULL);
     CREATE TABLE saleLine (tenantId INTEGER NOT NULL, docId INTEGER NOT NULL, seq INTEGER NOT NULL, goodsId INTEGER NOT NULL, saleIP REAL NOT NULL, saleSP REAL NOT NULL,
       itemQuantity REAL NOT NULL, scatteredQuantity REAL NOT NULL, discount TEXT NOT NULL DEFAULT '', remark TEXT NOT NULL DEFAULT '',
       productionDate INTEGER, amount REAL NOT NULL DEFAULT 0, PRIMARY KEY (docId, seq));
@@ -569,7 +573,7 @@ export function withinDays(ms: number, start: string | undefined, end: string | 
 function docOf(db: Database, tenantId: number, id: unknown): DocRow | undefined {
   const n = Number(id)
   if (!Number.isSafeInteger(n)) return undefined
-  return db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND id = ?').get(tenantId, n) as DocRow | undefined
+  return db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND id = ? AND voided = 0').get(tenantId, n) as DocRow | undefined
 }
 
 function linesOf(db: Database, tenantId: number, id: number): LineRow[] {
@@ -687,6 +691,60 @@ function typeOfDocument(ctx: Context<Account>, id: unknown): string | undefined 
   return docOf(ctx.db, ctx.user.tenantId, id)?.type
 }
 
+/** The role task of each sales type. */
+const TYPE_TASK: Readonly<Record<string, string>> = { '201': '销售报价单', '202': '销售出仓单', '203': '销售退货单' }
+
+function wholeId(value: unknown): number {
+  const text = String(value ?? '')
+  if (!/^[0-9]{1,15}$/.test(text)) throw fail('单据不存在')
+  return Number(text)
+}
+
+/** A money value of a query in cents: finite, 0 or more, at most two decimals. */
+function centsOf(value: string | undefined, label: string): number {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1e10) throw fail(`${label}错误`)
+  const cents = Math.round(n * 100)
+  if (Math.abs(n * 100 - cents) > 1e-6) throw fail(`${label}最多两位小数`)
+  return cents
+}
+
+/** A review together with its settlement: what is settled and what is granted off make up the total. */
+function settleAndReview(db: Database, user: Account, query: Record<string, string>) {
+  const doc = docOf(db, user.tenantId, wholeId(query.id))
+  if (!doc) throw fail('单据不存在')
+  if (doc.type !== '202' && doc.type !== '203') throw fail('该单据不能结款')
+  const settle = centsOf(query.settleMent, '结款金额')
+  const discount = centsOf(query.discount, '优惠金额')
+  if (settle + discount !== Math.round(doc.totalAmount * 100)) throw fail('结款金额与优惠金额之和须等于单据金额')
+  const asId = /^[0-9]{1,15}$/.test(query.asId ?? '') ? Number(query.asId) : NaN
+  if (!db.prepare('SELECT 1 FROM mdAccount WHERE tenantId = ? AND id = ? AND cashBank = 1').get(user.tenantId, asId)) throw fail('请选择一个现金银行')
+  return db.transaction(() => {
+    // the review runs its own step inside this one, so both stand or fall together
+    const reply = review(db, user, doc.id)
+    db.prepare('INSERT INTO saleSettlement (tenantId, docId, settleMent, discount, asId, accountId, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      user.tenantId, doc.id, settle / 100, discount / 100, asId, user.id, Date.now(),
+    )
+    return reply
+  })()
+}
+
+/** Voids a document that is not reviewed yet; it leaves the lists and can no longer be edited or reviewed. */
+function voidDocument(db: Database, user: Account, id: unknown) {
+  const tenantId = user.tenantId
+  const doc = docOf(db, tenantId, wholeId(id))
+  if (!doc) throw fail('单据不存在')
+  if (!hasRight(db, user, TYPE_TASK[doc.type])) throw fail(`您没有权限：${TYPE_TASK[doc.type]}`)
+  if (String(doc.checkStatus) !== '1') throw fail('审核的单据不能作废')
+  if (modifyAuthorityFor(doc, user) === 1) throw fail('您没有编辑权限!')
+  db.transaction(() => {
+    // a voided out note no longer holds its goods
+    if (doc.type === '202') releaseStock(db, tenantId, stockNeeds(db, tenantId, doc.storehouseId, linesOf(db, tenantId, doc.id)))
+    db.prepare('UPDATE saleDoc SET voided = 1 WHERE tenantId = ? AND id = ?').run(tenantId, doc.id)
+  }).immediate()
+  return ok(true, '作废成功')
+}
+
 export default defineRoutes({
   setup,
   register(r) {
@@ -713,7 +771,7 @@ export default defineRoutes({
         const type = String(query.type ?? '')
         if (!(SALE_TYPES as readonly string[]).includes(type)) throw fail('单据类型错误')
         const keyword = String(query.keyword ?? '').trim()
-        const docs = (db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND type = ? ORDER BY createdAt DESC, id DESC').all(user.tenantId, type) as DocRow[]).filter(
+        const docs = (db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND type = ? AND voided = 0 ORDER BY createdAt DESC, id DESC').all(user.tenantId, type) as DocRow[]).filter(
           (d) => withinDays(d.fillDate, query.startDate, query.endDate) && (!keyword || d.saleNo.includes(keyword) || d.customerName.includes(keyword)),
         )
         return pageOf(docs.map((d) => historyEntry(db, d, user)), query)
@@ -722,6 +780,8 @@ export default defineRoutes({
     )
 
     r.get('pd', 'sale/main/check', ({ db, user, query }) => review(db, user, query.id), { task: REVIEW_TASK, refusal: NO_REVIEW_REFUSAL })
+    r.get('pd', 'sale/main/pcheck', ({ db, user, query }) => settleAndReview(db, user, query), { task: REVIEW_TASK, refusal: NO_REVIEW_REFUSAL })
+    r.del('server', 'api/sale/disable/:id', ({ db, user, params }) => voidDocument(db, user, params.id), { task: Object.values(TYPE_TASK) })
 
     r.get(
       'server',

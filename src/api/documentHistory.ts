@@ -1,5 +1,5 @@
 // The document history's lists, reviews and detail lines of every document type it shows.
-import { get, post } from './index'
+import { del, get, post } from './index'
 import type { documentHeader, DetailLine } from '@/common/documentHistory'
 
 /** The only ordering the report lists are asked for. */
@@ -11,6 +11,12 @@ export interface HistoryPage {
 }
 
 export type HistoryQuery = Record<string, string | number>
+
+export interface CashBankAccount {
+  id: number | string
+  name: string
+  [field: string]: unknown
+}
 
 const enc = (id: unknown) => encodeURIComponent(String(id))
 
@@ -38,6 +44,15 @@ export const historyApi = {
   countLines: (id: unknown, forReview = false) => get<{ list?: DetailLine[] }>((forReview ? '/' : '') + 'api/im/check/detail/page?inventoryId=' + enc(id), null, 1),
   countMain: (id: unknown) => get<{ obj?: { incomeAmount?: number; lossAmount?: number } }>('api/im/check/' + enc(id), null, 1),
   reportLines: (id: unknown) => get<DetailLine[]>('api/im/imReportDetail/list?reportId=' + enc(id), null, 1),
+  /** Voids a sales document (the quotations of the document list). */
+  voidSale: (id: unknown) => del<unknown>('api/sale/disable/' + enc(id), {}, 1),
+  /** Voids a purchase document (the purchase returns of the document list). */
+  voidPurchase: (id: unknown) => del<unknown>('api/purchase/disable/' + enc(id), {}, 1),
+  /** The cash and bank accounts a settled review pays into. */
+  cashBank: () => get<CashBankAccount[]>('api/AccountingSubjects/cashBank/', {}, 1),
+  /** Reviews a sales document together with what is settled and what is granted off. */
+  settleReview: (q: { id: unknown; settleMent: number | string; discount: number | string; asId: unknown }) => get<unknown>('sale/main/pcheck', q, 3),
+
   /** `DetailList` of the other warehouse service */
   otherLines: (id: unknown) => get<DetailLine[]>('b2app/otherWarehouse/findDetailList?reportId=' + enc(id), {}, 9),
 }

@@ -35,6 +35,12 @@ export function decimalOfText(text: string): Decimal | null {
   return new Decimal(text.replace(/^\+/, ''))
 }
 
+/** A text that is a decimal number as a whole, as a Decimal; null for any other text, the empty one included. */
+export function wholeDecimalOf(text: string): Decimal | null {
+  const m = WHOLE_DECIMAL.exec(text)
+  return m ? decimalOfText(m[1]) : null
+}
+
 /**
  * A value as an exact decimal: a Decimal as it is, a finite number as it is written
  * (0.1 is one tenth), a text by the decimal number at its start; null for anything else.

@@ -1,7 +1,7 @@
 // Number and text helpers used while the user types quantities, prices and
 // discounts, and to classify search texts and phone numbers.
 
-import { Decimal, WHOLE_DECIMAL, decimalOfText } from './decimal'
+import { Decimal, wholeDecimalOf } from './decimal'
 
 export { floorShifted } from './shiftedDigits'
 
@@ -33,9 +33,8 @@ export function roundHalfUp(value: number | Decimal, decimals: number): number {
 export function format_number(value: NumberInput | Decimal, decimals: number): string | number {
   const text = value === null || value === undefined ? '' : String(value)
   if (text === '-') return '-'
-  const m = WHOLE_DECIMAL.exec(text)
   // Infinity/NaN (e.g. a price divided by a pack size of 0) are not a usable number either.
-  const d = m ? decimalOfText(m[1]) : null
+  const d = wholeDecimalOf(text)
   if (!d) return 0
   let result = d.lt(0) ? '0' : new Decimal(roundHalfUp(d, decimals)).toString()
   const point = text.indexOf('.')

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { dateTextToDate, formatDate, getDate, getNowFormatDate, timeTransfer, utcMidnightMs } from './timeShift'
+import { dateTextToDate, dayBoundsMs, formatDate, getDate, getNowFormatDate, timeTransfer, utcMidnightMs } from './timeShift'
 
 // These cases only mean something away from UTC: the runner sets Asia/Shanghai (UTC+8).
 beforeAll(() => {
@@ -160,5 +160,17 @@ describe('utcMidnightMs', () => {
 
   it.each(['', '2024-3-5', '2024-13-01', '05/03/2024'])('%j gives null', (text) => {
     expect(utcMidnightMs(text)).toBeNull()
+  })
+})
+
+describe('dayBoundsMs', () => {
+  it('spans the local day from 00:00:00 to 23:59:59', () => {
+    const b = dayBoundsMs('2026-12-20')!
+    expect(new Date(b.start).toISOString()).toBe('2026-12-19T16:00:00.000Z')
+    expect(new Date(b.end).toISOString()).toBe('2026-12-20T15:59:59.000Z')
+  })
+
+  it.each(['', '2026-12-2', 'today'])('%j gives null', (text) => {
+    expect(dayBoundsMs(text)).toBeNull()
   })
 })

@@ -95,3 +95,15 @@ export function utcMidnightMs(text: string): number | null {
   d.setUTCFullYear(parts[0], parts[1] - 1, parts[2])
   return d.getTime()
 }
+
+/**
+ * The first and the last second of the local calendar day a "YYYY-MM-DD" text names, in
+ * milliseconds (00:00:00 and 23:59:59), as list filters send a day; null for other text.
+ */
+export function dayBoundsMs(text: string): { start: number; end: number } | null {
+  const d = dateTextToDate(text)
+  if (!d) return null
+  const end = new Date(d.getTime())
+  end.setHours(23, 59, 59, 0)
+  return { start: d.getTime(), end: end.getTime() }
+}

@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ReplyEnvelope } from '@/api'
+
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/ui', () => ({
+  showToast: (o: { title: string }) => void toasts.push(o.title),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}))
+
+import { PagedList, quietLookup } from './pagedList'
+
+const page = (list: number[], hasNextPage: boolean, success = true, message = ''): ReplyEnvelope<unknown> => ({ meta: { success, message }, data: { list, hasNextPage } })
+
+/** A fetch whose replies the test hands out one by one, in any order. */
+function manual() {
+  const pending: Array<{ pageNum: number; answer: (r: ReplyEnvelope<unknown>) => void }> = []
+  const fetch = (pageNum: number) => new Promise<ReplyEnvelope<unknown>>((answer) => pending.push({ pageNum, answer }))
+  return { fetch, pending }
+}
+
+beforeEach(() => {
+  toasts.length = 0
+})
+
+describe('PagedList', () => {
+  it('replaces on page 1, appends later pages, and an empty later page keeps the rows and ends the paging', async () => {
+    const list = new PagedList<number>()
+    const replies = [page([1, 2], true), page([3], true), page([], true)]
+    const fetch = vi.fn(async (_pageNum: number) => replies.shift()!)
+    await list.restart(fetch)
+    list.reachEnd(fetch)
+    await vi.waitFor(() => expect(list.rows).toEqual([1, 2, 3]))
+    list.reachEnd(fetch)
+    await vi.waitFor(() => expect(list.hasNextPage).toBe(false))
+    expect(list.rows).toEqual([1, 2, 3])
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
+    list.reachEnd(fetch)
+    expect(toasts).toEqual(['暂无更多数据'])
+    expect(fetch).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks for one later page at a time; a new first page opens the way again', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const first = list.restart(fetch)
+    pending[0].answer(page([1], true))
+    await first
+    list.reachEnd(fetch)
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2])
+    void list.restart(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2, 1])
+    // the later page of the old query arrives after the new first page was asked for: dropped
+    pending[1].answer(page([2], false))
+    pending[2].answer(page([7], true))
+    await vi.waitFor(() => expect(list.rows).toEqual([7]))
+    list.reachEnd(fetch)
+    expect(pending.map((p) => p.pageNum)).toEqual([1, 2, 1, 2])
+  })
+
+  it('drops the reply to a query that a newer one replaced', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const older = list.restart(fetch)
+    const newer = list.restart(fetch)
+    pending[1].answer(page([9], false))
+    await newer
+    pending[0].answer(page([1, 2, 3], true))
+    await older
+    expect([list.rows, list.hasNextPage]).toEqual([[9], false])
+  })
+
+  it('keeps the rows on a refused page and says why, unless told to be quiet', async () => {
+    const loud = new PagedList<number>()
+    await loud.restart(async () => page([1], true))
+    await loud.restart(async () => page([], false, false, '查询失败'))
+    expect([loud.rows, toasts]).toEqual([[1], ['查询失败']])
+    const quiet = new PagedList<number>(false)
+    await quiet.restart(async () => page([], false, false, '查询失败'))
+    expect(toasts).toEqual(['查询失败'])
+  })
+
+  it('a page that leaves drops what is still on its way', async () => {
+    const list = new PagedList<number>()
+    const { fetch, pending } = manual()
+    const loading = list.restart(fetch)
+    list.cancel()
+    pending[0].answer(page([1], false))
+    await loading
+    expect(list.rows).toEqual([])
+  })
+})
+
+describe('quietLookup', () => {
+  it('gives the data, or null when refused or failed', async () => {
+    expect(await quietLookup(async () => ({ meta: { success: true, message: '' }, data: [1] }))).toEqual([1])
+    expect(await quietLookup(async () => ({ meta: { success: false, message: 'x' }, data: [1] }))).toBeNull()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await quietLookup(() => Promise.reject(new Error('network')))).toBeNull()
+  })
+})
