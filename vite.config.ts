@@ -1,15 +1,55 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { basename } from 'node:path'
+
+/**
+ * Vant's icon font comes inlined in its stylesheet (26 kB of the first screen's 38 kB of CSS),
+ * so it would travel before the first paint. Out of the stylesheet it is fetched only when an
+ * icon is drawn, beside the first screen instead of ahead of it.
+ */
+function iconFontAsFile(): Plugin {
+  const inlined = /url\(data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'quenlo:icon-font-file',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+        const css = String(file.source)
+        const found = inlined.exec(css)
+        if (!found) continue
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') })
+        file.source = css.replace(found[0], `url(./${basename(this.getFileName(ref))})`)
+      }
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Pages load lazily; what several of them share is merged into a few chunks instead
+          // of a file per little module. Priority decides who gets a module first: everything
+          // the start needs stays in the entry (one round of script after index.html).
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 3 },
+            { name: 'widgets', test: /node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
+            { name: 'services', test: /[\\/]src[\\/]api[\\/]/, minShareCount: 2, priority: 1 },
+            // small shared helpers and parts; a big shared component stays a chunk of its own
+            { name: 'shared', test: /[\\/](src|static)[\\/]/, minShareCount: 2, maxModuleSize: 4096 },
+          ],
+        },
+      },
+    },
   },
 }))

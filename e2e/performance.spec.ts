@@ -1,6 +1,6 @@
-import { test, expect } from './fixtures'
+import { test, expect, type Page } from './fixtures'
 import { gzipSync } from 'node:zlib'
-import { freshApp, reLaunch, setStorage, tokenFor, resetStandIn, topPage, signInAs } from './helpers'
+import { freshApp, openApp, reLaunch, setStorage, tokenFor, resetStandIn, topPage, signInAs } from './helpers'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -30,6 +30,41 @@ test('the first load of the signed-in home tab stays under 150 kB of gzipped JS 
   // the app's own entry script is among what was counted
   expect(bodies.some((b) => /\/assets\/index-[^/]*\.js$/.test(b.url)), listing).toBe(true)
   expect(total, listing).toBeLessThan(150 * 1024)
+})
+
+/** Names of the scripts the page fetches from now on, the test build's own fakes left out. */
+function scriptsFetched(page: Page): string[] {
+  const names: string[] = []
+  page.on('request', (req) => {
+    if (req.resourceType() !== 'script') return
+    const name = req.url().replace(/^.*\//, '').replace(/\?.*$/, '')
+    if (!/^fakes-/.test(name)) names.push(name)
+  })
+  return names
+}
+
+function expectEntryAlone(scripts: string[]): void {
+  expect(scripts.some((n) => /^index-[\w-]+\.js$/.test(n))).toBe(true)
+  expect(scripts.filter((n) => n !== 'config.js' && !/^index-[\w-]+\.js$/.test(n))).toEqual([])
+}
+
+test('the first screens need the entry script alone: no page chunk, sheets, dialog or sanitiser', async ({ page }) => {
+  // a fresh device: the home tab restarts at sign-in
+  await page.goto('./')
+  await page.evaluate(() => window.localStorage.clear())
+  let scripts = scriptsFetched(page)
+  await openApp(page)
+  await expect(topPage(page).getByTestId('add-account')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expectEntryAlone(scripts)
+
+  // a signed-in start, with no update offered
+  await signInAs(page, 'admin')
+  scripts = scriptsFetched(page)
+  await page.reload()
+  await expect(topPage(page).getByText('销售出仓单').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expectEntryAlone(scripts)
 })
 
 test('1,000 goods in the goods list scroll without long frames on a slowed-down phone', async ({ page, request }) => {

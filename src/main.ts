@@ -2,13 +2,10 @@ import { createApp, nextTick } from 'vue'
 import Shell from './platform/shell/Shell.vue'
 import { attachVm, callHook, startRouter, type PageEntry, type PageVm } from './platform/router'
 import { pinia, initSysinfo } from './store'
+import { readDeploymentSettings } from './platform/settings'
 import './styles/app.css'
 
-if (import.meta.env.MODE === 'e2e') {
-  const { installFakes, exposeForTests } = await import('./platform/fakes')
-  installFakes()
-  await exposeForTests()
-}
+void readDeploymentSettings()
 
 const app = createApp(Shell)
 app.use(pinia)
@@ -33,6 +30,20 @@ app.mixin({
   },
 })
 
-initSysinfo()
-startRouter()
-app.mount('#app')
+function start(): void {
+  initSysinfo()
+  startRouter()
+  app.mount('#app')
+}
+
+if (import.meta.env.MODE === 'e2e') {
+  // Test builds put their scriptable facilities in place first. They are fetched once this
+  // module has run (they import what it holds), so no top-level await here.
+  void import('./platform/fakes').then(async ({ installFakes, exposeForTests }) => {
+    installFakes()
+    await exposeForTests()
+    start()
+  })
+} else {
+  start()
+}

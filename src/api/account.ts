@@ -6,7 +6,7 @@
  * The sign-in and the device application are sent by the pages themselves, not through
  * the request layer: no token headers, no loading overlay, no expiry restart.
  */
-import { get, getUrl, type ReplyEnvelope } from './index'
+import { get, serviceUrl, type ReplyEnvelope } from './index'
 import { httpRequest } from '@/platform/http'
 
 export interface SignInUser {
@@ -114,7 +114,7 @@ function isEnvelope(body: unknown): body is ReplyEnvelope {
 export async function signIn(q: { userName: string; password: string; mac: string; tenantCode: string }): Promise<ReplyEnvelope<SignInReply | SignInRefusal> | null> {
   try {
     const reply = await httpRequest({
-      url: getUrl(1, 'api/account/user'),
+      url: await serviceUrl(1, 'api/account/user'),
       method: 'GET',
       data: { userName: q.userName, password: q.password, mac: q.mac, loginSource: 1 },
       header: { tenantCode: q.tenantCode },
@@ -134,7 +134,7 @@ export function isSignedIn(r: ReplyEnvelope<SignInReply | SignInRefusal>): r is 
 export async function applyDeviceAuthentication(record: DeviceApplication, tenantCode: string, userName: string): Promise<boolean> {
   try {
     const reply = await httpRequest({
-      url: getUrl(4, '/tenement/authentication'),
+      url: await serviceUrl(4, '/tenement/authentication'),
       method: 'POST',
       data: { ...record },
       header: { 'Content-Type': 'application/json', tenantCode, 'X-User': userName },

@@ -4,7 +4,7 @@
  * watches for the back end's rejection of the login token, and hands the reply envelope
  * to the caller. It keeps nothing between calls.
  */
-import { deploymentSettings } from '@/platform/settings'
+import { deploymentSettings, deploymentSettingsPending } from '@/platform/settings'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { httpRequest, type HttpFailure, type HttpMethod } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
@@ -61,7 +61,11 @@ export function buildServerConfig(): ServerConfig {
   }
 }
 
-export const serverConfig: ServerConfig = buildServerConfig()
+/** The base addresses, built from the deployment settings at each read (final once config.js has run). */
+export const serverConfig = {} as ServerConfig
+for (const key of Object.keys(buildServerConfig()) as Array<keyof ServerConfig>) {
+  Object.defineProperty(serverConfig, key, { enumerable: true, get: () => buildServerConfig()[key] })
+}
 
 const baseKeys: Record<number, keyof ServerConfig> = { 1: 'server', 2: 'pdcom', 3: 'pd', 4: 'sys', 6: 'mall', 7: 'tms', 8: 'finApi', 9: 'pdApi' }
 
@@ -72,6 +76,12 @@ export const LOGIN_PAGE = 'pages/login/login/login'
 export function getUrl(serverIndex: number | undefined, path: string): string {
   const key = serverIndex === undefined ? undefined : baseKeys[serverIndex]
   return (key ? serverConfig[key] : '') + path
+}
+
+/** The address of a call, built once config.js has run (it loads beside the app). */
+export async function serviceUrl(serverIndex: number | undefined, path: string): Promise<string> {
+  await deploymentSettingsPending()
+  return getUrl(serverIndex, path)
 }
 
 /** The headers every call sends, read afresh at each call. */
@@ -109,14 +119,15 @@ function isEnvelope(body: unknown): body is ReplyEnvelope {
 
 export type RequestData = Record<string, unknown> | unknown[] | null | undefined
 
-export async function request<T = unknown>(method: HttpMethod, address: string, data?: RequestData, contentType?: string, loadingMode?: string): Promise<ReplyEnvelope<T>> {
+/** The overlay goes up at the call; an address still waiting for config.js is awaited after. */
+export async function request<T = unknown>(method: HttpMethod, address: string | Promise<string>, data?: RequestData, contentType?: string, loadingMode?: string): Promise<ReplyEnvelope<T>> {
   const header = authHeaders(contentType)
   const overlay = loadingMode !== 'H'
   if (overlay) showLoading({ title: '加载中', mask: true })
   try {
     let reply
     try {
-      reply = await httpRequest({ url: address, method, data: data ?? null, header })
+      reply = await httpRequest({ url: await address, method, data: data ?? null, header })
     } catch (failure) {
       hideLoading()
       throw failure as HttpFailure
@@ -145,15 +156,15 @@ export async function request<T = unknown>(method: HttpMethod, address: string, 
 }
 
 export function Get<T = unknown>(path: string, data?: RequestData, serverIndex?: number, loadingMode?: string) {
-  return request<T>('GET', getUrl(serverIndex, path), data, undefined, loadingMode)
+  return request<T>('GET', serviceUrl(serverIndex, path), data, undefined, loadingMode)
 }
 
 export function Post<T = unknown>(path: string, data?: RequestData, serverIndex?: number, contentType?: string) {
-  return request<T>('POST', getUrl(serverIndex, path), data, contentType, undefined)
+  return request<T>('POST', serviceUrl(serverIndex, path), data, contentType, undefined)
 }
 
 export function Delete<T = unknown>(path: string, data?: RequestData, serverIndex?: number) {
-  return request<T>('DELETE', getUrl(serverIndex, path), data, undefined, undefined)
+  return request<T>('DELETE', serviceUrl(serverIndex, path), data, undefined, undefined)
 }
 
 export const get = Get

@@ -7,6 +7,7 @@
  */
 import { connectSocket, getStorageSync, showModal, type SocketTask } from '@/platform'
 import { serverConfig } from '@/api'
+import { deploymentSettingsPending } from '@/platform/settings'
 import { KEY } from './storageKeys'
 
 /** Pauses before the next attempt after the n-th failure in a row. */
@@ -127,12 +128,21 @@ export const noticeSocket: NoticeSocket = createNoticeSocket({
   onNotice: showNotice,
 })
 
-/** Called by the home tab on each load. */
+/** Counts the home tab's starts and stops, so a start still waiting for config.js can be dropped. */
+let socketTurn = 0
+
+/** Called by the home tab on each load; the socket's address is known once config.js has run. */
 export function connectSocketInit(): void {
-  noticeSocket.connectSocketInit()
+  const pending = deploymentSettingsPending()
+  if (!pending) return noticeSocket.connectSocketInit()
+  const turn = ++socketTurn
+  void pending.then(() => {
+    if (turn === socketTurn) noticeSocket.connectSocketInit()
+  })
 }
 
 /** Called when the home tab is destroyed (restart at sign-in). */
 export function closeSocket(): void {
+  socketTurn++
   noticeSocket.closeSocket()
 }

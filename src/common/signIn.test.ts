@@ -13,10 +13,10 @@ const list: TenantAccount[] = [
 ]
 
 describe('passwordDigest', () => {
-  it('is the lowercase hex MD5 of the UTF-8 text', () => {
-    expect(passwordDigest('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
+  it('is the lowercase hex MD5 of the UTF-8 text', async () => {
+    expect(await passwordDigest('123456')).toBe('e10adc3949ba59abbe56e057f20f883e')
     // the same bytes the back end digests (UTF-8)
-    expect(passwordDigest('密码')).toBe(nodeMd5('密码'))
+    expect(await passwordDigest('密码')).toBe(nodeMd5('密码'))
   })
 })
 

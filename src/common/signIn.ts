@@ -3,17 +3,19 @@
  * used, the privilege keys written from a sign-in reply, and the device identifier.
  * Reply fields are stored exactly as the back end sent them (a number stays a number).
  */
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { advertisingIdentifier, deviceInfoIdentifier } from '@/platform/facilities'
 import { getSystemInfoSync, uuidv4 } from '@/platform/device'
 import { KEY } from './storageKeys'
 import type { OtherAuthority, SignInReply } from '@/api/account'
 
-/** The credential the back end expects: MD5 of the UTF-8 text, lowercase hexadecimal. */
-export function passwordDigest(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
+/**
+ * The credential the back end expects: MD5 of the UTF-8 text, lowercase hexadecimal. The hash
+ * loads with the first typed password (a start with a kept credential never needs it).
+ */
+export async function passwordDigest(text: string): Promise<string> {
+  const { md5Hex } = await import('./md5')
+  return md5Hex(text)
 }
 
 export interface TenantAccount {

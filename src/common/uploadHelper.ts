@@ -4,7 +4,7 @@
  * read the reply body themselves and take the "图片上传中" overlay down when done.
  */
 import { chooseImage as platformChooseImage, showLoading, uploadFile as platformUpload, type ChosenImage, type UploadReply } from '@/platform'
-import { authHeaders, getUrl } from '@/api'
+import { authHeaders, serviceUrl } from '@/api'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -45,6 +45,6 @@ function uploadHeaders(): Record<string, string> {
  * One multipart POST of a local file to the file service base followed by `path` unchanged
  * ("/file/upload" gives two slashes). Fulfils with status and body text for any status.
  */
-export function uploadFile(path: string, filePath: string, name: string): Promise<UploadReply> {
-  return platformUpload({ url: getUrl(PDCOM, path), filePath, name, header: uploadHeaders() })
+export async function uploadFile(path: string, filePath: string, name: string): Promise<UploadReply> {
+  return platformUpload({ url: await serviceUrl(PDCOM, path), filePath, name, header: uploadHeaders() })
 }

@@ -16,7 +16,9 @@ export interface SystemInfo {
   rpx: number
 }
 
-export function getSystemInfoSync(): SystemInfo {
+let known: SystemInfo | null = null
+
+function readSystemInfo(): SystemInfo {
   const ua = navigator.userAgent
   const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
   const windowWidth = window.innerWidth
@@ -29,6 +31,15 @@ export function getSystemInfoSync(): SystemInfo {
     pixelRatio: window.devicePixelRatio || 1,
     rpx: windowWidth / 750,
   }
+}
+
+// Reading the window's size makes the browser lay out any pending changes at once, and pages
+// ask for it while they render: the figures are read once, and again after each resize.
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (known = null))
+
+export function getSystemInfoSync(): SystemInfo {
+  known ??= readSystemInfo()
+  return { ...known }
 }
 
 /** A random version-4 UUID. */

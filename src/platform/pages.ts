@@ -8,28 +8,46 @@ import { extraPages } from './router'
 
 type Loader = () => Promise<{ default: Component }>
 
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/toolsInputDialog/toolsInputDialog.vue'])
+// The pages a start shows come with the app itself: the home tab, and sign-in, where the home
+// tab restarts without a token. Everything else is fetched when first opened.
+const startModules = import.meta.glob<{ default: Component }>(['../pages/index/index/index.vue', '../pages/login/login/login.vue'], { eager: true })
+const pageModules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/index/index.vue',
+  '!../pages/login/login/login.vue',
+  '../components/toolsInputDialog/toolsInputDialog.vue',
+])
 
 const loaders = new Map<string, Loader>()
+const present = new Map<string, Component>()
 
-function register(modules: Record<string, Loader>, prefix: string) {
+/** "../pages/index/outNote/outNote.vue" → "pages/index/outNote/outNote"; null for a page's part. */
+function pageRoute(file: string): string | null {
+  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  const parts = route.split('/')
+  // only a folder's page file is a page; other .vue files in a page folder are its parts
+  return parts.length >= 2 && parts[parts.length - 1] === parts[parts.length - 2] ? route : null
+}
+
+function register(modules: Record<string, Loader>) {
   for (const [file, loader] of Object.entries(modules)) {
-    // "../pages/index/outNote/outNote.vue" → "pages/index/outNote/outNote"
-    const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-    const parts = route.split('/')
-    // only a folder's page file is a page; other .vue files in a page folder are its parts
-    if (parts.length >= 2 && parts[parts.length - 1] === parts[parts.length - 2]) {
-      loaders.set(prefix + route, loader)
-    }
+    const route = pageRoute(file)
+    if (route) loaders.set(route, loader)
   }
 }
 
-register(pageModules, '')
+register(pageModules)
+for (const [file, mod] of Object.entries(startModules)) {
+  const route = pageRoute(file)
+  if (!route) continue
+  present.set(route, mod.default)
+  loaders.set(route, () => Promise.resolve(mod))
+}
 
 if (import.meta.env.MODE === 'e2e') {
   // Harness pages exist only in test builds: they open pickers the way later pages will.
   const harness = import.meta.glob<{ default: Component }>('../harness/**/*.vue')
-  register(harness, '')
+  register(harness)
   for (const file of Object.keys(harness)) {
     const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
     extraPages.add(route)
@@ -38,4 +56,9 @@ if (import.meta.env.MODE === 'e2e') {
 
 export function pageLoader(route: string): Loader | undefined {
   return loaders.get(route)
+}
+
+/** A page that came with the app (a start page): its host draws it at once, without a wait. */
+export function presentPage(route: string): Component | undefined {
+  return present.get(route)
 }

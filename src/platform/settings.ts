@@ -2,6 +2,8 @@
  * Deployment settings: where the back end lives. Set at build time through the
  * environment (VITE_API_ORIGIN, VITE_SOCKET_ORIGIN) and overridable at run time by
  * `window.QUENLO_CONFIG` (public/config.js), so one build can be pointed elsewhere.
+ * config.js loads beside the app rather than before it (it never holds up the first
+ * paint); every back-end address is built only after it has run.
  * The scheme is part of each origin: plain http/ws only for a stand-in on loopback,
  * https/wss for any real deployment.
  */
@@ -41,4 +43,32 @@ export function deploymentSettings(): DeploymentSettings {
     geocoderOrigin: trimSlash(runtime.geocoderOrigin ?? import.meta.env.VITE_GEOCODER_ORIGIN ?? ''),
     tileUrl: runtime.tileUrl ?? import.meta.env.VITE_TILE_URL ?? '',
   }
+}
+
+let reading: Promise<void> | null = null
+let read = false
+
+/**
+ * Runs config.js (beside index.html, which preloads it) once, at the start of the app.
+ * A missing or broken file keeps the values the app was built with.
+ */
+export function readDeploymentSettings(src = './config.js'): Promise<void> {
+  reading ??= new Promise<void>((done) => {
+    const script = document.createElement('script')
+    script.src = src
+    script.onload = script.onerror = () => {
+      read = true
+      done()
+    }
+    document.head.appendChild(script)
+  })
+  return reading
+}
+
+/**
+ * The wait for config.js while it is still loading, else null (also when nothing reads it,
+ * as in unit tests): callers that build back-end addresses wait for it first.
+ */
+export function deploymentSettingsPending(): Promise<void> | null {
+  return reading && !read ? reading : null
 }

@@ -6,9 +6,8 @@
  * removes a toast.
  */
 import { reactive } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -67,6 +66,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     className: 'q-modal',
   }
   try {
+    // the dialog's widgets load with the first dialog, not with the first screen
+    const { showDialog, showConfirmDialog } = await import('./dialog')
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' })
     return { confirm: true, cancel: false }

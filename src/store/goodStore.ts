@@ -11,7 +11,7 @@ import { lineKeyByBillType, type chosenGoodsLine } from '@/common/chosenGoodsLin
 import { holdsGift } from '@/common/lineAmount'
 import { mapToArray } from '@/common/listHelpers'
 import { KEY } from '@/common/storageKeys'
-import type { NamespacedModule } from './index'
+import { registerModule, type NamespacedModule } from './index'
 
 export interface TaskInit {
   taskID: string
@@ -229,3 +229,6 @@ export const goodStoreModule: NamespacedModule = {
     getCommodityBatchNo: () => getCommodityBatchNo,
   },
 }
+
+// registered by the task itself, so the first screen does not carry it (nor decimal arithmetic)
+registerModule('goodStore', goodStoreModule)

@@ -7,7 +7,6 @@
  */
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/device'
-import { goodStoreModule } from './goodStore'
 
 export const pinia = createPinia()
 setActivePinia(pinia)
@@ -61,7 +60,6 @@ export function registerModule(name: string, mod: NamespacedModule): void {
   modules.set(name, mod)
 }
 
-registerModule('goodStore', goodStoreModule)
 
 function splitType(type: string): [NamespacedModule | undefined, string] {
   const i = type.indexOf('/')

@@ -5,7 +5,7 @@
 import { setStorageSync } from '@/platform/storage'
 import { nameRoute } from '@/platform/pageTable'
 import { KEY } from '@/common/storageKeys'
-import { floorShifted } from '@/common/regular'
+import { floorShifted } from '@/common/shiftedDigits'
 import type { ConfiguredReport, SalesFigures, SalesStatic, SettingItem } from '@/api/account'
 
 export interface MenuEntry {

@@ -1,0 +1,7 @@
+/** MD5 of the UTF-8 text, lowercase hexadecimal (see `passwordDigest`). */
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
+export function md5Hex(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}
