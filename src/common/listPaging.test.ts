@@ -5,6 +5,7 @@ vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string }) => void shown.toasts.push(o.title),
   showLoading: () => undefined,
   hideLoading: () => undefined,
+  hideLoadingOf: () => undefined,
 }))
 
 import { createLaterPageGate, reachListEnd } from './listPaging'

@@ -1,4 +1,4 @@
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { hideLoadingOf, showLoading, showToast } from '@/platform/ui'
 
 /**
  * One later page at a time. Reaching the end of a list again while the next page is still
@@ -47,17 +47,19 @@ export function createLaterPageGate(): LaterPageGate {
 
 /**
  * The end of a paged list was reached: load the next page under the notice "玩命加载中..."
- * (taken down as soon as the request is sent), or say that there is no more. With a gate,
- * a reach while the next page is on its way does nothing.
+ * (taken down as soon as the request is sent, or `overlayMs` later), or say that there is no
+ * more. With a gate, a reach while the next page is on its way does nothing. The notice is
+ * taken down only while it is still this one: another caller's overlay shown meanwhile stays.
  */
-export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMoreDuration = 1000, gate?: LaterPageGate): void {
+export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMoreDuration = 1000, gate?: LaterPageGate, overlayMs = 0): void {
   if (gate?.busy) return
   if (!hasNextPage) {
     showToast({ title: '暂无更多数据', icon: 'loading', duration: noMoreDuration, mask: true })
     return
   }
-  showLoading({ title: '玩命加载中...', mask: true })
+  const overlay = showLoading({ title: '玩命加载中...', mask: true })
   if (gate) gate.run(loadNext)
   else loadNext()
-  hideLoading()
+  if (overlayMs > 0) setTimeout(() => hideLoadingOf(overlay), overlayMs)
+  else hideLoadingOf(overlay)
 }

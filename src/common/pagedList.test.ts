@@ -6,6 +6,7 @@ vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string }) => void toasts.push(o.title),
   showLoading: () => undefined,
   hideLoading: () => undefined,
+  hideLoadingOf: () => undefined,
 }))
 
 import { PagedList, quietLookup } from './pagedList'

@@ -2,8 +2,9 @@
  * Toasts, the loading overlay, modal dialogs, action sheets and pickers.
  *
  * The toast is one at a time (a new one replaces the shown one). The loading overlay is a
- * separate single element: every hide takes it down, whoever showed it, and hiding it never
- * removes a toast.
+ * separate single element: `hideLoading` takes it down, whoever showed it, and hiding it never
+ * removes a toast. A caller that takes it down later (on a timer) hides it with the handle
+ * `showLoading` gave, so it never takes down an overlay that someone else has shown since.
  */
 import { reactive } from 'vue'
 import { showToast as vantToast, closeToast } from 'vant'
@@ -33,14 +34,24 @@ export function hideToast(): void {
 
 export const loadingState = reactive({ visible: false, title: '', mask: false })
 
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+/** Who showed the overlay last. */
+let loadingOwner = 0
+
+/** Shows the loading overlay; the handle hides this showing only (`hideLoadingOf`). */
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): number {
   loadingState.title = opts.title ?? ''
   loadingState.mask = !!opts.mask
   loadingState.visible = true
+  return ++loadingOwner
 }
 
 export function hideLoading(): void {
   loadingState.visible = false
+}
+
+/** Takes the overlay down only while it is still the one this handle showed. */
+export function hideLoadingOf(handle: number | undefined): void {
+  if (handle !== undefined && handle === loadingOwner) loadingState.visible = false
 }
 
 export interface ModalOptions {

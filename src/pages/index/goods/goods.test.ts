@@ -8,12 +8,11 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_o: { url: string }) =>
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   showToast: (o: { title: string }) => toasts.push(o.title),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
   navigateTo: nav.navigateTo,
 }))
 
 import goods from './goods.vue'
+import { hideLoading, loadingState, showLoading } from '@/platform/ui'
 
 const ok = <T>(data: T) => ({ meta: { success: true, message: '' }, data })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: 'g' + (from + i) }))
@@ -59,5 +58,33 @@ describe('goods list page', () => {
     expect(w.findAll('[data-testid="goods-row"]')).toHaveLength(3)
     expect(toasts).toEqual(['查询失败'])
     expect(api.editList.mock.calls[0][0]).toMatchObject({ keyword: '水', sort: 1, sortWay: 0, pageSize: 10, showDisabled: 1 })
+  })
+
+  it('takes down after a later page only the overlay it showed', async () => {
+    vi.useFakeTimers()
+    try {
+      api.editList.mockResolvedValueOnce(ok({ list: rows(1, 10), hasNextPage: true })).mockResolvedValueOnce(ok({ list: rows(11, 10), hasNextPage: true }))
+      const { w, hooks } = open()
+      await flushPromises()
+      hooks.onReachBottom.call(w.vm)
+      expect(loadingState).toMatchObject({ visible: true, title: '玩命加载中...' })
+      await flushPromises()
+      // another caller (the record page opening) shows its own overlay before the second is up
+      showLoading({ title: '数据加载中...', mask: true })
+      vi.advanceTimersByTime(1000)
+      expect(loadingState).toMatchObject({ visible: true, title: '数据加载中...' })
+      hideLoading()
+      // with nobody else's overlay in between, its own goes down on time
+      api.editList.mockResolvedValueOnce(ok({ list: rows(21, 10), hasNextPage: false }))
+      hooks.onReachBottom.call(w.vm)
+      await flushPromises()
+      vi.advanceTimersByTime(999)
+      expect(loadingState.visible).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(loadingState.visible).toBe(false)
+      expect(w.findAll('[data-testid="goods-row"]')).toHaveLength(30)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -17,6 +17,7 @@ vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string }) => void calls.toasts.push(o.title),
   showLoading: () => undefined,
   hideLoading: () => undefined,
+  hideLoadingOf: () => undefined,
 }))
 vi.mock('@/store', () => ({ getParams: () => calls.params }))
 
