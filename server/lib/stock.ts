@@ -27,6 +27,11 @@ function round4(n: number): number {
   return Math.round(n * 10_000) / 10_000
 }
 
+/** A line's quantity in loose units: its whole packs times the packing, and its loose units. */
+export function looseQuantity(l: { itemQuantity: number; scatteredQuantity: number }, packingSpecification: number): number {
+  return round4(l.itemQuantity * packingSpecification + l.scatteredQuantity)
+}
+
 export function stockLevel(db: Database, tenantId: number, goodsId: number, storehouseId: number): StockLevel {
   const row = db
     .prepare('SELECT quantity, availableQuantity FROM stock WHERE tenantId = ? AND goodsId = ? AND storehouseId = ?')
@@ -112,6 +117,11 @@ export function releaseStock(db: Database, tenantId: number, needs: readonly Sto
 /** A reviewed outbound document takes out the goods it had reserved. */
 export function takeOutStock(db: Database, tenantId: number, needs: readonly StockNeed[]): void {
   change(db, tenantId, needs, -1, 0)
+}
+
+/** A reviewed outbound document that held nothing when saved (a purchase return, a loss) takes its goods out. */
+export function removeStock(db: Database, tenantId: number, needs: readonly StockNeed[]): void {
+  change(db, tenantId, needs, -1, -1)
 }
 
 /** A reviewed inbound document (a return) puts goods in. */

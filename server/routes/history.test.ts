@@ -81,3 +81,28 @@ describe('void of a purchase document', () => {
     expect((await del('201')).meta.message).toBe('单据不存在')
   })
 })
+
+describe('stock moved by a review', () => {
+  const level = (goodsId: number, storehouseId: number) =>
+    (standIn.db.prepare('SELECT quantity, availableQuantity FROM stock WHERE tenantId = 1 AND goodsId = ? AND storehouseId = ?').get(goodsId, storehouseId) as
+      | { quantity: number; availableQuantity: number }
+      | undefined) ?? { quantity: 0, availableQuantity: 0 }
+  const moved = (before: { quantity: number; availableQuantity: number }, by: number) => ({ quantity: before.quantity + by, availableQuantity: before.availableQuantity + by })
+
+  it.each([
+    // document, what it is, the goods and warehouse watched with the loose units its review moves
+    [103, 'a receipt puts its packs in', [[2, 2, 24]]],
+    [102, 'a receipt puts packs and loose units in, goods kept by batch too', [[4, 1, 126]]],
+    [106, 'a return takes each line out of its own warehouse', [[1, 2, -48], [2, 2, -6]]],
+    [101, 'an order moves nothing', [[1, 1, 0]]],
+    [104, 'a refused review moves nothing', [[10, 1, 0]]],
+  ] as const)('document %i: %s', async (id, _, watched) => {
+    const before = watched.map(([g, s]) => level(g, s))
+    const first = await call('POST', `/server/api/purchase/main/${id}/check`)
+    const after = watched.map(([g, s, by], i) => moved(before[i], by))
+    expect(watched.map(([g, s]) => level(g, s))).toEqual(after)
+    // a second review is refused and moves nothing more
+    if (first.meta.success) expect((await call('POST', `/server/api/purchase/main/${id}/check`)).meta.success).toBe(false)
+    expect(watched.map(([g, s]) => level(g, s))).toEqual(after)
+  })
+})

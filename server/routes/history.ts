@@ -7,6 +7,7 @@ import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts
 import { pageOf } from '../lib/rules.ts'
 import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
 import { dayOf } from '../lib/days.ts'
+import { looseQuantity, putInStock, removeStock, type StockNeed } from '../lib/stock.ts'
 import { withinDays } from './sale.ts'
 
 /*
@@ -296,12 +297,43 @@ function docOf(db: Database, tenantId: number, id: unknown, codes: string[]): Do
   return d
 }
 
+/*
+ * What a review does to stock, by document type. None of these documents holds stock while it
+ * waits for review, so a review moves on hand and available alike, in the document's warehouse,
+ * by each line's goods in loose units. An order (101) and a count (301) move nothing here.
+ * A transfer (302) would take out of one warehouse and put into the other, but its document
+ * keeps only the two warehouses' names, so it moves nothing until it keeps their ids too.
+ * Nothing undoes a review (a document can be voided only before it), so no reverse is needed.
+ */
+const REVIEW_MOVES: Readonly<Record<string, (db: Database, tenantId: number, needs: readonly StockNeed[]) => void>> = {
+  '102': putInStock, // purchase receipt
+  '103': removeStock, // purchase return
+  '307': removeStock, // loss report
+  '308': putInStock, // surplus report
+  '309': putInStock, // other inbound note
+  '310': removeStock, // other outbound note
+}
+
+/** A document's lines as stock needs in its warehouse; lines without goods move nothing. */
+function reviewNeeds(db: Database, d: DocRow): StockNeed[] {
+  if (d.storehouseId === null) return []
+  const storehouseId = d.storehouseId
+  return linesOf(db, d.tenantId, d.id)
+    .filter((l): l is LineRow & { goodsId: number } => typeof l.goodsId === 'number')
+    .map((l) => ({ goodsId: l.goodsId, storehouseId, quantity: looseQuantity(l, l.packingSpecification) }))
+}
+
 function review(db: Database, user: Account, id: unknown, codes: string[]) {
-  const d = docOf(db, user.tenantId, id, codes)
-  const refusal = reviewRefusal(d, user)
-  if (refusal) throw fail(refusal)
-  db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
-  return ok(true, '审核成功')
+  return db
+    .transaction(() => {
+      const d = docOf(db, user.tenantId, id, codes)
+      const refusal = reviewRefusal(d, user)
+      if (refusal) throw fail(refusal)
+      db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
+      REVIEW_MOVES[d.code]?.(db, user.tenantId, reviewNeeds(db, d))
+      return ok(true, '审核成功')
+    })
+    .immediate()
 }
 
 /** A line of a purchase document or a transfer as their detail lists answer it. */

@@ -6,7 +6,7 @@ import { demoTenantId, type Account } from '../db.ts'
 import { hasRight } from '../lib/auth.ts'
 import { editRefusal, modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
 import { likePrefix, LIKE_ESCAPE, pageOf, readDate, readId, readList, readNumber, readText, MAX_REMARK } from '../lib/rules.ts'
-import { putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
+import { looseQuantity, putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
 import { readTasksOf, REVIEW_TASK, saveTasksOf } from '../lib/tasks.ts'
 
 /*
@@ -583,11 +583,6 @@ function linesOf(db: Database, tenantId: number, id: number): LineRow[] {
 function retailPriceOf(db: Database, tenantId: number, goodsId: number): number {
   const row = db.prepare('SELECT retailPrice FROM goods WHERE tenantId = ? AND id = ?').get(tenantId, goodsId) as { retailPrice: number | null } | undefined
   return row?.retailPrice ?? 0
-}
-
-/** Quantity of a line in loose units. */
-function looseQuantity(l: Pick<LineRow, 'itemQuantity' | 'scatteredQuantity'>, packingSpecification: number): number {
-  return round(l.itemQuantity * packingSpecification + l.scatteredQuantity, 4)
 }
 
 /** The detail lines of a document as the detail and share pages read them. */

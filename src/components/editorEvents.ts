@@ -23,17 +23,32 @@ export function blurTarget(e: Event): void {
   ;(e.target as HTMLInputElement | null)?.blur()
 }
 
+/** An element the user types into: a field, a text area, a drop-down or an editable element. */
+function takesTyping(el: Element | null): boolean {
+  if (!el) return false
+  const tag = el.tagName
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (el as HTMLElement).isContentEditable
+}
+
 /**
  * After a typed search the box stays ready for the next entry (a keyboard-wedge scanner types
  * into it): the keyboard goes at once, and 500 ms later the box takes the focus afresh,
- * without scrolling the list to it.
+ * without scrolling the list to it, unless the user has gone on to another field meanwhile
+ * (a line's quantity or price): taking the focus from there would swallow what they type.
  */
 export function refocusSoon(box: HTMLInputElement | undefined): void {
   hideKeyboard({ keepFocus: true })
+  if (!box) return
+  const elsewhere = () => {
+    const active = box.ownerDocument.activeElement
+    return active !== box && takesTyping(active)
+  }
   setTimeout(() => {
-    box?.blur()
+    if (elsewhere()) return
+    box.blur()
     void nextTick(() => {
-      box?.focus({ preventScroll: true })
+      if (elsewhere()) return
+      box.focus({ preventScroll: true })
       hideKeyboard({ keepFocus: true })
     })
   }, 500)
