@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { StandIn } from '../app.ts'
+import { call as request, useStandIn } from '../rules/http.ts'
 import { periodText, readCustomerSave, readTargetSave } from './customer.ts'
 import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
 
@@ -17,13 +17,7 @@ let clerk: string
 let salesman: string
 
 async function call<T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<Envelope<T>> {
-  const init: RequestInit = { method, headers: { 'X-Token': token } }
-  if (body !== undefined) {
-    init.body = JSON.stringify(body)
-    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
-  }
-  const r = await fetch(standIn.url + path, init)
-  return (await r.json()) as Envelope<T>
+  return (await request<T>(standIn, method, path, { token, body })).body
 }
 
 type Customer = Record<string, unknown> & { id: number; name: string; code: string }
@@ -35,15 +29,10 @@ const FORM = {
   id: '', pricestrategyId: 0, supplierId: null, typeId: 3, labelIds: [9, 11],
 }
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  admin = issueToken(standIn.db, 1)
-  clerk = issueToken(standIn.db, 2)
-  salesman = issueToken(standIn.db, 3)
+const use = useStandIn(['admin', 'clerk', 'newphone'])
+beforeEach(() => {
+  standIn = use.standIn
+  ;({ admin, clerk, newphone: salesman } = use.tokens)
 })
 
 describe('the customer page', () => {

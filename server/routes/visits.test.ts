@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { StandIn } from '../app.ts'
+import { call as request, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { readCoordinate, readDay } from './visits.ts'
 
@@ -16,13 +16,7 @@ let clerk: string
 let salesman: string
 
 async function call<T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<Envelope<T>> {
-  const init: RequestInit = { method, headers: { 'X-Token': token } }
-  if (body !== undefined) {
-    init.body = JSON.stringify(body)
-    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
-  }
-  const r = await fetch(standIn.url + path, init)
-  return (await r.json()) as Envelope<T>
+  return (await request<T>(standIn, method, path, { token, body })).body
 }
 
 type Row = Record<string, unknown> & { id: number }
@@ -38,15 +32,10 @@ const plan = (targetDate: string, fields: Record<string, string | number> = {}, 
 const save = (body: unknown, token = admin) => call<{ obj?: { id: number } }>('POST', PD + 'fxVisitMain/save', token, body)
 const START = { id: 0, customerId: 5, startCoordinate: '120.155123456789,30.274123456789', startAddress: '杭州市西湖区文三路12号', salesmanId: 1, visitType: 0 }
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  admin = issueToken(standIn.db, 1)
-  clerk = issueToken(standIn.db, 2)
-  salesman = issueToken(standIn.db, 3)
+const use = useStandIn(['admin', 'clerk', 'newphone'])
+beforeEach(() => {
+  standIn = use.standIn
+  ;({ admin, clerk, newphone: salesman } = use.tokens)
 })
 
 describe('the shops of the day', () => {

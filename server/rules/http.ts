@@ -72,6 +72,8 @@ export function call<T = unknown>(standIn: StandIn, method: string, path: string
     payload = Buffer.from(JSON.stringify(options.body))
     headers['Content-Type'] ??= 'application/json'
   }
+  // a DELETE's body goes out with its length: without one it is not sent chunked and the server cannot frame it
+  if (payload) headers['Content-Length'] ??= payload.length
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
       const chunks: Buffer[] = []
