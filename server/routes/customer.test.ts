@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app.ts'
-import { call as request, useStandIn } from '../rules/http.ts'
+import { envelope, useStandIn } from '../rules/http.ts'
 import { periodText, readCustomerSave, readTargetSave } from './customer.ts'
 import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
 
@@ -16,9 +16,7 @@ let admin: string
 let clerk: string
 let salesman: string
 
-async function call<T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<Envelope<T>> {
-  return (await request<T>(standIn, method, path, { token, body })).body
-}
+const call = <T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<Envelope<T>> => envelope<T>(standIn, method, path, token, body)
 
 type Customer = Record<string, unknown> & { id: number; name: string; code: string }
 const page = (q: string, token = admin) => call<{ list: Customer[]; hasNextPage: boolean }>('GET', '/server/api/basicData/customer/page?' + q, token)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, useStandIn } from '../rules/http.ts'
+import { envelope, useStandIn } from '../rules/http.ts'
 
 const use = useStandIn(['admin', 'clerk', 'north'])
 
@@ -16,9 +16,7 @@ interface Row {
 type Page = { list: Row[]; hasNextPage: boolean; total: number }
 
 async function warnings(q: string, as = 'admin') {
-  const r = await call<Page>(use.standIn, 'GET', '/pd/api/b2app/inventory/earlyWarning/pageList?pageNum=1&pageSize=20&' + q, { token: use.tokens[as] })
-  expect(r.status).toBe(200)
-  return r.body
+  return envelope<Page>(use.standIn, 'GET', '/pd/api/b2app/inventory/earlyWarning/pageList?pageNum=1&pageSize=20&' + q, use.tokens[as])
 }
 const codes = async (q: string) => (await warnings(q)).data.list.map((r) => r.goodsCode)
 
@@ -45,9 +43,9 @@ describe('the stock warnings', () => {
 
   it('pages the rows', async () => {
     expect((await warnings('allInventory=1&storehouseIds=1')).data.total).toBe(4)
-    const r = await call<Page>(use.standIn, 'GET', '/pd/api/b2app/inventory/earlyWarning/pageList?pageNum=2&pageSize=3&allInventory=1&storehouseIds=1', { token: use.tokens.admin })
-    expect(r.body.data.list.map((x) => x.goodsCode)).toEqual(['SP0017'])
-    expect(r.body.data.hasNextPage).toBe(false)
+    const r = await envelope<Page>(use.standIn, 'GET', '/pd/api/b2app/inventory/earlyWarning/pageList?pageNum=2&pageSize=3&allInventory=1&storehouseIds=1', use.tokens.admin)
+    expect(r.data.list.map((x) => x.goodsCode)).toEqual(['SP0017'])
+    expect(r.data.hasNextPage).toBe(false)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app.ts'
-import { call as request, useStandIn } from '../rules/http.ts'
+import { envelope, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { readCoordinate, readDay } from './visits.ts'
 
@@ -15,9 +15,7 @@ let admin: string
 let clerk: string
 let salesman: string
 
-async function call<T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<Envelope<T>> {
-  return (await request<T>(standIn, method, path, { token, body })).body
-}
+const call = <T = unknown>(method: string, path: string, token: string, body?: unknown): Promise<Envelope<T>> => envelope<T>(standIn, method, path, token, body)
 
 type Row = Record<string, unknown> & { id: number }
 type Page = { list: Row[]; hasNextPage: boolean }
