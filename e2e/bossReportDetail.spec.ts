@@ -1,0 +1,280 @@
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
+import { currentRoute, goBack, navigateTo, openApp, reLaunch, resetStandIn, scrollToEnd, topPage, untilTappable } from './helpers'
+import { CHILD, card, openDashboard, queries } from './bossReportRoad'
+import { storeSignedIn } from './signedIn'
+
+const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
+const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
+const DETAIL = 'bossReportDetail/'
+
+/** 00:00 UTC of the local calendar day `back` days before today, as the lists send a day. */
+const utcDay = (page: Page, back = 0) =>
+  page.evaluate((n) => {
+    const d = new Date()
+    return String(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() - n))
+  }, back)
+
+const utcOfYear = (page: Page) =>
+  page.evaluate(() => {
+    const y = new Date().getFullYear()
+    return [String(Date.UTC(y, 0, 1)), String(Date.UTC(y, 11, 31))]
+  })
+
+const chips = (page: Page) => topPage(page).getByTestId('chip')
+const chip = (page: Page, name: string) => topPage(page).getByTestId('chip').filter({ hasText: new RegExp('^' + name + '$') })
+const rows = (page: Page) => topPage(page).getByTestId('row')
+const totals = (page: Page) => topPage(page).getByTestId('total')
+const last = async (request: APIRequestContext, call: string) => (await queries(request, DETAIL + call)).at(-1)
+const title = (page: Page) => topPage(page).locator('.q-titlebar')
+
+/** A detail page opened as the dashboard opens it, with the dashboard below it. */
+async function openDetail(page: Page, request: APIRequestContext, name: string, query = '') {
+  await openApp(page)
+  await storeSignedIn(page, request)
+  await reLaunch(page, '/pages/index/bossReport/bossReport')
+  await navigateTo(page, `/${CHILD}${name}/${name}${query ? '?' + query : ''}`)
+  await expect.poll(() => currentRoute(page)).toBe(`${CHILD}${name}/${name}`)
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request)
+})
+
+test('资金账户 from the dashboard: today, the chip 近7天 beside the load\'s dates, 自定义 with an organisation', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await card(page, 'fundBalance').locator('.more').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'fundBalance/fundBalance')
+  await expect(title(page)).toContainText('资金账户')
+  await expect(chips(page)).toHaveText(['今天', '昨天', '近7天', '近30天', '自定义'])
+  await expect(chip(page, '今天')).toHaveClass(/active/)
+  await expect(totals(page)).toHaveText(['此前余额10000元', '发生额2500.5元', '期末余额12500.5元'])
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('库存现金合计3200元')
+  await expect(rows(page).first()).toContainText('3000元此前余额500元借方金额300元贷方金额')
+  const today = await utcDay(page)
+  expect(await queries(request, DETAIL + 'fundsAccountDetail')).toEqual([{ days: '1', pageNum: '1', pageSize: '10', beginTime: today, endTime: today, organizationId: '0' }])
+
+  await chip(page, '近7天').click()
+  await expect(chip(page, '近7天')).toHaveClass(/active/)
+  await expect(rows(page)).toHaveText([/库存现金/, /工商银行/, /城东备用金/, /微信收款/])
+  expect(await last(request, 'fundsAccountDetail')).toEqual({ days: '3', pageNum: '1', pageSize: '10', beginTime: today, endTime: today, organizationId: '0' })
+
+  await chip(page, '自定义').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  const form = topPage(page)
+  const weekAgo = await page.evaluate(() => {
+    const d = new Date()
+    const t = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6)
+    return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`
+  })
+  await expect(form.locator('[data-field="beginTime"]')).toContainText('开始日期')
+  await expect(form.locator('[data-field="beginTime"]')).toContainText(weekAgo)
+  await expect(form.locator('[data-field="endTime"]')).toContainText('结束日期')
+  await form.locator('[data-field="organizationId"]').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await topPage(page).getByTestId('pick-row').filter({ hasText: '总部' }).click()
+  await topPage(page).getByTestId('pick-confirm').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await expect(form.locator('[data-field="organizationId"] input')).toHaveValue('总部')
+  await form.getByText('确定').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'fundBalance/fundBalance')
+  await expect(rows(page)).toHaveText([/库存现金/, /工商银行/, /微信收款/])
+  expect(await last(request, 'fundsAccountDetail')).toEqual({ days: '0', pageNum: '1', pageSize: '10', beginTime: await utcDay(page, 6), endTime: today, organizationId: '1' })
+  await expect(chip(page, '自定义')).toHaveClass(/active/)
+})
+
+test('资金流水 with 本年, 费用统计 with medals, 商品出入库统计 totals', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await card(page, 'incomeSummary').locator('.chip', { hasText: /^本年$/ }).click()
+  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  await card(page, 'incomeDetail').locator('.more').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'incomeExpenditureSummary/incomeExpenditureSummary')
+  await expect(title(page)).toContainText('资金流水')
+  await expect(chip(page, '自定义')).toHaveClass(/active/)
+  await expect(totals(page)).toHaveText(['收入1700元', '支出230元'])
+  await expect(rows(page)).toHaveCount(3)
+  const first = rows(page).first()
+  await expect(first).toContainText('今日销售收款')
+  await expect(first.getByTestId('right')).toHaveText('合计+500元')
+  await expect(first).toContainText('单据：XSSK0001')
+  await expect(first).toContainText('账户：库存现金')
+  await expect(first).toContainText('往来单位：味道小馆')
+  await expect(first).toContainText('备注：货款')
+  await expect(rows(page).nth(1).getByTestId('right')).toHaveText('合计-30元')
+  await expect(rows(page).nth(2).getByTestId('right')).toHaveText('合计0元')
+  const [jan1, dec31] = await utcOfYear(page)
+  expect(await last(request, 'fundsStreamDetail')).toEqual({ days: '0', pageNum: '1', pageSize: '10', beginTime: jan1, endTime: dec31, organizationId: '0' })
+
+  await navigateTo(page, `/${CHILD}costStatistics/costStatistics?day=${encodeURIComponent('今天')}`)
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'costStatistics/costStatistics')
+  const table = topPage(page).getByTestId('table')
+  await expect(table.locator('.th .td')).toHaveText(['排名', '费用', '金额', '占比'])
+  await expect(rows(page)).toHaveCount(4)
+  await expect(table.getByTestId('medal')).toHaveCount(3)
+  await expect(table.getByTestId('medal').first()).toHaveAttribute('src', '/static/img/champion.png')
+  await expect(rows(page).nth(3).locator('.td')).toHaveText(['4', '办公费', '100元', '13.33%'])
+  expect(await last(request, 'costStatisticalDetail')).toMatchObject({ days: '1', pageSize: '20' })
+  await chip(page, '昨天').click()
+  await expect(rows(page)).toHaveCount(1)
+  await expect(rows(page).first()).toContainText('招待费')
+  expect(await last(request, 'costStatisticalDetail')).toMatchObject({ days: '2', pageNum: '1' })
+
+  await navigateTo(page, `/${CHILD}inAndOutSum/inAndOutSum?day=${encodeURIComponent('本月')}`)
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'inAndOutSum/inAndOutSum')
+  await expect(totals(page)).toHaveText(['销售金额1200.5元', '销售件数12件', '销售散数3散', '入库金额800元', '入库件数5件', '入库散数0散'])
+  await expect(rows(page).first()).toContainText('入库数量：124（5件4散）')
+  await expect(rows(page).first()).toContainText('库存：600（25件0散）')
+  expect(await last(request, 'inAndOutDetail')).toMatchObject({ days: '0' })
+})
+
+test('库存品牌分布: shares cut, not rounded, and page 1 again after a return', async ({ page, request }) => {
+  await openDetail(page, request, 'inventoryBrandDistribution')
+  await expect(title(page)).toContainText('库存品牌分布')
+  await expect(topPage(page).getByTestId('details-head')).toHaveCount(0)
+  await expect(rows(page)).toHaveCount(20)
+  await expect(rows(page).nth(0).locator('.td').last()).toHaveText('12.34%')
+  await expect(rows(page).nth(1).locator('.td').last()).toHaveText('29.00%')
+  await expect(rows(page).nth(2).locator('.td').last()).toHaveText('50.00%')
+  await expect(rows(page).nth(3).locator('.td').first()).toHaveText('4')
+  expect(await queries(request, DETAIL + 'brandDistributionDetail')).toEqual([{ pageNum: '1', pageSize: '20' }])
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(25)
+  expect(await last(request, 'brandDistributionDetail')).toEqual({ pageNum: '2', pageSize: '20' })
+
+  await navigateTo(page, `/${CHILD}costStatistics/costStatistics`)
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'costStatistics/costStatistics')
+  await expect(rows(page)).toHaveCount(4)
+  await goBack(page, CHILD + 'inventoryBrandDistribution/inventoryBrandDistribution')
+  await expect.poll(async () => (await queries(request, DETAIL + 'brandDistributionDetail')).length).toBe(3)
+  expect(await last(request, 'brandDistributionDetail')).toEqual({ pageNum: '1', pageSize: '20' })
+  await expect(rows(page)).toHaveCount(20)
+})
+
+test('近期销量下降商品 with 近30天, 数量 and 下降率; 商品动销分析 with a warehouse on later pages', async ({ page, request }) => {
+  const q = new URLSearchParams({ type: '1', day: '近30天', dataType: '数量', dataRate: '下降率' }).toString()
+  await openDetail(page, request, 'saleIncreaseCommodity', q)
+  await expect(title(page)).toContainText('近期销量下降商品')
+  await expect(chip(page, '近30天')).toHaveClass(/active/)
+  await expect(rows(page)).toHaveCount(2)
+  await expect(rows(page).getByTestId('right')).toHaveText(['-5%', '-12.5%'])
+  await expect(rows(page).first()).toContainText('本期数量：19（0件19散）')
+  await expect(rows(page).first()).toContainText('上期数量：24（0件19散）')
+  const today = await utcDay(page)
+  expect(await last(request, 'goodsSalesDeclineDetail')).toEqual({ days: '4', pageNum: '1', pageSize: '10', beginTime: today, endTime: today, code: '2', rate: '2' })
+
+  const movement = new URLSearchParams({ type: '2', sellWell: '100', unsalable: '5', day: '本月' }).toString()
+  await navigateTo(page, `/${CHILD}movingPinSurvey/movingPinSurvey?${movement}`)
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'movingPinSurvey/movingPinSurvey')
+  await expect(title(page)).toContainText('商品动销分析')
+  await expect(totals(page)).toHaveText(['销售种类14', '滞销商品6', '畅销商品8'])
+  await expect(rows(page)).toHaveCount(10)
+  await expect(rows(page).first().getByTestId('tag')).toHaveText('滞销')
+  await expect(rows(page).first()).toContainText('近期销量：2（0件2散）')
+  await expect(rows(page).first()).toContainText('库存金额：90元')
+  expect(await last(request, 'movablePinOverviewDetail')).toMatchObject({ days: '0', sellWell: '100', unsalable: '5', type: '2' })
+  expect(await last(request, 'movablePinOverviewDetail')).not.toHaveProperty('storehouseId')
+
+  await chip(page, '自定义').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  const form = topPage(page)
+  await form.locator('[data-field="storehouseId"]').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await topPage(page).getByTestId('pick-row').filter({ hasText: '总仓' }).click()
+  await topPage(page).getByTestId('pick-confirm').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await form.locator('[data-field="unsalable"] input').fill('3')
+  await form.getByText('确定').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'movingPinSurvey/movingPinSurvey')
+  await expect(rows(page)).toHaveCount(5)
+  await expect(rows(page).first()).toContainText('总仓滞销茶1')
+  expect(await last(request, 'movablePinOverviewDetail')).toMatchObject({ days: '0', pageNum: '1', storehouseId: '1', unsalable: '3', type: '2' })
+
+  // the best sellers of every warehouse take two pages; the warehouse goes with the second
+  await reLaunch(page, `/${CHILD}movingPinSurvey/movingPinSurvey?${new URLSearchParams({ type: '1', sellWell: '100', unsalable: '5', day: '今天' })}`)
+  await expect(rows(page)).toHaveCount(8)
+  await expect(rows(page).first().getByTestId('tag')).toHaveText('畅销')
+  await expect(rows(page).first().getByTestId('tag')).toHaveCSS('color', 'rgb(255, 97, 66)')
+})
+
+test('商品动销分析: a picked warehouse goes with the later pages', async ({ page, request }) => {
+  await openDetail(page, request, 'movingPinSurvey', new URLSearchParams({ type: '2', sellWell: '100', unsalable: '5', day: '今天' }).toString())
+  await expect(rows(page)).toHaveCount(10)
+  await chip(page, '自定义').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await topPage(page).locator('[data-field="storehouseId"]').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await topPage(page).getByTestId('pick-row').filter({ hasText: '城东仓' }).click()
+  await topPage(page).getByTestId('pick-confirm').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await topPage(page).getByText('确定').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'movingPinSurvey/movingPinSurvey')
+  await expect(rows(page)).toHaveCount(6)
+  // the stand-in keeps six slow sellers in 城东仓: one page; a chip reloads page 1 with the warehouse
+  await chip(page, '近7天').click()
+  await expect.poll(async () => (await last(request, 'movablePinOverviewDetail'))?.days).toBe('3')
+  expect(await last(request, 'movablePinOverviewDetail')).toMatchObject({ pageNum: '1', storehouseId: '2' })
+  await chip(page, '自定义').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await topPage(page).getByText('重置').click()
+  await topPage(page).getByText('确定').click()
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'movingPinSurvey/movingPinSurvey')
+  await expect(rows(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(11)
+  expect(await last(request, 'movablePinOverviewDetail')).toMatchObject({ pageNum: '2', sellWell: '100', unsalable: '5', type: '2' })
+  expect(await last(request, 'movablePinOverviewDetail')).not.toHaveProperty('storehouseId')
+})
+
+test('客户概况 carries the segment on every card; margins on the two customer rankings', async ({ page, request }) => {
+  const q = new URLSearchParams({ validDays: '90', churnDays: '30', type: '5', typeName: '已流失客户' }).toString()
+  await openDetail(page, request, 'customerProfile', q)
+  await expect(title(page)).toContainText('客户概况')
+  await expect(rows(page)).toHaveCount(2)
+  await expect(rows(page).getByTestId('tag')).toHaveText(['已流失客户', '已流失客户'])
+  await expect(rows(page).first()).toContainText('联系电话：13800000001')
+  await expect(rows(page).first()).toContainText('实销金额：0元')
+  await expect(rows(page).first()).toContainText('最近拿货日期：2026-01-05')
+  expect(await queries(request, DETAIL + 'customerOverviewDetail')).toEqual([{ pageNum: '1', pageSize: '10', validDays: '90', churnDays: '30', type: '5' }])
+
+  await navigateTo(page, `/${CHILD}customerSalesRanking/customerSalesRanking?day=${encodeURIComponent('本月')}`)
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'customerSalesRanking/customerSalesRanking')
+  await expect(rows(page)).toHaveCount(3)
+  await expect(rows(page).getByTestId('rank')).toHaveText(['1', '2', '3'])
+  await expect(rows(page).first()).toContainText('毛利率：15.00%')
+  await expect(rows(page).nth(2)).toContainText('毛利：10')
+  await expect(rows(page).nth(2).locator('.line').last()).toHaveText('毛利率：')
+
+  await goBack(page, CHILD + 'customerProfile/customerProfile')
+  await expect.poll(async () => (await queries(request, DETAIL + 'customerOverviewDetail')).length).toBe(2)
+
+  await navigateTo(page, `/${CHILD}customerContributionRanking/customerContributionRanking?${new URLSearchParams({ day: '本年', dataType: '无此类型' })}`)
+  await expect.poll(() => currentRoute(page)).toBe(CHILD + 'customerContributionRanking/customerContributionRanking')
+  await expect(rows(page).first()).toContainText('毛利率：15')
+  await expect(rows(page).first()).not.toContainText('%')
+  expect(await last(request, 'customerContributionRateDetail')).toMatchObject({ days: '0', code: '1' })
+})
+
+test('职员业绩排行: medals for three, page 2 starts at 21, a refused page 2 is asked again', async ({ page, request }) => {
+  await openDetail(page, request, 'staffPerformanceRanking', 'day=' + encodeURIComponent('本月'))
+  await expect(title(page)).toContainText('职员业绩排行')
+  const table = topPage(page).getByTestId('table')
+  await expect(table.locator('.th .td')).toHaveText(['名次', '职员姓名', '销售额/万元', '占比'])
+  await expect(rows(page)).toHaveCount(20)
+  await expect(table.getByTestId('medal')).toHaveCount(3)
+  await expect(rows(page).nth(3).locator('.td')).toHaveText(['4', '业务员4', '1.2', '4.00%'])
+
+  await page.route(/bossReportDetail\/empPerformanceRankingDetail\?.*pageNum=2/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ meta: { success: false, message: '稍后再试' }, data: null }) }),
+  )
+  await scrollToEnd(page)
+  await expect(page.getByText('稍后再试')).toBeVisible()
+  await expect(rows(page)).toHaveCount(20)
+  await page.unroute(/bossReportDetail\/empPerformanceRankingDetail\?.*pageNum=2/)
+  await expect(page.getByText('稍后再试')).toBeHidden()
+  await untilTappable(page)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(25)
+  await expect(rows(page).nth(20).locator('.td').first()).toHaveText('21')
+  expect((await queries(request, DETAIL + 'empPerformanceRankingDetail')).map((x) => x.pageNum)).toEqual(['1', '2'])
+  await expect(rows(page).nth(24)).toBeVisible()
+})
