@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DETAIL_PAGES, benchmarking, chosenCode, indexByName, type DetailContext, type Row } from './detailFrame'
+import { DETAIL_PAGES, benchmarking, chosenCode, customizeStatisticsInit, indexByName, type DetailContext, type Row } from './detailFrame'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -27,6 +27,19 @@ describe('benchmarking', () => {
     ['toString', 1, ['2026-05-31', '2026-05-31']],
   ])('%s highlights chip %d with %j', (day, active, range) => {
     expect(benchmarking(day)).toEqual({ active, range })
+  })
+})
+
+describe('customizeStatisticsInit', () => {
+  const page = DETAIL_PAGES.saleIncreaseCommodity
+  it.each([
+    [{ day: '近30天', dataType: '数量', dataRate: '下降率' }, 4, { code: 1, rate: 1 }],
+    [{ day: '本月', dataType: '毛利' }, 0, { code: 2 }],
+    [{ day: '近7天', dataType: '件数', dataRate: '增长率' }, 3, {}],
+  ])('%j highlights chip %d and picks %j', (query, active, choices) => {
+    const r = customizeStatisticsInit(query, page.filters({ type: 1, query }), page.lookups)
+    expect(r.active).toBe(active)
+    expect(r.choices).toEqual(choices)
   })
 })
 

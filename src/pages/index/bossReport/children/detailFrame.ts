@@ -55,6 +55,24 @@ export function indexByName(list: readonly Named[] | undefined, name: string | u
   return i < 0 ? undefined : i
 }
 
+/**
+ * `benchmarking` of the query's `day`, then the choice fields named by the query (`dataType`,
+ * `dataRate`): each becomes the index of the entry of that name; a name no entry bears
+ * changes nothing.
+ */
+export function customizeStatisticsInit(
+  query: DetailQuery,
+  items: readonly SearchListItem[],
+  lookups: ReadonlyArray<{ key: 'dataType' | 'dataRate'; field: string }>,
+): { active: number; range: DateRange; choices: Record<string, number> } {
+  const choices: Record<string, number> = {}
+  for (const { key, field } of lookups) {
+    const i = indexByName(items.find((item) => item.filedName === field)?.range as Named[] | undefined, query[key])
+    if (i !== undefined) choices[field] = i
+  }
+  return { ...benchmarking(query.day), choices }
+}
+
 /** The code of the entry a choice field holds (its index); the first entry's for an unreadable index. */
 export function chosenCode(items: readonly SearchListItem[], field: string, model: Record<string, unknown>): number | undefined {
   const range = items.find((i) => i.filedName === field)?.range as Named[] | undefined
