@@ -89,6 +89,16 @@ describe('the dashboard detail lists', () => {
     expect((await accounts(q)).meta).toEqual({ success: false, message })
   })
 
+  it.each([
+    ['customerSalesGrowthDetail?days=1&code=2&daysType=1', 'code不正确'],
+    ['goodsSalesDeclineDetail?days=1&code=1&rate=3', 'rate不正确'],
+    ['movablePinOverviewDetail?days=1&type=1&sellWell=abc', '畅销大于必须是数字'],
+    ['customerOverviewDetail?type=6&validDays=90&churnDays=30', 'type不正确'],
+    ['empPerformanceRankingDetail?days=1&pageNum=2000000', '页码超出范围'],
+  ])('refuses %s', async (q, message) => {
+    expect((await get('bossReportDetail/' + q)).meta).toEqual({ success: false, message })
+  })
+
   it('keeps an organisation\'s rows, a warehouse\'s and a movement class\'s', async () => {
     expect(names(await accounts('days=4&organizationId=2'))).toEqual(['城东备用金'])
     const moving = (q: string) => get('bossReportDetail/movablePinOverviewDetail?days=1&pageNum=1&pageSize=50&sellWell=&unsalable=5&' + q)

@@ -99,3 +99,14 @@ describe('row texts', () => {
     expect(extra({ storehouseId: '3', sellWell: 80, unsalable: 5 }).storehouseId).toBe('3')
   })
 })
+
+describe('strips of totals', () => {
+  it('shows 0 without unit in every cell when the reply has no in-and-out sums', () => {
+    const values = DETAIL_PAGES.inAndOutSum.totals.values
+    expect(values({})).toEqual(['0', '0', '0', '0', '0', '0'])
+    expect(values({ inAndOutSum: { outAmount: 1200.5, outItem: 12, outScatter: 3, inAmount: 800, inItem: 5, inScatter: 0 } })).toEqual(['1200.5元', '12件', '3散', '800元', '5件', '0散'])
+  })
+  it('reads the stream sums beside the page', () => {
+    expect(DETAIL_PAGES.incomeExpenditureSummary.totals.values({ fundsSum: { addAmount: 500, reduceAmount: 0 } })).toEqual(['500元', '0元'])
+  })
+})
