@@ -1,4 +1,4 @@
-import { hideLoadingOf, showLoading, showToast } from '@/platform/ui'
+import { hideLoading, hideLoadingOf, showLoading, showToast } from '@/platform/ui'
 
 /**
  * One later page at a time. Reaching the end of a list again while the next page is still
@@ -47,9 +47,10 @@ export function createLaterPageGate(): LaterPageGate {
 
 /**
  * The end of a paged list was reached: load the next page under the notice "玩命加载中..."
- * (taken down as soon as the request is sent, or `overlayMs` later), or say that there is no
- * more. With a gate, a reach while the next page is on its way does nothing. The notice is
- * taken down only while it is still this one: another caller's overlay shown meanwhile stays.
+ * (taken down as soon as the request is sent, with the request's own overlay), or say that
+ * there is no more. With a gate, a reach while the next page is on its way does nothing.
+ * With `overlayMs` the notice stays that long instead, and is then taken down only while it
+ * is still this one: an overlay someone else has shown meanwhile stays.
  */
 export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMoreDuration = 1000, gate?: LaterPageGate, overlayMs = 0): void {
   if (gate?.busy) return
@@ -61,5 +62,5 @@ export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMo
   if (gate) gate.run(loadNext)
   else loadNext()
   if (overlayMs > 0) setTimeout(() => hideLoadingOf(overlay), overlayMs)
-  else hideLoadingOf(overlay)
+  else hideLoading()
 }
