@@ -29,7 +29,7 @@ export interface containerCpRow {
   id: number
   name: string
   code?: string
-  storehouseId?: number | null
+  storehouseId?: number | string | null
   containerCode?: string | null
   [field: string]: unknown
 }
