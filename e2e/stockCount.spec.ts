@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, freshApp } from './helpers'
+import { apiBase, currentRoute, getStorage, pageSettled, goBack, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, freshApp } from './helpers'
 import { signInManager } from './signedIn'
 import { topQuery } from './salesRoad'
 
@@ -12,10 +12,17 @@ const HARNESS = 'harness/goodsEditor/goodsEditor'
 
 type Router = { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }
 
+/** Open the list and wait for both of its first loads: on load, and half a second after it shows. */
 async function openList(page: Page) {
   await reLaunch(page, '/pages/mine/mine/mine')
+  let loads = 0
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('api/check/main/page')) loads++
+  })
   await page.evaluate((u) => (window as unknown as Router).__quenlo.router.navigateTo({ url: u }), '/' + LIST)
   await expect.poll(() => currentRoute(page)).toBe(LIST)
+  await expect.poll(() => loads).toBe(2)
+  await pageSettled(page)
   await expect(cards(page)).toHaveCount(4)
 }
 
