@@ -1,5 +1,5 @@
 // Which goods lie elsewhere in the shown position's warehouse, and the hand-over of a list row to
-import { scanCode } from '@/platform'
+import { hideKeyboard, scanCode } from '@/platform'
 // the page of its goods.
 import type { containerCpRow, containerRecord } from '@/api/container'
 
@@ -38,4 +38,33 @@ export async function scannedText(): Promise<string | null> {
   } catch {
     return null
   }
+}
+
+interface SearchBoxPage {
+  inputValue: string
+  /** what leaving the box, its search key and a scan start */
+  runSearch(): unknown
+}
+
+/**
+ * The search box of both cargo pages: focus empties it, leaving it or its search key hides the
+ * keyboard and searches, a scan puts the scanned text in and searches; a cancelled scan does nothing.
+ */
+export const searchBoxMethods = {
+  closeDialogMask(this: SearchBoxPage) {
+    this.inputValue = ''
+  },
+  blurSearch(e: KeyboardEvent) {
+    ;(e.target as HTMLInputElement).blur()
+  },
+  getValue(this: SearchBoxPage) {
+    hideKeyboard()
+    void this.runSearch()
+  },
+  async scanning(this: SearchBoxPage) {
+    const text = await scannedText()
+    if (text === null) return
+    this.inputValue = text
+    void this.runSearch()
+  },
 }
