@@ -18,7 +18,7 @@ interface Page {
 }
 
 async function get<T>(path: string, query: Record<string, string | number>, as = 'admin', headers: Record<string, string> = {}) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const r = await call<T>(use.standIn, 'GET', '/server/api/financial/' + path + (qs ? '?' + qs : ''), { token: as ? use.tokens[as] : undefined, headers })
   expect(r.status).toBe(200)
   return r as typeof r & { body: Envelope<T> }

@@ -13,6 +13,8 @@ export interface PagedListOptions {
   refusalMs?: { first: number; later: number }
   /** the list ends silently, without "暂无更多数据" */
   silentEnd?: boolean
+  /** a refused page empties the list (and ends its paging) rather than keeping the rows */
+  clearOnRefusal?: boolean
 }
 
 /**
@@ -80,6 +82,10 @@ export class PagedList<T> {
     if (!r.meta.success) {
       const { sayRefusal = true, refusalMs } = this.options
       if (sayRefusal) showToast({ title: r.meta.message, icon: 'none', duration: refusalMs ? (pageNum > 1 ? refusalMs.later : refusalMs.first) : 1000 })
+      if (this.options.clearOnRefusal) {
+        this.rows = []
+        this.hasNextPage = false
+      }
       return
     }
     const merged = mergePage(this.rows, pageNum, readPage<T>(r.data as PageReply<T>))
