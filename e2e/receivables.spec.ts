@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, followRequests, goBack, openApp, pickDay, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage } from './helpers'
+import { currentRoute, followRequests, goBack, openApp, pageSettled, pickDay, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage } from './helpers'
 import { storeSignedIn } from './signedIn'
 import { pick } from './salesRoad'
 
@@ -154,6 +154,7 @@ test('客户往来对账单: the figures and this month; 100, 200, 250 entries; 
   await expect(entries(page).last()).toContainText('日期：' + cal.today)
   const requests = followRequests(page)
   await scrollToEnd(page)
+  await pageSettled(page)
   await requests.finished()
   expect((await queries(request, 'getCurrentAccount')).map((q) => q.pageNum)).toEqual(['1', '2', '3'])
   expect((await queries(request, 'getCurrentAccountSum')).map((q) => q.pageNum)).toEqual(['1', '2', '3'])
@@ -213,12 +214,6 @@ test('应付金额 → 应付统计: 供应商 in the form, the supplier call wi
   ])
   expect(await queries(request, 'wlSummary/customer')).toEqual([])
 
-  await chip(page, '自定义').click()
-  await expect.poll(() => currentRoute(page)).toBe(FORM)
-  await expect(field(page, 'customerIds')).toContainText('供应商：')
-  await goBack(page, RECEIVABLES)
-  await expect(supplier).toBeVisible()
-
   await openStatement(page, '清泉饮品有限公司')
   await expect(topPage(page).getByTestId('head-title')).toHaveText('客户往来对账单')
   // the figures of the payables card; what fell before this year moves between the first two
@@ -226,4 +221,16 @@ test('应付金额 → 应付统计: 供应商 in the form, the supplier call wi
   await expect(figures).toHaveText([/^上期欠款￥/, /^本期应付￥/, '本期已付￥1000元', /^本期预付￥/, '期末余额￥2000元'])
   await expect(entries(page).filter({ hasText: 'FK0000000103' })).toContainText('日期：' + cal.today)
   expect((await queries(request, 'getCurrentAccount'))[0]).toMatchObject({ customerId: '1', type: '2', orgId: '2' })
+
+  // back on the payables, "自定义" hands this page's own filter to the form again
+  await goBack(page, RECEIVABLES)
+  await expect(supplier).toBeVisible()
+  await chip(page, '自定义').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await expect(field(page, 'customerIds')).toContainText('供应商：')
+  await expect(field(page, 'orgId').locator('input')).toHaveValue('城东分公司')
+  await expect(field(page, 'beginTime')).toContainText(`${cal.year}-01-01`)
+  await goBack(page, RECEIVABLES)
+  await expect(supplier).toBeVisible()
+  expect(await queries(request, 'wlSummary/supplier')).toHaveLength(1)
 })

@@ -16,7 +16,7 @@ const CALLS = {
 
 export type BossReportDetailMethod = keyof typeof CALLS
 
-export type BossReportDetailApi = Record<BossReportDetailMethod, <T = unknown>(query?: RequestData) => Promise<ReplyEnvelope<T>>>
+export type BossReportDetailApi = Record<BossReportDetailMethod, (query?: RequestData) => Promise<ReplyEnvelope<unknown>>>
 
 export const bossReportDetailApi = Object.fromEntries(
   Object.entries(CALLS).map(([method, [path, server]]) => [method, (query?: RequestData) => get(path, query ?? {}, server)]),
