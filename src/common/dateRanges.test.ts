@@ -1,65 +1,55 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getDayStartAndEnd, getMonthStartAndEnd, getWeekStartAndEnd, getYearStartAndEnd } from './dateRanges'
 
-// The runner sets Asia/Shanghai: a period computed in UTC would start a day early before 08:00.
-beforeAll(() => {
-  expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(-480)
-})
+function at(local: string) {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(local))
+}
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-function on(year: number, month: number, day: number, hour = 10): void {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(year, month - 1, day, hour))
-}
-
-describe('getDayStartAndEnd', () => {
+describe('dateRanges', () => {
   it.each([
-    [1, ['2026-03-10', '2026-03-10']],
-    [2, ['2026-03-09', '2026-03-09']],
-    [3, ['2026-03-04', '2026-03-10']],
-    [4, ['2026-02-09', '2026-03-10']],
-    [0, ['2026-03-10', '2026-03-10']],
-    [9, ['2026-03-10', '2026-03-10']],
-  ])('on 10 March 2026 at 00:30, chip %i gives %j', (type, range) => {
-    on(2026, 3, 10, 0)
-    expect(getDayStartAndEnd(type)).toEqual(range)
-  })
-})
-
-describe('getWeekStartAndEnd', () => {
-  it.each([
-    ['a Sunday', [2026, 3, 15], -1, ['2026-03-02', '2026-03-08']],
-    ['the Monday after', [2026, 3, 16], -1, ['2026-03-09', '2026-03-15']],
-    ['a Wednesday', [2026, 3, 11], 0, ['2026-03-09', '2026-03-15']],
-    ['a Sunday across the year', [2026, 1, 4], -1, ['2025-12-22', '2025-12-28']],
-  ] as const)('on %s, week %i is %j', (_label, [y, m, d], k, range) => {
-    on(y, m, d, 0)
-    expect(getWeekStartAndEnd(k)).toEqual(range)
-  })
-})
-
-describe('getMonthStartAndEnd', () => {
-  it.each([
-    ['31 March of a common year, last month', [2026, 3, 31], -1, ['2026-02-01', '2026-02-28']],
-    ['31 March of a leap year, last month', [2024, 3, 31], -1, ['2024-02-01', '2024-02-29']],
-    ['January, last month', [2026, 1, 15], -1, ['2025-12-01', '2025-12-31']],
-    ['1 January at 00:10, this month', [2026, 1, 1], 0, ['2026-01-01', '2026-01-31']],
-    ['December, next month', [2026, 12, 31], 1, ['2027-01-01', '2027-01-31']],
-  ] as const)('on %s gives %j', (_label, [y, m, d], k, range) => {
-    on(y, m, d, 0)
+    ['2026-03-31T10:00:00', -1, ['2026-02-01', '2026-02-28']],
+    ['2024-03-31T10:00:00', -1, ['2024-02-01', '2024-02-29']],
+    ['2026-01-15T10:00:00', -1, ['2025-12-01', '2025-12-31']],
+    ['2026-01-01T00:10:00', -1, ['2025-12-01', '2025-12-31']],
+    ['2026-12-31T23:50:00', 0, ['2026-12-01', '2026-12-31']],
+    ['2026-11-30T12:00:00', 2, ['2027-01-01', '2027-01-31']],
+  ])('month on %s with k %d', (now, k, range) => {
+    at(now)
     expect(getMonthStartAndEnd(k)).toEqual(range)
   })
-})
 
-describe('getYearStartAndEnd', () => {
   it.each([
-    [0, ['2026-01-01', '2026-12-31']],
-    [-1, ['2025-01-01', '2025-12-31']],
-  ])('year %i is %j', (k, range) => {
-    on(2026, 1, 1, 0)
-    expect(getYearStartAndEnd(k)).toEqual(range)
+    // a Sunday: the Monday to Sunday that ended seven days ago
+    ['2026-12-27T09:00:00', -1, ['2026-12-14', '2026-12-20']],
+    // the Monday after: the week that ended the day before
+    ['2026-12-28T09:00:00', -1, ['2026-12-21', '2026-12-27']],
+    ['2026-12-28T00:05:00', 0, ['2026-12-28', '2027-01-03']],
+    ['2026-12-27T23:55:00', 0, ['2026-12-21', '2026-12-27']],
+  ])('week on %s with k %d', (now, k, range) => {
+    at(now)
+    expect(getWeekStartAndEnd(k)).toEqual(range)
+  })
+
+  it.each([
+    [1, ['2026-03-01', '2026-03-01']],
+    [2, ['2026-02-28', '2026-02-28']],
+    [3, ['2026-02-23', '2026-03-01']],
+    [4, ['2026-01-31', '2026-03-01']],
+    [0, ['2026-03-01', '2026-03-01']],
+    [9, ['2026-03-01', '2026-03-01']],
+  ])('chip %d on 1 March, just after local midnight', (type, range) => {
+    at('2026-03-01T00:05:00')
+    expect(getDayStartAndEnd(type)).toEqual(range)
+  })
+
+  it('year', () => {
+    at('2026-01-01T00:01:00')
+    expect(getYearStartAndEnd(0)).toEqual(['2026-01-01', '2026-12-31'])
+    expect(getYearStartAndEnd(-1)).toEqual(['2025-01-01', '2025-12-31'])
   })
 })

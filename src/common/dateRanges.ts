@@ -1,46 +1,43 @@
-/**
- * Periods as pairs of local date texts ("YYYY-MM-DD"), start never after end, each read from
- * the phone's clock when called: a period chip of the detail lists, a week from Monday to
- * Sunday, a calendar month and a calendar year, counted from the current one.
- */
-import { formatDate, getNowFormatDate } from './timeShift'
+import { formatDate } from './timeShift'
 
+/** A period as [first day, last day], local dates written "YYYY-MM-DD". */
 export type DateRange = [string, string]
 
 const DAY_MS = 86_400_000
 
-/** Days before today of a chip's start (counted back from its end) and of its end, by chip type. */
-const CHIP_SPANS: Readonly<Record<number, readonly [number, number]>> = {
-  1: [0, 0],
-  2: [0, 1],
-  3: [6, 0],
-  4: [29, 0],
+function localDay(year: number, month: number, day: number): string {
+  return formatDate(new Date(year, month, day))
 }
 
-/** 1 today, 2 yesterday, 3 the last 7 days, 4 the last 30 days (today included); any other type today. */
+/** (days from the end back to the start, days from today back to the end) of each period chip */
+const CHIP_SPANS: Record<number, [number, number]> = { 1: [0, 0], 2: [0, 1], 3: [6, 0], 4: [29, 0] }
+
+/** The period of a chip: 1 today, 2 yesterday, 3 the last 7 days, 4 the last 30 days; any other type today. */
 export function getDayStartAndEnd(type: number): DateRange {
-  const [s, e] = CHIP_SPANS[type] ?? [0, 0]
-  return [getNowFormatDate(s + e), getNowFormatDate(e)]
+  const [span, back] = CHIP_SPANS[type] ?? [0, 0]
+  const now = new Date()
+  const y = now.getFullYear()
+  const m = now.getMonth()
+  const d = now.getDate() - back
+  return [localDay(y, m, d - span), localDay(y, m, d)]
 }
 
-/** Monday to Sunday of the week `k` weeks from the current one. */
+/** Monday to Sunday of the week `k` weeks from now. */
 export function getWeekStartAndEnd(k: number): DateRange {
-  const moved = new Date(Date.now() + k * 7 * DAY_MS)
-  const weekday = moved.getDay() || 7
-  const start = moved.getTime() - (weekday - 1) * DAY_MS
+  const instant = Date.now() + k * 7 * DAY_MS
+  const weekday = new Date(instant).getDay() || 7
+  const start = instant - (weekday - 1) * DAY_MS
   return [formatDate(start), formatDate(start + 6 * DAY_MS)]
 }
 
-/** The first to the last day of the month `k` months from the current one. */
+/** The first to the last day of the month `k` months from now. */
 export function getMonthStartAndEnd(k: number): DateRange {
   const now = new Date()
-  // Date carries a month past 11 or below 0 into the year; day 0 of the next month is the last day
-  const first = new Date(now.getFullYear(), now.getMonth() + k, 1)
-  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0)
-  return [formatDate(first), formatDate(last)]
+  const month = now.getMonth() + k
+  return [localDay(now.getFullYear(), month, 1), localDay(now.getFullYear(), month + 1, 0)]
 }
 
-/** 1 January to 31 December of the year `k` years from the current one. */
+/** 1 January to 31 December of the year `k` years from now. */
 export function getYearStartAndEnd(k: number): DateRange {
   const year = String(new Date().getFullYear() + k).padStart(4, '0')
   return [`${year}-01-01`, `${year}-12-31`]
