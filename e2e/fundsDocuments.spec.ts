@@ -41,8 +41,9 @@ function dayStart(page: Page, n: number): Promise<number> {
   }, n)
 }
 
-async function openList(page: Page, request: APIRequestContext, route: string, count: number, account = 'admin') {
-  await signInManager(page, request, account === 'admin' ? { ApprovalStatus: 1 } : { Token: await tokenOf(request, account), ApprovalStatus: 0 })
+/** Signed in as the manager, with the review right in the app or not. */
+async function openList(page: Page, request: APIRequestContext, route: string, count: number, approval: 0 | 1 = 1) {
+  await signInManager(page, request, { ApprovalStatus: approval })
   await reLaunch(page, '/pages/mine/mine/mine')
   await navigateTo(page, '/' + route)
   await expect.poll(() => currentRoute(page)).toBe(route)
@@ -86,7 +87,7 @@ test('the receipts from the home menu: the last seven days, 100 at most, the fil
   await expect(topPage(page).getByTestId('funds-total')).toHaveText('合计：￥30.75')
   const entry = entries(page).first()
   await expect(entry).toContainText('未审核')
-  await expect(entry).toContainText('客户：利民&惠多超市')
+  await expect(entry).toContainText('客户：快乐&惠多超市')
   await expect(entry).toContainText('总金额：￥10.25')
   await expect(entry).toContainText('备注：尾款&押金')
   await expect(entry).toContainText('经手人：王经理')
@@ -107,8 +108,8 @@ test('the receipts from the home menu: the last seven days, 100 at most, the fil
 
   await entries(page).first().click()
   await expect.poll(() => currentRoute(page)).toBe(RECEIPT)
-  expect(await topQuery(page)).toMatchObject({ pattern: 'edit', customerName: '利民&惠多超市', abstract: '尾款&押金', checkStatus: '1' })
-  await expect(topPage(page).getByTestId('party').locator('input')).toHaveValue('利民&惠多超市')
+  expect(await topQuery(page)).toMatchObject({ pattern: 'edit', customerName: '快乐&惠多超市', abstract: '尾款&押金', checkStatus: '1' })
+  await expect(topPage(page).getByTestId('party').locator('input')).toHaveValue('快乐&惠多超市')
 })
 
 test('the advances: 30 a page, the bottom appends the other 15 and the total covers 45; back from an editor, 30 again', async ({ page, request }) => {
@@ -198,7 +199,7 @@ test('an advance of nothing is not reviewed: the pre-check’s message, no dialo
 })
 
 test('a receipt’s after-save page: without the right no review; with it the question, and the list shows it reviewed', async ({ page, request }) => {
-  await openList(page, request, RECEIPTS, 100, 'cashier')
+  await openList(page, request, RECEIPTS, 100, 0)
   const id = await page.evaluate(() => {
     const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
     return ((pages[pages.length - 1].vm.docs as { rows: Array<{ id: number; oddCode: string }> }).rows[0])
@@ -209,8 +210,6 @@ test('a receipt’s after-save page: without the right no review; with it the qu
   await topPage(page).getByTestId('review-bill').click()
   await toast(page, '您没有审核权限!')
 
-  // signed in again as the manager, who holds the right
-  await setStorage(page, 'Token', await tokenOf(request, 'admin'))
   await setStorage(page, 'ApprovalStatus', 1)
   await topPage(page).getByTestId('continue').click()
   await expect.poll(() => currentRoute(page)).toBe(RECEIPT)
@@ -317,4 +316,168 @@ test('a reviewed general expense note is inert; a saved one comes back and goes 
   const body = (await sentTo(request, 'saveBillDetail'))[0].body as { list: Array<Record<string, unknown>> }
   expect(body.list).toHaveLength(1)
   expect(body.list[0]).toMatchObject({ debitAmount: 120, creditAmount: 0 })
+})
+
+const PREPAYS = 'pages/index/purchasePrepay/purchasePrepay'
+const PREPAY = 'pages/index/purchasePrepay/children/edit/edit'
+const PREPAY_DONE = 'pages/index/purchasePrepay/children/billSuccess/billSuccess'
+const DISBURSEMENTS = 'pages/index/expenditureNote/expenditureNote'
+const DISBURSEMENT = 'pages/index/expenditureNote/children/edit/edit'
+const DISBURSEMENT_DONE = 'pages/index/expenditureNote/children/billSuccess/billSuccess'
+
+test('a prepayment: a reviewed one is inert; a new one names a supplier and goes out with avType 1, without typeId', async ({ page, request }) => {
+  await openList(page, request, PREPAYS, 2)
+  await entries(page).filter({ hasText: '已审核' }).click()
+  await expect.poll(() => currentRoute(page)).toBe(PREPAY)
+  const reviewed = topPage(page)
+  await expect(reviewed.getByTestId('line')).toHaveCount(1)
+  await expect(reviewed.getByTestId('line-amount')).toHaveValue('800')
+  await expect(reviewed.getByTestId('line-amount')).toBeDisabled()
+  await expect(reviewed.getByTestId('abstract')).toBeDisabled()
+  await expect(reviewed.getByTestId('save')).toHaveCount(0)
+  await reviewed.getByTestId('party').click()
+  await reviewed.getByTestId('add-line').click()
+  await reviewed.getByTestId('delete-line').click()
+  await expect(reviewed.getByTestId('line')).toHaveCount(1)
+  expect(await currentRoute(page)).toBe(PREPAY)
+  await goBack(page, PREPAYS)
+
+  await topPage(page).getByTestId('funds-add').click()
+  await expect.poll(() => currentRoute(page)).toBe(PREPAY)
+  const editor = topPage(page)
+  await expect(editor.getByTestId('line')).toHaveCount(1)
+  await expect(editor.getByTestId('party')).toContainText('供应商：')
+  await expect(editor.getByTestId('party').locator('input')).toHaveAttribute('placeholder', '点击选择供应商')
+  await editor.getByTestId('save').click()
+  await toast(page, '请选择供应商')
+  await editor.getByTestId('party').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await pick(page, '鲜乳坊乳业')
+  await expect.poll(() => currentRoute(page)).toBe(PREPAY)
+  await typeInto(editor.getByTestId('line'), 'line-amount', '0.1')
+  await editor.getByTestId('add-line').click()
+  await typeInto(editor.getByTestId('line').nth(1), 'line-amount', '0.2')
+  await expect(editor.getByTestId('total')).toHaveText('0.3')
+  await editor.getByTestId('save').click()
+  await expect.poll(() => currentRoute(page)).toBe(PREPAY_DONE)
+  await expect(topPage(page).getByTestId('success-line')).toHaveText('采购预付单开单成功')
+  const body = (await sentTo(request, 'savePreOrCollectBill'))[0].body as Record<string, unknown>
+  expect(body).toMatchObject({ avType: 1, zbId: 2, abstractStr: '', list: [{ amount: 0.1, zbId: 2 }, { amount: 0.2, zbId: 2 }] })
+  expect(body).not.toHaveProperty('typeId')
+})
+
+test('a disbursement: the account paid from, a department on a line, zbid 0 and no abstract; a double tap makes one document', async ({ page, request }) => {
+  await openList(page, request, DISBURSEMENTS, 2)
+  await expect(topPage(page).getByTestId('funds-total')).toHaveText('合计：￥260.3')
+  await topPage(page).getByTestId('funds-add').click()
+  await expect.poll(() => currentRoute(page)).toBe(DISBURSEMENT)
+  const editor = topPage(page)
+  await expect(editor.getByTestId('line')).toHaveCount(1)
+  await expect(editor.getByTestId('line-account').locator('input')).toHaveValue('销售费用')
+  await expect(editor.getByTestId('party')).toContainText('账户：')
+  await expect(editor.getByTestId('party').locator('input')).toHaveAttribute('placeholder', '点击选择账户')
+  await expect(editor.getByTestId('line-department').locator('input')).toHaveAttribute('placeholder', '点击选择部门')
+  await editor.getByTestId('save').click()
+  await toast(page, '请选择账户')
+  await editor.getByTestId('party').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await pick(page, '银行存款')
+  await expect.poll(() => currentRoute(page)).toBe(DISBURSEMENT)
+  await editor.getByTestId('line-department').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await pick(page, '财务部')
+  await expect.poll(() => currentRoute(page)).toBe(DISBURSEMENT)
+  await expect(editor.getByTestId('line-department').locator('input')).toHaveValue('财务部')
+  await typeInto(editor.getByTestId('line'), 'line-amount', '35')
+  const before = (await vouchers(request, 'disburse')).length
+  await editor.getByTestId('save').dblclick()
+  await expect.poll(() => currentRoute(page)).toBe(DISBURSEMENT_DONE)
+  await expect(topPage(page).getByTestId('success-line')).toHaveText('费用支出单开单成功')
+  expect(await vouchers(request, 'disburse')).toHaveLength(before + 1)
+  const posts = await sentTo(request, 'somebill/someBillSave')
+  expect(posts).toHaveLength(1)
+  const body = posts[0].body as Record<string, unknown>
+  expect(body).toMatchObject({ id: null, kmId: 1002, typeId: 11, avList: [{ asId: 6601, amount: 35, zbid: 0, tagId: 8, pid: null }] })
+  expect(body).not.toHaveProperty('abstractStr')
+  await topPage(page).getByTestId('review-bill').click()
+  await page.locator('.van-dialog__confirm').click()
+  await toast(page, '审核成功')
+  await expect.poll(() => currentRoute(page)).toBe(DISBURSEMENTS)
+  expect((await sentTo(request, 'checkSomeBill')).map((r) => r.query)).toEqual([{ id: String((await vouchers(request, 'disburse')).at(-1)?.id) }])
+})
+
+test('the filters: the general expense party and type, the disbursement’s lowest amount, "重置" back to the default period', async ({ page, request }) => {
+  await openList(page, request, EXPENSES, 3)
+  await filter(page, { zbId: '2', zbId2: '1', typeIds: 2 }, EXPENSES)
+  await expect(entries(page)).toHaveCount(0)
+  expect((await sentTo(request, 'accountVoucherBase/pageBill')).at(-1)?.query).toMatchObject({ zbId: '2', typeIds: '27', typeId: '26' })
+  await filter(page, { zbId: '-1', zbId2: '1', typeIds: 2 }, EXPENSES)
+  await expect(entries(page)).toHaveCount(1)
+  await expect(entries(page)).toContainText('单据类型：一般费用结款单')
+  await expect(entries(page)).toContainText('往来单位：清泉饮品有限公司')
+
+  await topPage(page).getByTestId('funds-filter').click()
+  await expect.poll(() => currentRoute(page)).toBe(FORM)
+  await topPage(page).getByText('重置').click()
+  await topPage(page).getByText('确定').click()
+  await expect.poll(() => currentRoute(page)).toBe(EXPENSES)
+  await expect(entries(page)).toHaveCount(3)
+  expect((await sentTo(request, 'accountVoucherBase/pageBill')).at(-1)?.query).toEqual({
+    pageNum: '1', pageSize: '100', typeId: '26', typeIds: '26,27', dateStart: String(await dayStart(page, 7)), dateEnd: String(await dayStart(page, 0)),
+  })
+
+  await reLaunch(page, '/pages/mine/mine/mine')
+  await navigateTo(page, '/' + DISBURSEMENTS)
+  await expect.poll(() => currentRoute(page)).toBe(DISBURSEMENTS)
+  await expect(entries(page)).toHaveCount(2)
+  const loads = (await sentTo(request, 'somebill/page')).length
+  await filter(page, { minAmount: 0 }, DISBURSEMENTS)
+  await expect.poll(async () => (await sentTo(request, 'somebill/page')).length).toBe(loads + 1)
+  expect((await sentTo(request, 'somebill/page')).at(-1)?.query).toMatchObject({ minAmount: '0' })
+  await filter(page, { minAmount: -1 }, DISBURSEMENTS)
+  await expect.poll(async () => (await sentTo(request, 'somebill/page')).length).toBe(loads + 2)
+  expect((await sentTo(request, 'somebill/page')).at(-1)?.query).not.toHaveProperty('minAmount')
+})
+
+test('a general expense note for a supplier: the amounts in creditAmount; without the review right the dialog opens and the stand-in refuses', async ({ page, request }) => {
+  await openList(page, request, EXPENSES, 3, 0)
+  await topPage(page).getByTestId('funds-add').click()
+  await expect.poll(() => currentRoute(page)).toBe(EXPENSE)
+  const editor = topPage(page)
+  await expect(editor.getByTestId('organization').locator('input')).toHaveValue('总部')
+  await editor.getByTestId('party-type').click()
+  const picker = page.locator('.van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: '供应商' }).click()
+  await picker.locator('.van-picker__confirm').click()
+  await expect(editor.getByTestId('party')).toContainText('供应商：')
+  await expect(editor.getByTestId('party').locator('input')).toHaveAttribute('placeholder', '点击选择供应商')
+  await editor.getByTestId('add-line').click()
+  await toast(page, '供应商不能为空')
+  await editor.getByTestId('party').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await pick(page, '洁亮日化')
+  await expect.poll(() => currentRoute(page)).toBe(EXPENSE)
+  await editor.getByTestId('add-line').click()
+  await editor.getByTestId('line-account').click()
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  await pick(page, '运输费')
+  await expect.poll(() => currentRoute(page)).toBe(EXPENSE)
+  await expect(editor.getByTestId('line-account')).toContainText('运输费')
+  await typeInto(editor.getByTestId('line'), 'line-amount', '5')
+  await expect(editor.getByTestId('line-amount')).toHaveValue('5.000')
+  await editor.getByTestId('save').click()
+  await expect.poll(() => currentRoute(page)).toBe(EXPENSE_DONE)
+  const body = (await sentTo(request, 'saveBillDetail'))[0].body as { khOrGys: number; zbId: number; list: Array<Record<string, unknown>> }
+  expect(body).toMatchObject({ khOrGys: 2, zbId: 4 })
+  expect(body.list).toEqual([expect.objectContaining({ asId: 6603, creditAmount: 5, debitAmount: 0 })])
+
+  // an account whose role lacks "单据审核"
+  await setStorage(page, 'Token', await tokenOf(request, 'clerk'))
+  await topPage(page).getByTestId('review-bill').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.locator('.q-toast')).toBeVisible()
+  expect(await currentRoute(page)).toBe(EXPENSE_DONE)
+  expect((await sentTo(request, 'checkBillYBFYD'))).toHaveLength(1)
+  const note = (await vouchers(request, 'general')).at(-1)
+  expect(note?.checkStatus).toBe(1)
 })

@@ -58,9 +58,8 @@ describe('the customer page', () => {
 
   it('pages the whole archive by ten', async () => {
     const pages = [await page('pageNum=1&pageSize=10&name='), await page('pageNum=2&pageSize=10&name='), await page('pageNum=3&pageSize=10&name=')]
-    // the demo's customers, with the funds fixture's one
-    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [3, false]])
-    expect(new Set(pages.flatMap((p) => p.data.list.map((c) => c.id))).size).toBe(23)
+    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [2, false]])
+    expect(new Set(pages.flatMap((p) => p.data.list.map((c) => c.id))).size).toBe(22)
   })
 
   it('takes a name search literally', async () => {

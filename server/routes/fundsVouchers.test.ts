@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, useStandIn } from '../rules/http.ts'
 
-const use = useStandIn(['admin', 'cashier', 'north'])
+const use = useStandIn(['admin', 'clerk', 'north'])
 
 type Row = Record<string, unknown>
 const DAY = 86_400_000
@@ -55,11 +55,11 @@ describe('the lists', () => {
     [{ absTract: '尾款&押金', lineCode: 403 }, [10.25, 20.5, null]],
     [{ absTract: '尾款&押金', lineCode: 401 }, []],
     [{ absTract: '尾款&押金', checkStatus: 2 }, []],
-    [{ khId: 9 }, [10.25, 20.5, null]],
+    [{ khId: 510 }, [10.25, 20.5, null]],
   ])('filter the receipts by %o', async (filter, amounts) => {
     const r = await get<Page>('/server/api/salesReceiptsBill/page', { ...week, ...filter })
     expect(r.data.list.map((d) => d.amount)).toEqual(amounts)
-    if (amounts.length) expect(r.data.list[0]).toMatchObject({ customerName: '利民&惠多超市', absTract: '尾款&押金' })
+    if (amounts.length) expect(r.data.list[0]).toMatchObject({ customerName: '快乐&惠多超市', absTract: '尾款&押金' })
   })
 
   it.each([
@@ -149,7 +149,7 @@ describe('the reviews', () => {
   it('need the review right, and refuse a reviewed document', async () => {
     const r = await post<{ av: { id: number } }>('/fin/api/finance/accountingVoucher/savePreOrCollectBill', advance())
     const id = r.data.av.id
-    expect((await post(`/server/api/accountVoucher/checkBill?absTract=&autoAbsTract=1&id=${id}`, null, 'cashier')).meta.success).toBe(false)
+    expect((await post(`/server/api/accountVoucher/checkBill?absTract=&autoAbsTract=1&id=${id}`, null, 'clerk')).meta.success).toBe(false)
     const check = await post<{ result: boolean; msg: string }>(`/server/api/accountVoucher/checkNegative?id=${id}`, null)
     expect(check.data).toEqual({ result: true, msg: '审核后客户华联超市(东街店)预收增加100元，确定审核吗？' })
     expect((await post(`/server/api/accountVoucher/checkBill?absTract=&autoAbsTract=1&id=${id}`, null)).meta).toEqual({ success: true, message: '审核成功' })
@@ -167,12 +167,12 @@ describe('the reviews', () => {
   it('review a general note against a cash account, and a receipt', async () => {
     const note = (await vouchers('general'))[0] as Row
     expect((await post(`/server/api/accountVoucherBase/checkBillYBFYD?id=${note.id}&asId=6601`, null)).meta.message).toBe('请选择现金银行账户')
-    expect((await post(`/server/api/accountVoucherBase/checkBillYBFYD?id=${note.id}&asId=1001`, null, 'cashier')).meta.success).toBe(false)
+    expect((await post(`/server/api/accountVoucherBase/checkBillYBFYD?id=${note.id}&asId=1001`, null, 'clerk')).meta.success).toBe(false)
     expect((await post(`/server/api/accountVoucherBase/checkBillYBFYD?id=${note.id}&asId=1001`, null)).meta.success).toBe(true)
-    const receipts = await get<Page>('/server/api/salesReceiptsBill/page', { ...week, khId: 9 })
+    const receipts = await get<Page>('/server/api/salesReceiptsBill/page', { ...week, khId: 510 })
     const id = receipts.data.list[0].id
     expect((await post(`/server/api/salesReceiptsBill/checkBill?id=${id}&autoAbsTract=1&absTract=`, null)).meta.success).toBe(true)
-    expect((await get<Page>('/server/api/salesReceiptsBill/page', { ...week, khId: 9, checkStatus: 2 })).data.list.map((d) => d.id)).toEqual([id])
+    expect((await get<Page>('/server/api/salesReceiptsBill/page', { ...week, khId: 510, checkStatus: 2 })).data.list.map((d) => d.id)).toEqual([id])
   })
 
   it('leave another company’s documents alone', async () => {

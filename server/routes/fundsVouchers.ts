@@ -73,9 +73,7 @@ interface Run {
 }
 
 interface Fixture {
-  customers: Array<Record<string, unknown>>
   customerLines: Array<{ customerId: number; lineId: number }>
-  cashier: { roleId: number; roleName: string; accountId: number; username: string; name: string; employeeId: number; tasks: string[] }
   receiptRun: Run
   receipts: Array<{ customerId: number; daysAgo: number; absTract: string; asId: number | null; amount: number | null }>
   advanceRun: Run
@@ -132,20 +130,8 @@ function setup(db: Database): void {
   const tenantId = demoTenantId(db)
   const now = Date.now()
 
-  for (const c of f.customers) {
-    const cols = Object.keys(c)
-    db.prepare(`INSERT INTO customer (tenantId, ${cols.join(', ')}) VALUES (?, ${cols.map(() => '?').join(', ')})`).run(tenantId, ...cols.map((k) => c[k]))
-  }
   const line = db.prepare('INSERT INTO finCustomerLine VALUES (?, ?, ?)')
   for (const l of f.customerLines) line.run(tenantId, l.customerId, l.lineId)
-  const k = f.cashier
-  db.prepare('INSERT INTO role (id, tenantId, name) VALUES (?, ?, ?)').run(k.roleId, tenantId, k.roleName)
-  for (const t of k.tasks) db.prepare('INSERT INTO roleTask (tenantId, roleId, taskName) VALUES (?, ?, ?)').run(tenantId, k.roleId, t)
-  const admin = db.prepare('SELECT * FROM account WHERE tenantId = ? ORDER BY id LIMIT 1').get(tenantId) as Account & { password: string }
-  db.prepare('INSERT INTO account (id, tenantId, username, password, name, employeeId, roleId, storehouseId) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    k.accountId, tenantId, k.username, admin.password, k.name, k.employeeId, k.roleId, admin.storehouseId ?? null,
-  )
-
   // sales receipts for the lists, beside the settlement module's own; none dated today, so today's numbers start at 1
   const receipt = db.prepare(`INSERT INTO finSettlement (tenantId, kind, oddCode, createDate, jsId, fsId, orgId, partyId, absTract, checkStatus, amount, accountId, createdAt)
     VALUES (?, 'sales', ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)

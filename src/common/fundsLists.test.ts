@@ -85,10 +85,10 @@ describe('the footer total', () => {
 
 describe('opening an editor', () => {
   it('hands a receipt over in the address, every value whole', () => {
-    const { url, params } = editorOpening(FUNDS_LISTS.salesCollection, { id: 5, checkStatus: 1, customerId: 9, customerName: '利民&惠多=超市', absTract: null, oddCode: 'SK1', createDate: 7, jsId: 1, fsId: 201, orgId: 1 })
+    const { url, params } = editorOpening(FUNDS_LISTS.salesCollection, { id: 5, checkStatus: 1, customerId: 9, customerName: '快乐&惠多=超市', absTract: null, oddCode: 'SK1', createDate: 7, jsId: 1, fsId: 201, orgId: 1 })
     expect(params).toBeUndefined()
     const q = new URLSearchParams(url.split('?')[1])
-    expect(Object.fromEntries(q)).toEqual({ pattern: 'edit', id: '5', checkStatus: '1', fsId: '201', orgId: '1', customerId: '9', customerName: '利民&惠多=超市', oddNumbers: 'SK1', createDate: '7', jsId: '1', abstract: '' })
+    expect(Object.fromEntries(q)).toEqual({ pattern: 'edit', id: '5', checkStatus: '1', fsId: '201', orgId: '1', customerId: '9', customerName: '快乐&惠多=超市', oddNumbers: 'SK1', createDate: '7', jsId: '1', abstract: '' })
   })
 
   it('a payment takes its own fields', () => {
