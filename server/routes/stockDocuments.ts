@@ -475,10 +475,11 @@ function seed(db: Database): void {
   addBatch.run(54, tenantId, 5, 3, '20250601', '2025-06-01', 36, 1.23456)
   addBatch.run(55, tenantId, 5, 3, '20250610', '2025-06-10', 24, 0.4)
   db.prepare('INSERT INTO stock (tenantId, goodsId, storehouseId, quantity, availableQuantity) VALUES (?, 5, 3, 60, 60)').run(tenantId)
-  const fillDate = Date.parse('2026-12-24T10:00:00+08:00')
+  // older than the other loss reports, so the history's first page is theirs
+  const fillDate = Date.parse('2026-12-01T10:00:00+08:00')
   const info = db
     .prepare(`INSERT INTO historyDoc (id, tenantId, code, no, fillDate, storehouseId, storehouseName, operatorId, operatorName, remark)
-      VALUES (451, @tenantId, '307', 'BS202612240001', @fillDate, 3, (SELECT name FROM storehouse WHERE tenantId = @tenantId AND id = 3),
+      VALUES (451, @tenantId, '307', 'BS202612010001', @fillDate, 3, (SELECT name FROM storehouse WHERE tenantId = @tenantId AND id = 3),
       6, (SELECT name FROM employee WHERE tenantId = @tenantId AND id = 6), '批次破损')`)
     .run({ tenantId, fillDate })
   const line = (batchDetailId: number, batchNo: string, iq: number, sq: number): KeptLine => ({
