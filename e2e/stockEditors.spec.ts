@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, scrollToEnd, sentTo, setStorage, topPage } from './helpers'
 import { signInManager } from './signedIn'
-import { SUCCESS, openEditor, pick, scan, topQuery, typeInto, writeField } from './salesRoad'
+import { SUCCESS, openEditor, pick, scan, topQuery, typeInto, watchRefocus, writeField } from './salesRoad'
 
 const LOSS = 'pages/index/lossReport/lossReport'
 const OVERFLOW = 'pages/index/overflowReport/overflowReport'
@@ -40,9 +40,12 @@ async function pickRow(page: Page, row: string, name: string, editor: string) {
 async function searchGoods(page: Page, text: string, count: number) {
   const box = topPage(page).getByTestId('search')
   await box.fill(text)
+  // the box takes the focus back half a second after a typed search: typing elsewhere waits for it
+  const refocused = await watchRefocus(page)
   await box.press('Enter')
   await expect(lines(page)).toHaveCount(count)
   await expect(box).toHaveValue('')
+  await refocused()
 }
 
 test.beforeEach(async ({ request }) => {
@@ -60,7 +63,9 @@ test('loss report from the home menu: warehouse, a barcode, quantities, one save
   await expect(lines(page).first()).toContainText('规格：1*24')
   const box = topPage(page).getByTestId('search')
   await box.fill('690123400010')
+  const refocused = await watchRefocus(page)
   await box.press('Enter')
+  await refocused()
   await expect.poll(async () => (await sentTo(request, 'goods/bill/list')).length).toBe(2)
   const asked = await sentTo(request, 'goods/bill/list')
   expect(asked.map((r) => [r.query.barCode, r.query.code, r.query.storehouseId])).toEqual([
@@ -93,6 +98,14 @@ test('loss report from the home menu: warehouse, a barcode, quantities, one save
   await expect(lines(page)).toHaveCount(0)
   await expect(topPage(page).getByTestId('storehouse')).toContainText('点击选择仓库')
   expect(await getStorage(page, 'lossReportCache')).toBe('')
+
+  // reopened from the menu it restores nothing, and the history lists the new report first
+  await openEditor(page, LOSS)
+  await expect(lines(page)).toHaveCount(0)
+  await setStorage(page, 'appformType', '307')
+  await reLaunch(page, '/' + HISTORY)
+  await expect.poll(() => currentRoute(page)).toBe(HISTORY)
+  await expect(topPage(page).getByTestId('history-entry').first()).toContainText(String(doc.no))
 })
 
 test('loss report draft comes back whole and the clear asks; the surplus report clears at once and opens the picker without a warehouse', async ({ page, request }) => {
