@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, scrollToEnd, sentTo, setStorage, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, sentTo, setStorage, topPage } from './helpers'
 import { signInManager } from './signedIn'
 import { SUCCESS, openEditor, pick, scan, topQuery, typeInto, watchRefocus, writeField } from './salesRoad'
 
@@ -138,10 +138,17 @@ test('loss report draft comes back whole and the clear asks; the surplus report 
   await expect(toast(page)).toHaveText('请选择仓库')
   await topPage(page).getByTestId('add-goods').click()
   await expect.poll(() => currentRoute(page)).toBe(BATCH_PICKER)
-  await expect(topPage(page).getByTestId('goods-entry').first()).toBeVisible()
-  await goBack(page, OVERFLOW)
-  await writeField(page, 'storehouse', [{ id: 1, name: '总仓' }])
-  await searchGoods(page, '6901234000108', 1)
+  const entry = topPage(page).locator('[data-testid="goods-entry"][data-goods-id="1"]')
+  await entry.getByTestId('pack-box').getByRole('button', { name: '加' }).click()
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+  await topPage(page).getByTestId('selected-return').click()
+  await expect.poll(() => currentRoute(page)).toBe(OVERFLOW)
+  await expect(lines(page)).toHaveCount(1)
+  // the back end refuses a report without a warehouse: its message, and the report stays
+  await topPage(page).getByTestId('save').click()
+  await expect(toast(page)).toHaveText('请选择仓库')
+  await expect(lines(page)).toHaveCount(1)
+  expect(await currentRoute(page)).toBe(OVERFLOW)
   await topPage(page).getByTestId('clear').click()
   await expect(lines(page)).toHaveCount(0)
   await expect(page.locator('.q-modal:visible')).toHaveCount(0)
@@ -184,7 +191,11 @@ test('a loss report edited again from the history: its header and batches, each 
   await reLaunch(page, '/' + HISTORY)
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
   await expect(topPage(page).getByTestId('history-entry')).toHaveCount(10)
-  await scrollToEnd(page)
+  // the seeded report is the oldest: found by its number
+  const find = topPage(page).getByTestId('history-search')
+  await find.fill('BS202612010001')
+  await find.press('Enter')
+  await expect(topPage(page).getByTestId('history-entry')).toHaveCount(1)
   const entry = topPage(page).getByTestId('history-entry').filter({ hasText: 'BS202612010001' })
   await entry.getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe(LOSS)
