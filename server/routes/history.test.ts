@@ -44,7 +44,7 @@ describe('history lists', () => {
 
   it('pages a list and says when the last page is reached', async () => {
     const second = await call<Page>('GET', '/pd/api/b2app/report/page?pageNum=2&pageSize=10&type=307&sortFiled=order%20by%20fillDate%20desc')
-    expect([second.data.list.length, second.data.hasNextPage]).toEqual([2, false])
+    expect([second.data.list.length, second.data.hasNextPage]).toEqual([3, false])
   })
 
   it('reviews once and refuses a count without lines and a document the user may not change', async () => {

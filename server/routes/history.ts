@@ -464,8 +464,6 @@ export default defineRoutes({
     r.get('server', 'api/im/imReportDetail/list', ({ db, user, query }) => adjustmentLines(db, user, query.reportId, REPORT), {
       task: readTaskOfDocument(REPORT, (ctx) => ctx.query.reportId),
     })
-    r.get('pd', 'otherWarehouse/findDetailList', ({ db, user, query }) => adjustmentLines(db, user, query.reportId, OTHER), {
-      task: readTaskOfDocument(OTHER, (ctx) => ctx.query.reportId),
-    })
+    // the other notes' lines, for the detail page and another edit: server/routes/stockDocuments.ts
   },
 })

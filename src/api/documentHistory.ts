@@ -26,10 +26,6 @@ export const historyApi = {
     get<{ pageInfo?: HistoryPage }>('api/purchase/main/' + code + '/statisticsPage', q, 1, loadingMode),
   transferPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('api/transfer/main/page', q, 1, loadingMode),
   countPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('api/check/main/page', q, 1, loadingMode),
-  /** `page` of the stock report service: loss and surplus reports */
-  reportPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('report/page', q, 3, loadingMode),
-  /** `page` of the other warehouse service: other inbound and outbound notes */
-  otherPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('otherWarehouse/page', q, 3, loadingMode),
 
   reviewSale: (id: unknown) => get<unknown>('sale/main/check?id=' + enc(id), null, 3),
   reviewPurchase: (id: unknown) => post<unknown>('api/purchase/main/' + enc(id) + '/check', null, 1),
@@ -54,7 +50,4 @@ export const historyApi = {
   cashBank: () => get<CashBankAccount[]>('api/AccountingSubjects/cashBank/', {}, 1),
   /** Reviews a sales document together with what is settled and what is granted off. */
   settleReview: (q: { id: unknown; settleMent: number | string; discount: number | string; asId: unknown }) => get<unknown>('sale/main/pcheck', q, 3),
-
-  /** `DetailList` of the other warehouse service */
-  otherLines: (id: unknown) => get<DetailLine[]>('b2app/otherWarehouse/findDetailList?reportId=' + enc(id), {}, 9),
 }
