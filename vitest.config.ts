@@ -14,5 +14,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
     server: { deps: { inline: ['vant'] } },
     env: { TZ: 'Asia/Shanghai' },
+    // The stand-in tests start a whole back end and reset its data per test; on a loaded machine
+    // that takes seconds. The limit is there to stop a hung test, not to time a slow one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

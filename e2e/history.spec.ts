@@ -147,12 +147,13 @@ test('the end of a list loads the next page, then "暂无更多数据"', async (
   await chooseType(page, '报损单')
   await expect(entries(page)).toHaveCount(10)
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(12)
+  // twelve seeded reports and the one of two batches
+  await expect(entries(page)).toHaveCount(13)
   const before = (await sentTo(request, '/pd/api/b2app/report/page')).length
   await scrollToEnd(page)
   await expect(page.locator('.q-toast')).toContainText('暂无更多数据')
   expect((await sentTo(request, '/pd/api/b2app/report/page')).length).toBe(before)
-  await expect(entries(page)).toHaveCount(12)
+  await expect(entries(page)).toHaveCount(13)
 })
 
 test('two quick reaches of the end while page 2 is on its way: page 2, then page 3, all 30 rows in order', async ({ page, request }) => {

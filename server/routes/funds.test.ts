@@ -221,6 +221,7 @@ describe('the save', () => {
   })
 
   it('updates a saved receipt under its number, and refuses a reviewed one', async () => {
+    const count = (await stored()).length
     const before = (await stored()).find((d) => d.id === 3)
     const lineId = (before?.accounts as Row[])[0].id
     const r = await post<{ av: { id: number; oddCode: string } }>(
@@ -235,7 +236,7 @@ describe('the save', () => {
     const after = (await stored()).find((d) => d.id === 3)
     expect(after?.bills).toEqual([{ pid: 9004, oddId: 304, oddCode: 'XSCK000304', settlementAmount: 250, preferentialAmount: 0 }])
     expect(after?.accounts).toEqual([{ id: lineId, asId: 1002, allId: '1002', amount: 250, remarks: '转账' }])
-    expect((await stored()).length).toBe(4)
+    expect((await stored()).length).toBe(count)
 
     const reviewed = await post(SALES_SAVE, receipt({ oddId: 1, zbid: 2, caList: [{ pid: 9007, oddId: 307, settlementAmount: 20, preferentialAmount: 0 }] }))
     expect(reviewed.meta).toEqual({ success: false, message: '单据已审核，不能修改' })

@@ -44,7 +44,7 @@ describe('history lists', () => {
 
   it('pages a list and says when the last page is reached', async () => {
     const second = await call<Page>('GET', '/pd/api/b2app/report/page?pageNum=2&pageSize=10&type=307&sortFiled=order%20by%20fillDate%20desc')
-    expect([second.data.list.length, second.data.hasNextPage]).toEqual([2, false])
+    expect([second.data.list.length, second.data.hasNextPage]).toEqual([3, false])
   })
 
   it('reviews once and refuses a count without lines and a document the user may not change', async () => {
@@ -104,5 +104,50 @@ describe('stock moved by a review', () => {
     // a second review is refused and moves nothing more
     if (first.meta.success) expect((await call('POST', `/server/api/purchase/main/${id}/check`)).meta.success).toBe(false)
     expect(watched.map(([g, s]) => level(g, s))).toEqual(after)
+  })
+
+  it('a transfer takes its lines out of one warehouse and puts them into the other', async () => {
+    // the seeded transfer's lines name no goods; give them goods as a saved transfer's lines have
+    standIn.db.prepare('UPDATE historyLine SET goodsId = 1 + seq WHERE docId = 201').run()
+    const watched = [[1, 1, -24], [1, 2, 24], [2, 1, -12], [2, 2, 12]] as const
+    const before = watched.map(([g, s]) => level(g, s))
+    expect((await call('POST', '/server/api/transfer/main/check?id=201')).meta.success).toBe(true)
+    expect(watched.map(([g, s]) => level(g, s))).toEqual(watched.map(([, , by], i) => moved(before[i], by)))
+  })
+})
+
+describe('the count list', () => {
+  const voidCount = async (id: string, as = token) => {
+    const r = await fetch(standIn.url + '/server/api/check/disable/' + id, { method: 'DELETE', headers: { 'X-Token': as, 'Content-Type': 'application/json' }, body: '{}' })
+    return (await r.json()) as { meta: { success: boolean; message: string } }
+  }
+  const counts = async () => (await call<Page>('GET', '/server/api/check/main/page?pageNum=1&pageSize=10')).data.list
+
+  it('names the review flag in both spellings', async () => {
+    const list = await counts()
+    expect(list.map((e) => [e.inventoryNo, e.checkStatus, e.checkstatus])).toEqual([
+      ['PD202612220001', '1', '1'],
+      ['PD202612210001', '1', '1'],
+      ['PD202612190001', '2', '2'],
+      ['PD202612180001', '1', '1'],
+    ])
+    expect(list[3].modifyAuthority).toBe(1)
+  })
+
+  it('voids an unreviewed count only, of its own company', async () => {
+    expect((await voidCount('303')).meta.message).toBe('审核的单据不能作废')
+    expect((await voidCount('304')).meta.message).toBe('您没有编辑权限!')
+    const north = issueToken(standIn.db, 901)
+    expect((await voidCount('302', north)).meta.success).toBe(false)
+    expect((await voidCount('302')).meta).toEqual({ success: true, message: '作废成功' })
+    expect((await counts()).map((e) => e.id)).toEqual([301, 303, 304])
+    expect((await voidCount('302')).meta.message).toBe('单据不存在')
+    expect((await voidCount('105')).meta.message).toBe('单据不存在')
+    expect((await voidCount('1 OR 1=1')).meta.message).toBe('单据不存在')
+  })
+
+  it('refuses to review a reviewed count again', async () => {
+    const r = await call('POST', '/server/api/im/check/303')
+    expect(r.meta.success).toBe(false)
   })
 })

@@ -77,6 +77,9 @@ interface DocRow {
   storehouseName: string | null
   outStorehouseName: string | null
   inStorehouseName: string | null
+  /** a transfer's warehouses (columns the stock documents module adds) */
+  outStorehouseId?: number | null
+  inStorehouseId?: number | null
   operatorId: number | null
   operatorName: string | null
   salesmanId: number | null
@@ -260,9 +263,9 @@ function entry(db: Database, d: DocRow, user: Account): Record<string, unknown> 
     sendBill: d.sendBill,
     modifyAuthority: modifyAuthorityFor(d, user),
   }
-  // the count list spells its review flag in lower case
+  e.checkStatus = d.checkStatus
+  // the history's count entries read the review flag in lower case, the count list in camel case
   if (d.code === '301') e.checkstatus = d.checkStatus
-  else e.checkStatus = d.checkStatus
   if (PURCHASE.includes(d.code)) {
     e.totalAmount = totalAmount
     // the delivery day as saved; a document saved without one names its own day
@@ -298,26 +301,31 @@ function docOf(db: Database, tenantId: number, id: unknown, codes: string[]): Do
 }
 
 /*
- * What a review does to stock, by document type. None of these documents holds stock while it
- * waits for review, so a review moves on hand and available alike, in the document's warehouse,
- * by each line's goods in loose units. An order (101) and a count (301) move nothing here.
- * A transfer (302) would take out of one warehouse and put into the other, but its document
- * keeps only the two warehouses' names, so it moves nothing until it keeps their ids too.
- * Nothing undoes a review (a document can be voided only before it), so no reverse is needed.
+ * What a review does to stock, by document type: each move takes the document's lines out of,
+ * or puts them into, the warehouse that one of its fields names. None of these documents holds
+ * stock while it waits for review, so a review moves on hand and available alike, by each
+ * line's goods in loose units. An order (101) and a count (301) move nothing here. Nothing
+ * undoes a review (a document can be voided only before it), so no reverse is needed.
  */
-const REVIEW_MOVES: Readonly<Record<string, (db: Database, tenantId: number, needs: readonly StockNeed[]) => void>> = {
-  '102': putInStock, // purchase receipt
-  '103': removeStock, // purchase return
-  '307': removeStock, // loss report
-  '308': putInStock, // surplus report
-  '309': putInStock, // other inbound note
-  '310': removeStock, // other outbound note
+type Warehouse = 'storehouseId' | 'outStorehouseId' | 'inStorehouseId'
+type Move = { from: Warehouse; apply: (db: Database, tenantId: number, needs: readonly StockNeed[]) => void }
+
+const REVIEW_MOVES: Readonly<Record<string, readonly Move[]>> = {
+  '102': [{ from: 'storehouseId', apply: putInStock }], // purchase receipt
+  '103': [{ from: 'storehouseId', apply: removeStock }], // purchase return
+  '302': [
+    { from: 'outStorehouseId', apply: removeStock },
+    { from: 'inStorehouseId', apply: putInStock },
+  ], // transfer
+  '307': [{ from: 'storehouseId', apply: removeStock }], // loss report
+  '308': [{ from: 'storehouseId', apply: putInStock }], // surplus report
+  '309': [{ from: 'storehouseId', apply: putInStock }], // other inbound note
+  '310': [{ from: 'storehouseId', apply: removeStock }], // other outbound note
 }
 
-/** A document's lines as stock needs in its warehouse; lines without goods move nothing. */
-function reviewNeeds(db: Database, d: DocRow): StockNeed[] {
-  if (d.storehouseId === null) return []
-  const storehouseId = d.storehouseId
+/** A document's lines as stock needs in a warehouse; lines without goods move nothing. */
+function reviewNeeds(db: Database, d: DocRow, storehouseId: number | null | undefined): StockNeed[] {
+  if (typeof storehouseId !== 'number') return []
   return linesOf(db, d.tenantId, d.id)
     .filter((l): l is LineRow & { goodsId: number } => typeof l.goodsId === 'number')
     .map((l) => ({ goodsId: l.goodsId, storehouseId, quantity: looseQuantity(l, l.packingSpecification) }))
@@ -330,7 +338,7 @@ function review(db: Database, user: Account, id: unknown, codes: string[]) {
       const refusal = reviewRefusal(d, user)
       if (refusal) throw fail(refusal)
       db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
-      REVIEW_MOVES[d.code]?.(db, user.tenantId, reviewNeeds(db, d))
+      for (const move of REVIEW_MOVES[d.code] ?? []) move.apply(db, user.tenantId, reviewNeeds(db, d, d[move.from]))
       return ok(true, '审核成功')
     })
     .immediate()
@@ -367,10 +375,10 @@ function adjustmentLines(db: Database, user: Account, id: unknown, codes: string
   }))
 }
 
-/** Voids a purchase document that is not reviewed yet: it leaves the lists and can no longer be reviewed. */
-function voidPurchase(db: Database, user: Account, id: string) {
+/** Voids a purchase document or a stock count that is not reviewed yet: it leaves the lists and can no longer be reviewed. */
+function voidDocument(db: Database, user: Account, id: string, codes: string[]) {
   if (!/^[0-9]{1,15}$/.test(id)) throw fail('单据不存在')
-  const d = docOf(db, user.tenantId, id, PURCHASE)
+  const d = docOf(db, user.tenantId, id, codes)
   if (!hasRight(db, user, DOCUMENT_TASK[d.code])) throw fail(`您没有权限：${DOCUMENT_TASK[d.code]}`)
   if (d.checkStatus !== '1') throw fail('审核的单据不能作废')
   if (modifyAuthorityFor(d, user) === 1) throw fail('您没有编辑权限!')
@@ -409,7 +417,7 @@ export default defineRoutes({
       { task: taskFrom((ctx) => readTasksOf(ctx.params.code, PURCHASE)) },
     )
     r.post('server', 'api/purchase/main/:id/check', ({ db, user, params }) => review(db, user, params.id, PURCHASE), REVIEW)
-    r.del('server', 'api/purchase/disable/:id', ({ db, user, params }) => voidPurchase(db, user, params.id), {
+    r.del('server', 'api/purchase/disable/:id', ({ db, user, params }) => voidDocument(db, user, params.id, PURCHASE), {
       task: PURCHASE.map((c) => DOCUMENT_TASK[c]),
     })
     r.get(
@@ -451,6 +459,7 @@ export default defineRoutes({
       ({ db, user, query }) => pageOf(listOf(db, user, ['301'], query.startDate, query.endDate, String(query.inventoryNo ?? '')), query),
       COUNT,
     )
+    r.del('server', 'api/check/disable/:id', ({ db, user, params }) => voidDocument(db, user, params.id, ['301']), COUNT)
     r.get(
       'server',
       'api/im/check/detail/page',
@@ -495,8 +504,6 @@ export default defineRoutes({
     r.get('server', 'api/im/imReportDetail/list', ({ db, user, query }) => adjustmentLines(db, user, query.reportId, REPORT), {
       task: readTaskOfDocument(REPORT, (ctx) => ctx.query.reportId),
     })
-    r.get('pd', 'otherWarehouse/findDetailList', ({ db, user, query }) => adjustmentLines(db, user, query.reportId, OTHER), {
-      task: readTaskOfDocument(OTHER, (ctx) => ctx.query.reportId),
-    })
+    // the other notes' lines, for the detail page and another edit: server/routes/stockDocuments.ts
   },
 })

@@ -24,7 +24,7 @@ const NUMBER_PREFIX: Readonly<Record<string, string>> = { '101': 'CGDH', '102': 
 const MAX_BATCH_NO = 50
 const MAX_NAME = 100
 
-interface GoodsRow {
+export interface GoodsRow {
   id: number
   code: string
   name: string
@@ -37,12 +37,15 @@ interface GoodsRow {
   costMode: number
   newestIP: number | null
   newestSP: number | null
+  factoryIP: number | null
+  factorySP: number | null
+  costPrice: number
   picture: string
   stopPurchase: string
   status: number
 }
 
-interface DocRow extends LockState {
+export interface DocRow extends LockState {
   id: number
   tenantId: number
   code: string
@@ -70,10 +73,10 @@ interface LineRow {
 }
 
 const GOODS_SELECT = `SELECT g.id, g.code, g.name, g.barCode, g.auxiliaryBarcode, b.name AS brandName, g.largeUnit, g.smallUnit,
-  g.packingSpecification, g.costMode, g.newestIP, g.newestSP, g.picture, g.stopPurchase, g.status
+  g.packingSpecification, g.costMode, g.newestIP, g.newestSP, g.factoryIP, g.factorySP, g.costPrice, g.picture, g.stopPurchase, g.status
   FROM goods g LEFT JOIN brand b ON b.id = g.brandId AND b.tenantId = g.tenantId`
 
-const DOC_SELECT = 'SELECT id, tenantId, code, no, storehouseId, checkStatus, sendBill, printCount, modifyAuthority, accountId FROM historyDoc'
+export const DOC_SELECT = 'SELECT id, tenantId, code, no, storehouseId, checkStatus, sendBill, printCount, modifyAuthority, accountId FROM historyDoc'
 
 function round(value: number, digits: number): number {
   const scale = 10 ** digits
@@ -85,27 +88,27 @@ function refuse(message: string): never {
 }
 
 /** An id that names nothing: missing, empty, 0. */
-function noId(v: unknown): boolean {
+export function noId(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0 || v === '0'
 }
 
-function goodsOf(db: Database, tenantId: number, id: number): GoodsRow | undefined {
+export function goodsOf(db: Database, tenantId: number, id: number): GoodsRow | undefined {
   return db.prepare(`${GOODS_SELECT} WHERE g.tenantId = ? AND g.id = ?`).get(tenantId, id) as GoodsRow | undefined
 }
 
-function stockOf(db: Database, tenantId: number, goodsId: number, storehouseId: number | null): number {
+export function stockOf(db: Database, tenantId: number, goodsId: number, storehouseId: number | null): number {
   const row = db.prepare('SELECT quantity FROM stock WHERE tenantId = ? AND goodsId = ? AND storehouseId = ?').get(tenantId, goodsId, storehouseId) as { quantity: number } | undefined
   return row?.quantity ?? 0
 }
 
 /** Whole packs and the loose remainder of a quantity in loose units. */
-function split(quantity: number, pack: number): [number, number] {
+export function split(quantity: number, pack: number): [number, number] {
   if (!(pack > 0)) return [0, quantity]
   return [Math.trunc(quantity / pack), round(quantity % pack, 4)]
 }
 
 /** A person of the header: none, or an employee of the company. */
-function employeeOf(db: Database, tenantId: number, id: unknown, label: string): { id: number; name: string } | null {
+export function employeeOf(db: Database, tenantId: number, id: unknown, label: string): { id: number; name: string } | null {
   if (noId(id)) return null
   const row = db.prepare('SELECT id, name FROM employee WHERE tenantId = ? AND id = ?').get(tenantId, readId(id, `${label}不存在`)) as { id: number; name: string } | undefined
   if (!row) refuse(`${label}不存在`)
@@ -142,7 +145,7 @@ interface PostedDocument {
   purchaseDetails?: unknown
 }
 
-interface KeptLine {
+export interface KeptLine {
   goods: GoodsRow
   itemQuantity: number
   scatteredQuantity: number
@@ -191,13 +194,18 @@ function keptLines(db: Database, tenantId: number, type: string, storehouseId: n
 
 /** The next number of a type on a day of the company: prefix, day, and one more than the highest of that day. */
 function nextNumber(db: Database, tenantId: number, type: string, fillDate: number): string {
-  const prefix = NUMBER_PREFIX[type] + dayOf(fillDate).replace(/-/g, '')
+  return nextDocumentNumber(db, tenantId, NUMBER_PREFIX[type], fillDate)
+}
+
+/** The next number under a prefix on a day of the company: prefix, day, and one more than the highest of that day. */
+export function nextDocumentNumber(db: Database, tenantId: number, kind: string, fillDate: number): string {
+  const prefix = kind + dayOf(fillDate).replace(/-/g, '')
   const rows = db.prepare("SELECT no FROM historyDoc WHERE tenantId = ? AND substr(no, 1, ?) = ?").all(tenantId, prefix.length, prefix) as Array<{ no: string }>
   const highest = rows.reduce((m, r) => Math.max(m, Number(r.no.slice(prefix.length)) || 0), 0)
   return prefix + String(highest + 1).padStart(4, '0')
 }
 
-function insertLines(db: Database, tenantId: number, docId: number, lines: KeptLine[]): void {
+export function insertLines(db: Database, tenantId: number, docId: number, lines: KeptLine[]): void {
   const insert = db.prepare(`INSERT INTO historyLine (tenantId, docId, seq, goodsName, goodsCode, barCode, packingSpecification, itemQuantity,
     scatteredQuantity, ip, sp, amount, productionDate, batchNo, goodsId, costMode, batchDetailId, remark)
     VALUES (@tenantId, @docId, @seq, @goodsName, @goodsCode, @barCode, @packingSpecification, @itemQuantity, @scatteredQuantity, @ip, @sp,
@@ -313,7 +321,7 @@ function purchaseDoc(db: Database, tenantId: number, id: unknown): DocRow | unde
 }
 
 /** The batches of a goods in a warehouse as a return line lists them, the line's own batch first. */
-function batchList(db: Database, tenantId: number, goodsId: number, storehouseId: number | null, own: number | null, pack: number) {
+export function batchList(db: Database, tenantId: number, goodsId: number, storehouseId: number | null, own: number | null, pack: number) {
   const rows = db
     .prepare('SELECT id, batchNo, productioneDate, quantity, costPrice FROM batch WHERE tenantId = ? AND goodsId = ? AND storehouseId = ? ORDER BY productioneDate, id')
     .all(tenantId, goodsId, storehouseId) as Array<{ id: number; batchNo: string; productioneDate: string | null; quantity: number; costPrice: number }>
@@ -415,6 +423,8 @@ function goodsLookup(db: Database, tenantId: number, query: Record<string, strin
     saleSP: g.newestSP ?? 0,
     newestIP: g.newestIP,
     newestSP: g.newestSP,
+    factoryIP: g.factoryIP,
+    factorySP: g.factorySP,
     stopPurchase: g.stopPurchase,
   }))
   return { list, total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total }

@@ -26,10 +26,6 @@ export const historyApi = {
     get<{ pageInfo?: HistoryPage }>('api/purchase/main/' + code + '/statisticsPage', q, 1, loadingMode),
   transferPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('api/transfer/main/page', q, 1, loadingMode),
   countPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('api/check/main/page', q, 1, loadingMode),
-  /** `page` of the stock report service: loss and surplus reports */
-  reportPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('report/page', q, 3, loadingMode),
-  /** `page` of the other warehouse service: other inbound and outbound notes */
-  otherPage: (q: HistoryQuery, loadingMode?: string) => get<HistoryPage>('otherWarehouse/page', q, 3, loadingMode),
 
   reviewSale: (id: unknown) => get<unknown>('sale/main/check?id=' + enc(id), null, 3),
   reviewPurchase: (id: unknown) => post<unknown>('api/purchase/main/' + enc(id) + '/check', null, 1),
@@ -46,13 +42,12 @@ export const historyApi = {
   reportLines: (id: unknown) => get<DetailLine[]>('api/im/imReportDetail/list?reportId=' + enc(id), null, 1),
   /** Voids a sales document (the quotations of the document list). */
   voidSale: (id: unknown) => del<unknown>('api/sale/disable/' + enc(id), {}, 1),
+  /** Voids a stock count that is not reviewed yet (the count list). */
+  voidCount: (id: unknown) => del<unknown>('api/check/disable/' + enc(id), {}, 1),
   /** Voids a purchase document (the purchase returns of the document list). */
   voidPurchase: (id: unknown) => del<unknown>('api/purchase/disable/' + enc(id), {}, 1),
   /** The cash and bank accounts a settled review pays into. */
   cashBank: () => get<CashBankAccount[]>('api/AccountingSubjects/cashBank/', {}, 1),
   /** Reviews a sales document together with what is settled and what is granted off. */
   settleReview: (q: { id: unknown; settleMent: number | string; discount: number | string; asId: unknown }) => get<unknown>('sale/main/pcheck', q, 3),
-
-  /** `DetailList` of the other warehouse service */
-  otherLines: (id: unknown) => get<DetailLine[]>('b2app/otherWarehouse/findDetailList?reportId=' + enc(id), {}, 9),
 }

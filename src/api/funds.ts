@@ -301,3 +301,66 @@ export const SETTLEMENT_CALLS: Readonly<Record<'salesCollection' | 'payBill', Se
     saveAvAndCaDetail: purchasePayApi.saveAvAndCaDetail,
   },
 }
+
+/** The calls a voucher editor makes, in one shape for the three kinds. */
+export interface VoucherCalls {
+  billDetail(q: { id: Id }): Reply<SavedAccountLine[] | null>
+  dictionnaryList(q: { dictionaryTypeId: 2 }): Reply<NamedRecord[] | null>
+  authorganizationList(): Reply<NamedRecord[] | null>
+  defaultAccounts(orgId: Id, zbId: Id | ''): Reply<FundsAccount[] | null>
+  save(body: Query): Reply<SavedSettlement | null>
+}
+
+export const VOUCHER_CALLS: Readonly<Record<'salesAdvance' | 'purchasePrepay' | 'expenditureNote', VoucherCalls>> = {
+  salesAdvance: {
+    billDetail: accountVoucherApi.billDetail,
+    dictionnaryList,
+    authorganizationList,
+    defaultAccounts: (orgId, zbId) => accountVoucherApi.getKMListByAvType({ direction: '借', typeName: '销售预收单', orgId, zbId }),
+    save: accountVoucherApi.savePreOrCollectBill,
+  },
+  purchasePrepay: {
+    billDetail: accountVoucherApi.billDetail,
+    dictionnaryList,
+    authorganizationList,
+    defaultAccounts: (orgId, zbId) => accountVoucherApi.getKMListByAvType({ direction: '贷', typeName: '采购预付单', orgId, zbId }),
+    save: accountVoucherApi.savePreOrCollectBill,
+  },
+  expenditureNote: {
+    billDetail: expenditureNoteApi.billDetail,
+    dictionnaryList,
+    authorganizationList,
+    defaultAccounts: (orgId) => expenditureNoteApi.getKMListByAvType({ orgId }),
+    save: expenditureNoteApi.savePreOrCollectBill,
+  },
+}
+
+type FundsKind = keyof typeof FUNDS_LIST_CALLS
+
+/** Each funds list's page call. */
+export const FUNDS_LIST_CALLS = {
+  salesCollection: salesReceiptsBillApi.salesReceiptsBill,
+  payBill: purchasePayApi.listPurchasePayPage,
+  salesAdvance: accountVoucherApi.listBillPage,
+  purchasePrepay: accountVoucherApi.listBillPage,
+  expenditureNote: expenditureNoteApi.listBillPage,
+  expenseNote: accountVoucherBaseApi.accountVoucherBase,
+} as const
+
+/** What the after-save page knows of the saved document. */
+export interface SavedDocument {
+  id: number
+  absTract: string
+  orgId: string
+  asId: string
+}
+
+/** Each after-save page's review call, with the fields it passes. */
+export const REVIEW_CALLS: Readonly<Record<FundsKind, (d: SavedDocument) => Reply<unknown>>> = {
+  salesCollection: (d) => salesReceiptsBillApi.checkBill({ absTract: d.absTract, autoAbsTract: 1, id: d.id }),
+  payBill: (d) => purchasePayApi.checkBill({ id: d.id, orgId: d.orgId, autoAbsTract: 1, absTract: d.absTract }),
+  salesAdvance: (d) => accountVoucherApi.checkBill({ absTract: d.absTract, autoAbsTract: 1, id: d.id }),
+  purchasePrepay: (d) => accountVoucherApi.checkBill({ absTract: d.absTract, autoAbsTract: 1, id: d.id }),
+  expenditureNote: (d) => expenditureNoteApi.checkBill({ id: d.id }),
+  expenseNote: (d) => accountVoucherBaseApi.checkBillYBFYD({ id: d.id, asId: d.asId }),
+}

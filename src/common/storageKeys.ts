@@ -155,6 +155,12 @@ const signOutKeys: readonly string[] = [
   KEY.againPurchase,
   KEY.againPurchaseInto,
   KEY.againPurchaseReturn,
+  // the hand-off of a stock document or a count to its editor
+  KEY.lossAgainDetailed,
+  KEY.overflowAgainDetailed,
+  KEY.otherStorageAgainDetailed,
+  KEY.otherOutboundAgainDetailed,
+  KEY.againInventor,
   // a visit resumed by the next user would print this user's sign-in address on its photos
   KEY.singninAddress,
   'transNoteTemp',
