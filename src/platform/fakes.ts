@@ -3,6 +3,7 @@
  * A test fills `window.__quenloFake` before it triggers the facility.
  */
 import { setFacility, type ChosenImage, type Position, type ScanResult } from './facilities'
+import { createRecorder } from './audio/recorder'
 import { rememberLocalFile } from './upload'
 import { createFakeBluetooth, emptyBluetoothScript, type FakeBluetoothScript } from './bluetooth/fake'
 
@@ -14,6 +15,13 @@ export interface FakeScript {
   /** what the device information gives as identifier; null: reading it fails */
   deviceId: string | null
   bluetooth: FakeBluetoothScript
+  /**
+   * The microphone: `denied` refuses it; otherwise it gives a tone of `toneHz` for as long
+   * as it is open (one chunk each 100 ms of the page's clock), which the real encoder turns into MP3.
+   */
+  microphone: { denied: boolean; toneHz: number; opened: number }
+  /** what the player was asked: the address played, or "stop" */
+  played: string[]
 }
 
 declare global {
@@ -23,7 +31,16 @@ declare global {
 }
 
 export function installFakes(): void {
-  window.__quenloFake = { scans: [], images: [], positions: [], previews: [], deviceId: '', bluetooth: emptyBluetoothScript() }
+  window.__quenloFake = {
+    scans: [],
+    images: [],
+    positions: [],
+    previews: [],
+    deviceId: '',
+    bluetooth: emptyBluetoothScript(),
+    microphone: { denied: false, toneHz: 440, opened: 0 },
+    played: [],
+  }
   setFacility('bluetooth', createFakeBluetooth(() => window.__quenloFake.bluetooth))
   setFacility('scanner', {
     scanCode: async () => {
@@ -52,6 +69,28 @@ export function installFakes(): void {
       if (id === null) throw new Error('getSystemInfo:fail')
       return id
     },
+  })
+  setFacility(
+    'recorder',
+    createRecorder(async (onChunk) => {
+      const mic = window.__quenloFake.microphone
+      if (mic.denied) throw new Error('Permission denied')
+      mic.opened++
+      const sampleRate = 16000
+      let t = 0
+      const tone = () => {
+        const chunk = new Float32Array(sampleRate / 10)
+        for (let i = 0; i < chunk.length; i++, t++) chunk[i] = 0.5 * Math.sin((2 * Math.PI * mic.toneHz * t) / sampleRate)
+        onChunk(chunk)
+      }
+      tone()
+      const timer = setInterval(tone, 100)
+      return { sampleRate, close: () => clearInterval(timer) }
+    }),
+  )
+  setFacility('player', {
+    play: async (src) => void window.__quenloFake.played.push(src),
+    stop: () => void window.__quenloFake.played.push('stop'),
   })
   setFacility('preview', { previewImage: (opts) => void window.__quenloFake.previews.push(opts) })
   setFacility('locator', {
