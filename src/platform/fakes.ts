@@ -10,6 +10,8 @@ import { createFakeBluetooth, emptyBluetoothScript, type FakeBluetoothScript } f
 export interface FakeScript {
   scans: Array<string | ScanResult | null>
   images: Array<{ name: string; type: string; base64: string }>
+  /** what each opening of the image chooser asked for */
+  chooserAsked: Array<{ count?: number; sourceType?: string[] }>
   positions: Position[]
   previews: Array<{ urls: string[]; current?: string | number }>
   /** what the device information gives as identifier; null: reading it fails */
@@ -34,6 +36,7 @@ export function installFakes(): void {
   window.__quenloFake = {
     scans: [],
     images: [],
+    chooserAsked: [],
     positions: [],
     previews: [],
     deviceId: '',
@@ -50,7 +53,8 @@ export function installFakes(): void {
     },
   })
   setFacility('imageChooser', {
-    chooseImage: async ({ count = 1 } = {}) => {
+    chooseImage: async ({ count = 1, sourceType } = {}) => {
+      window.__quenloFake.chooserAsked.push({ count, sourceType })
       const picked = window.__quenloFake.images.splice(0, count)
       if (!picked.length) throw new Error('chooseImage:fail cancel')
       return picked.map((p): ChosenImage => {
