@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Route } from './fixtures'
-import { currentRoute, navigateTo, sentTo, setStorage, topPage } from './helpers'
-import { PHOTOS, jpegSize, loading, openEntry, openShops, queuePhoto, resumeAtShop3, storeSignInAddress, toast } from './onSite'
+import { currentRoute, getStorage, goBack, navigateTo, sentTo, setStorage, topPage } from './helpers'
+import { PHOTOS, jpegSize, loading, openEntry, openShops, pushPosition, queuePhoto, resumeAtShop3, storeSignInAddress, toast } from './onSite'
 
 const UPLOAD = 'file/upload'
 const SAVE = 'fx/fxVisitFiles/imgCollection'
@@ -156,4 +156,18 @@ test('without a signed-in visit record the grid is empty and nothing is read', a
   await expect(topPage(page).getByTestId('pg-add')).toBeVisible()
   await expect(photos(page)).toHaveCount(0)
   expect((await sentTo(request, 'fx/fxVisitMain/')).filter((r) => r.method === 'GET')).toHaveLength(0)
+})
+
+test('without a stored sign-in address the page takes the position and keeps its address; without a position it says so', async ({ page, request }) => {
+  await openShops(page, request)
+  await resumeAtShop3(page)
+  await openEntry(page, '陈列采集', PHOTOS)
+  await expect(toast(page)).toHaveText('获取坐标失败,检查是否开启定位')
+  await expect(loading(page)).toHaveCount(0)
+  await goBack(page, 'pages/index/visitorRecord/businessProcessing/businessProcessing')
+
+  await pushPosition(page)
+  await openEntry(page, '陈列采集', PHOTOS)
+  await expect.poll(() => getStorage(page, 'singninAddress')).toMatch(/^浙江省杭州市西湖区文三路\d+号$/)
+  await expect(loading(page)).toHaveCount(0)
 })
