@@ -1,13 +1,13 @@
 import { test, expect } from './fixtures'
 import { apiBase, currentRoute, getStorage, goBack, sentTo, topPage } from './helpers'
 import { wgs84ToGcj02 } from '../src/common/coordinates'
+import { convertShop } from './customerEditor'
 import { HANGZHOU, LIST, ON_SITE, SIGN_OUT, openEntry, openShops, pushPosition, resumeAtShop3, signInAt, toast, loading } from './onSite'
 
 const COLLECT = 'fx/fxVisitCustomer/collectCoordinate'
 const SAVE = 'fx/fxVisitMain/save'
 const OUT_NOTE = 'pages/index/outNote/outNote'
 const RETURN_NOTE = 'pages/index/salesReturn/salesReturn'
-const EDITOR = 'pages/index/editCustomerfiFle/editCustomerfiFle'
 
 const topQuery = (page: import('@playwright/test').Page) =>
   page.evaluate(() => {
@@ -60,20 +60,13 @@ test('a shop not yet a customer: the editors choose no customer, 转正式客户
   await expect(topPage(page).getByText('点击选择客户')).toBeVisible()
   await goBack(page, ON_SITE)
 
-  await openEntry(page, '转正式客户', EDITOR)
-  expect(await topQuery(page)).toEqual({ customerType: '1' })
-  const form = topPage(page)
-  await expect(form.getByTestId('ec-name')).toHaveValue('城西便利店')
-  await form.getByTestId('ec-type').click()
-  await page.locator('[data-testid="tree-node"][data-label="零售客户"]').click()
-  await page.getByTestId('tree-confirm').click()
-  await expect(form.getByTestId('ec-code')).not.toHaveValue('')
-  await form.getByTestId('ec-save').click()
-  await expect(toast(page)).toHaveText('保存成功')
-  await expect.poll(() => currentRoute(page)).toBe(ON_SITE)
+  await topPage(page).getByTestId('bp-转正式客户').click()
+  await convertShop(page, { name: '城西便利店', mobile: '13900001001', address: '杭州市西湖区文三路1号', remark: '周三补货' }, ON_SITE)
+  expect(await sentTo(request, 'dat/datCustomer')).toHaveLength(1)
   await expect(topPage(page).getByTestId('bp-转正式客户')).toHaveCount(0)
   const [converted] = await sentTo(request, 'dat/datCustomer')
   expect(converted.body).toMatchObject({ visitId: 1, name: '城西便利店' })
+  expect(await getStorage(page, 'visitSignIn')).toMatchObject({ id: 1, customerFiles: { khId: expect.anything() } })
 })
 
 test('without a stored shop position 采集坐标 asks nothing', async ({ page, request }) => {
