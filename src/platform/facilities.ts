@@ -9,6 +9,7 @@ import type { Bluetooth } from './bluetooth/types'
 import { wgs84ToGcj02 } from '@/common/coordinates'
 import { deploymentSettings } from './settings'
 import { httpRequest } from './http'
+import { browserMicrophone, createPlayer, createRecorder } from './audio/recorder'
 
 export * from './bluetooth/types'
 
@@ -102,11 +103,23 @@ export interface Documents {
   saveSharedCopy(opts: { filePath: string; folder: string; fileName: string }): Promise<void>
 }
 
-export interface AudioRecorder {
-  start(): Promise<void>
-  stop(): Promise<{ path: string; file: Blob; duration: number }>
+/** A finished recording: an MP3 file at a local address the uploader takes. */
+export interface RecordedAudio {
+  path: string
+  file: Blob
+  /** milliseconds */
+  duration: number
 }
 
+/** The microphone, recording MP3: one recording at a time. */
+export interface AudioRecorder {
+  /** rejects when the microphone cannot be had or a recording runs */
+  start(): Promise<void>
+  /** rejects when nothing was being recorded */
+  stop(): Promise<RecordedAudio>
+}
+
+/** One sound at a time: playing another stops the one before. */
 export interface AudioPlayer {
   play(src: string): Promise<void>
   stop(): void
@@ -207,11 +220,8 @@ export const facilities: Facilities = {
       }),
   },
   geocoder: { reverse: (point) => askGeocoder(point) },
-  recorder: { start: () => unavailable('recorder'), stop: () => unavailable('recorder') },
-  player: {
-    play: (src) => new Audio(src).play(),
-    stop: () => undefined,
-  },
+  recorder: createRecorder(browserMicrophone),
+  player: createPlayer(),
   deviceIdentity: {
     advertisingIdentifier: () => Promise.resolve(''),
     deviceInfoIdentifier: () => Promise.resolve(''),
@@ -258,6 +268,12 @@ export function setFacility<K extends keyof Facilities>(name: K, impl: Facilitie
 export const scanCode = (opts?: { onlyFromCamera?: boolean }) => facilities.scanner.scanCode(opts)
 export const chooseImage = (opts: Parameters<ImageChooser['chooseImage']>[0]) => facilities.imageChooser.chooseImage(opts)
 export const previewImage = (opts: { urls: string[]; current?: string | number }) => facilities.preview.previewImage(opts)
+/** The microphone: `stop` gives the MP3 file of what was recorded since `start`. */
+export const startRecord = () => facilities.recorder.start()
+export const stopRecord = () => facilities.recorder.stop()
+/** The app's one audio player. */
+export const playAudio = (src: string) => facilities.player.play(src)
+export const stopAudio = () => facilities.player.stop()
 /**
  * The device's position. Every locator (the browser's, a test fake, a phone wrapper's)
  * gives WGS-84; asking for "gcj02" converts it here, in one place, so pages only ever
