@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app.ts'
+import { issueToken } from '../lib/auth.ts'
 import { envelope, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { readCoordinate, readDay } from './visits.ts'
