@@ -9,7 +9,7 @@ export * from './facilities'
 export { hasCredential, storeCredential, readCredential, forgetCredential } from './vault'
 export { uploadFile, type UploadRequest, type UploadReply } from './upload'
 export { deploymentSettings } from './settings'
-export { createMap, type MapHandle, type MapMarker, type MapOptions, type MapPoint, type MapPolyline } from './map'
+export { createMap, markerPicture, type MapHandle, type MapMarker, type MapOptions, type MapPoint, type MapPolyline } from './map'
 export { pageTable, tabBar, entryPage, pageSpec, isTabPage } from './pageTable'
 
 import { topEntry } from './router'
