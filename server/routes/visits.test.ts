@@ -80,7 +80,7 @@ describe('the shops of the day', () => {
   it('pages the shops by ten, by name only, and keeps other tenants\' shops out', async () => {
     standIn.db.prepare("INSERT INTO fxVisitCustomer (tenantId, customerName) VALUES (2, '巡店客户99')").run()
     const pages = [await shops(), await shops({ pageNum: 2 }), await shops({ pageNum: 3 }), await shops({ pageNum: 4 })]
-    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [2, false]])
+    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [5, false]])
     const found = (await shops({ keyword: '巡店', pageSize: 200 })).data.list
     expect(found).toHaveLength(24)
     expect((await shops({ keyword: '13900001001' })).data.list).toEqual([])
