@@ -19,15 +19,20 @@ function markerIcon(m: MapMarker): L.Icon | L.Icon.Default {
   const w = m.width ?? 32
   const h = m.height ?? 32
   const a = m.anchor ?? { x: 0.5, y: 1 }
-  return L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w * a.x, h * a.y] })
+  // a callout stands over the top middle of the picture, leaving the picture itself to tap
+  return L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w * a.x, h * a.y], tooltipAnchor: [w * (0.5 - a.x), -h * a.y] })
 }
 
 type Taps = Pick<MapOptions, 'onMarkerTap' | 'onCalloutTap'>
 
+const marked = new WeakSet<HTMLElement>()
+
 /** A callout's label, tappable on its own (a tap on it is not a tap on the map). */
 function markCallout(tooltip: L.Tooltip | undefined, m: MapMarker, onTap?: (id: MapMarker['id']) => void): void {
   const el = tooltip?.getElement()
-  if (!el) return
+  // a callout opened again keeps its element, and its one listener
+  if (!el || marked.has(el)) return
+  marked.add(el)
   el.dataset.testid = 'map-callout'
   el.dataset.markerId = String(m.id)
   if (!onTap) return
