@@ -107,7 +107,9 @@ function drawLine(layer: L.LayerGroup, map: L.Map, p: MapPolyline): void {
 }
 
 export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: string): MapHandle {
-  const map = L.map(el, { attributionControl: false, zoomControl: true })
+  // the zoom buttons at the bottom: pages float their own bars over the map's top edge
+  const map = L.map(el, { attributionControl: false, zoomControl: false })
+  L.control.zoom({ position: 'bottomright' }).addTo(map)
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 20 }).addTo(map)
   const markers = L.layerGroup().addTo(map)
   const lines = L.layerGroup().addTo(map)
