@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, goBack, sentTo, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, goBack, holdReplies, sentTo, signInAs, topPage } from './helpers'
 import { topQuery } from './salesRoad'
 import { bd09ToGcj02 } from '../src/common/coordinates'
 
@@ -73,7 +73,16 @@ test('客户版图: all customers with their names, a level without shops, the l
 test('客户版图: a level whose picture is elsewhere shows the default pin and asks that host nothing; "返回" on touch', async ({ page }) => {
   const asked: string[] = []
   page.on('request', (r) => asked.push(r.url()))
-  await openTerritory(page)
+  await signInAs(page, 'admin')
+  // until the levels arrive: no level picker, no markers, the map at its starting place
+  const release = await holdReplies(page, /fxVisitCustomer\/saleLevelAll/)
+  await topPage(page).getByTestId('entry-客户版图').click()
+  await expect.poll(() => currentRoute(page)).toBe(TERRITORY)
+  await expect.poll(() => asked.some((u) => u.includes('saleLevelAll'))).toBe(true)
+  await expect(topPage(page).getByTestId('map-view')).toHaveAttribute('data-latitude', '22.521721')
+  await expect(topPage(page).getByTestId('ct-level')).toHaveCount(0)
+  await expect(markers(page)).toHaveCount(0)
+  release()
   await expect(callouts(page)).toHaveCount(ALL_SHOPS.length)
   await chooseLevel(page, '银牌客户')
   await expect(callouts(page)).toHaveText(['西湖区文三路好又多连锁超市旗舰店一分店', '丽水路小卖部'])

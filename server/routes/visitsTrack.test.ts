@@ -52,6 +52,8 @@ describe('the visit track', () => {
     const all = await visits({ salesmanIdCode: '', beginTime: picked(-1), endTime: picked(-1) })
     expect(all.body.data.list.map((v) => v.salesmanId).sort()).toEqual([1, 7, 8])
     expect((await visits({ salesmanIdCode: 7, beginTime: picked(-2), endTime: picked(-2) })).body.data.list).toEqual([])
+    // without an end the period stays open: tomorrow's 00:10 start comes too
+    expect((await visits({ salesmanIdCode: 7, endTime: '' })).body.data.list.map((v) => v.id)).toEqual([9101, 9102, 9103, 9104])
   })
 
   it('gives a role without the track map its own visits only, whoever it names', async () => {
@@ -64,7 +66,6 @@ describe('the visit track', () => {
 
   it.each([
     [{ beginTime: 'x' }, '开始时间格式错误'],
-    [{ endTime: '' }, '请选择日期'],
     [{ beginTime: picked(1) }, '开始时间不能晚于结束时间'],
     [{ salesmanIdCode: '7 OR 1=1' }, '业务员不正确'],
   ])('refuses %j', async (fields, message) => {

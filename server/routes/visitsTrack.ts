@@ -75,13 +75,13 @@ function setup(db: Database): void {
 
 type Ctx = Context<Account>
 
-/** The day both bounds name; the pair must be readable and in order. */
-function trackDays(ctx: Ctx): { from: string; to: string } {
+/** The days the bounds name, each end day included; a missing bound leaves that side open. */
+function dayFilter(ctx: Ctx, args: unknown[]): string {
   const from = dayOfBound(ctx.query.beginTime, '开始时间')
   const to = dayOfBound(ctx.query.endTime, '结束时间')
-  if (!from || !to) throw fail('请选择日期')
-  if (from > to) throw fail('开始时间不能晚于结束时间')
-  return { from, to }
+  if (from && to && from > to) throw fail('开始时间不能晚于结束时间')
+  args.push(from ?? '0000-00-00', to ?? '9999-99-99')
+  return 'v.startDay BETWEEN ? AND ?'
 }
 
 /**
@@ -102,10 +102,9 @@ function salesmanFilter(ctx: Ctx, named: string | undefined, args: unknown[]): s
 }
 
 function visitingNumber(ctx: Ctx) {
-  const { from, to } = trackDays(ctx)
   const { pageNum, pageSize } = readPaging(ctx.query, 100, 100)
-  const args: unknown[] = [ctx.user.tenantId, from, to]
-  let where = 'v.tenantId = ? AND v.startDay BETWEEN ? AND ? AND ' + salesmanFilter(ctx, undefined, args)
+  const args: unknown[] = [ctx.user.tenantId]
+  let where = 'v.tenantId = ? AND ' + dayFilter(ctx, args) + ' AND ' + salesmanFilter(ctx, undefined, args)
   const keyword = (ctx.query.keyword ?? '').trim()
   if (keyword) {
     where += ` AND e.name LIKE ? ${LIKE_ESCAPE}`
@@ -121,10 +120,9 @@ function visitingNumber(ctx: Ctx) {
 }
 
 function visitingRecord(ctx: Ctx) {
-  const { from, to } = trackDays(ctx)
   const { pageNum, pageSize } = readPaging(ctx.query, 10, 100)
-  const args: unknown[] = [ctx.user.tenantId, from, to]
-  const where = 'v.tenantId = ? AND v.startDay BETWEEN ? AND ? AND ' + salesmanFilter(ctx, ctx.query.salesmanIdCode, args)
+  const args: unknown[] = [ctx.user.tenantId]
+  const where = 'v.tenantId = ? AND ' + dayFilter(ctx, args) + ' AND ' + salesmanFilter(ctx, ctx.query.salesmanIdCode, args)
   const rows = ctx.db
     .prepare(
       `SELECT v.id, v.customerId, v.salesmanId, v.status, v.startTime, v.startCoordinate, v.startAddress, v.signinTime, v.signOutTime,
