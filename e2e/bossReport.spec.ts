@@ -1,27 +1,11 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, topPage, goBack, followRequests, holdReplies, pageSettled } from './helpers'
-import { storeSignedIn } from './signedIn'
-
-const DASHBOARD = 'pages/index/bossReport/bossReport'
-const CHILD = 'pages/index/bossReport/children/'
-
-/** Queries the app sent to a dashboard call, oldest first. */
-async function queries(request: APIRequestContext, path: string): Promise<Array<Record<string, string>>> {
-  return (await sentTo(request, path)).map((s) => s.query)
-}
+import { currentRoute, getStorage, reLaunch, resetStandIn, sentTo, topPage, goBack, followRequests, holdReplies, pageSettled } from './helpers'
+import { CHILD, DASHBOARD, card, openDashboard, queries } from './bossReportRoad'
 
 /** Every dashboard-related call sent so far, by path. */
 async function dashboardCalls(request: APIRequestContext): Promise<string[]> {
   const all = await sentTo(request, '')
   return all.map((s) => s.path.replace(/^.*\/api\/(b2app\/)?/, '')).filter((p) => /^(bossReport|bossReportDetail|search\/organ|basedata\/dictionnary)/.test(p))
-}
-
-async function openDashboard(page: Page, request: APIRequestContext) {
-  await openApp(page)
-  await storeSignedIn(page, request)
-  await reLaunch(page, '/' + DASHBOARD)
-  await expect.poll(() => currentRoute(page)).toBe(DASHBOARD)
-  await expect(card(page, 'receivable')).toContainText('应收金额')
 }
 
 /** The query of the page on top of the stack. */
@@ -30,7 +14,6 @@ async function topQuery(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().at(-1)?.query ?? {})
 }
 
-const card = (page: Page, id: string) => topPage(page).getByTestId('card-' + id)
 const tab = (page: Page, title: string) => topPage(page).locator('.com-tab-item', { hasText: title })
 const chipOf = (page: Page, cardId: string, label: string) => card(page, cardId).locator('.chip', { hasText: new RegExp('^' + label + '$') })
 

@@ -1,10 +1,11 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, scrollToEnd, sentTo, signInAs, topPage, tokenFor, untilTappable } from './helpers'
 import { catchOpenedAddresses, openedAddresses, signInManager } from './signedIn'
+import { CUSTOMER_EDITOR, convertShop } from './customerEditor'
 import { bd09ToGcj02, wgs84ToGcj02 } from '../src/common/coordinates'
 
 const LIST = 'pages/index/customerFiles/customerFiles'
-const EDITOR = 'pages/index/editCustomerfiFle/editCustomerfiFle'
+const EDITOR = CUSTOMER_EDITOR
 const INTERCOURSE = 'pages/index/editCustomerfiFle/children/intercourse/intercourse'
 const TARGETS = 'pages/index/editCustomerfiFle/children/salesTarget/salesTarget'
 const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
@@ -277,19 +278,7 @@ for (const [visit, outcome] of [
     await expect.poll(() => currentRoute(page)).toBe(HARNESS)
     const before = await getStorage(page, 'visitSignIn')
     await topPage(page).getByTestId('convert').click()
-    await expect.poll(() => currentRoute(page)).toBe(EDITOR)
-    const form = topPage(page)
-    await expect(form.getByTestId('ec-name')).toHaveValue('甲店')
-    await expect(form.getByTestId('ec-mobile')).toHaveValue('13900000041')
-    await expect(form.getByTestId('ec-address')).toHaveValue('甲路1号')
-    await expect(form.getByTestId('ec-remark')).toHaveValue('新开门店')
-    await form.getByTestId('ec-type').click()
-    await page.locator('[data-testid="tree-node"][data-label="零售客户"]').click()
-    await page.getByTestId('tree-confirm').click()
-    await expect(form.getByTestId('ec-code')).toHaveValue('02001')
-    await form.getByTestId('ec-save').click()
-    await expect(toast(page)).toHaveText('保存成功')
-    await expect.poll(() => currentRoute(page)).toBe(HARNESS)
+    await convertShop(page, { name: '甲店', mobile: '13900000041', address: '甲路1号', remark: '新开门店' }, HARNESS)
 
     const [converted] = await sentTo(request, 'dat/datCustomer')
     expect(converted.path).toBe('/pd/api/dat/datCustomer')

@@ -1,21 +1,20 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { currentRoute, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage } from './helpers'
+import { currentRoute, navigateTo, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage } from './helpers'
 import { signInManager } from './signedIn'
+import { convertShop } from './customerEditor'
 import { bd09ToGcj02 } from '../src/common/coordinates'
 
 const LIST = 'pages/index/customerManagement/customerManagement'
 const ADD = 'pages/index/customerManagement/addInformation/addInformation'
 const UPDATE = 'pages/index/customerManagement/updateInformation/updateInformation'
 const SELECT = 'pages/index/customerManagement/selectCustomers/selectCustomers'
-const EDITOR = 'pages/index/editCustomerfiFle/editCustomerfiFle'
 
 const toast = (page: Page) => page.locator('.q-toast')
 const entries = (page: Page) => topPage(page).getByTestId('cm-entry')
 const entry = (page: Page, id: number) => topPage(page).locator(`[data-testid="cm-entry"][data-id="${id}"]`)
 
-type Router = { navigateTo(o: { url: string }): Promise<void> }
 async function open(page: Page, url: string, route: string) {
-  await page.evaluate((u) => (window as unknown as { __quenlo: { router: Router } }).__quenlo.router.navigateTo({ url: u }), url)
+  await navigateTo(page, url)
   await expect.poll(() => currentRoute(page)).toBe(route)
 }
 
@@ -207,20 +206,7 @@ test('update from the customer map: the stored record with only "返回"', async
 test('转正式: the editor prefilled, a type, the conversion with visitId, and the row without 转正式', async ({ page, request }) => {
   await openList(page, request)
   await entry(page, 1).getByTestId('cm-convert').click()
-  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
-  const form = topPage(page)
-  await expect(form.locator('.q-titlebar')).toContainText('编辑客户')
-  await expect(form.getByTestId('ec-name')).toHaveValue('城西便利店')
-  await expect(form.getByTestId('ec-mobile')).toHaveValue('13900001001')
-  await expect(form.getByTestId('ec-address')).toHaveValue('杭州市西湖区文三路1号')
-  await expect(form.getByTestId('ec-remark')).toHaveValue('周三补货')
-  await form.getByTestId('ec-type').click()
-  await page.locator('[data-testid="tree-node"][data-label="零售客户"]').click()
-  await page.getByTestId('tree-confirm').click()
-  await expect(form.getByTestId('ec-code')).toHaveValue('02001')
-  await form.getByTestId('ec-save').click()
-  await expect(toast(page)).toHaveText('保存成功')
-  await expect.poll(() => currentRoute(page)).toBe(LIST)
+  await convertShop(page, { name: '城西便利店', mobile: '13900001001', address: '杭州市西湖区文三路1号', remark: '周三补货' }, LIST)
   const [converted] = await posted(request, 'dat/datCustomer')
   expect(converted.body).toMatchObject({ visitId: 1, name: '城西便利店' })
   await expect(entries(page)).toHaveCount(10)

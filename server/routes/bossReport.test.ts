@@ -54,3 +54,81 @@ describe('the dashboard summary service', () => {
     if (other.meta.success) expect(other.data).toBeNull()
   })
 })
+
+describe('the dashboard detail lists', () => {
+  const DAY = 86_400_000
+  /** 00:00 UTC of the UTC+8 calendar day `back` days before today, as the app sends a picked day */
+  const utcDay = (back: number) => Date.parse(new Date(Date.now() + 8 * 3600_000 - back * DAY).toISOString().slice(0, 10) + 'T00:00:00Z')
+  type Page = { list: Array<Record<string, unknown>>; isLastPage: boolean }
+  const names = (e: Envelope) => ((e.data?.data as Page).list).map((r) => r.name)
+  const accounts = (q: string, as = 'admin') => get('bossReportDetail/fundsAccountDetail?pageNum=1&pageSize=10&' + q, as)
+
+  it.each([
+    ['days=1', ['库存现金']],
+    ['days=2', ['工商银行']],
+    ['days=3', ['库存现金', '工商银行', '城东备用金', '微信收款']],
+    ['days=4', ['库存现金', '工商银行', '城东备用金', '微信收款', '支付宝收款']],
+  ])('takes the chip\'s own period for %s, whatever dates come beside it', async (q, expected) => {
+    expect(names(await accounts(`${q}&beginTime=${utcDay(0)}&endTime=${utcDay(0)}`))).toEqual(expected)
+  })
+
+  it('takes the dates for days 0, each the calendar day it names, the end day included', async () => {
+    expect(names(await accounts(`days=0&beginTime=${utcDay(3)}&endTime=${utcDay(1)}`))).toEqual(['工商银行', '城东备用金'])
+    expect(names(await accounts(`days=0&beginTime=${utcDay(6)}&endTime=${utcDay(0)}`))).toHaveLength(4)
+    const reply = await accounts(`days=0&beginTime=${utcDay(0)}&endTime=${utcDay(0)}`)
+    expect(reply.data).toMatchObject({ initBalanceSum: 10000, occurSum: 2500.5, balanceSum: 12500.5, data: { isLastPage: true } })
+  })
+
+  it.each([
+    ['days=0', '请选择开始日期和结束日期'],
+    ['days=0&beginTime=abc&endTime=1', '开始日期格式错误'],
+    ['days=5', 'days不正确'],
+    ['days=1&organizationId=99', '机构不存在'],
+    ['days=1&organizationId=1%20OR%201', '机构必须是数字'],
+  ])('refuses %s', async (q, message) => {
+    expect((await accounts(q)).meta).toEqual({ success: false, message })
+  })
+
+  it.each([
+    ['customerSalesGrowthDetail?days=1&code=2&daysType=1', 'code不正确'],
+    ['goodsSalesDeclineDetail?days=1&code=1&rate=3', 'rate不正确'],
+    ['movablePinOverviewDetail?days=1&type=1&sellWell=abc', '畅销大于必须是数字'],
+    ['customerOverviewDetail?type=6&validDays=90&churnDays=30', 'type不正确'],
+    ['empPerformanceRankingDetail?days=1&pageNum=2000000', '页码超出范围'],
+  ])('refuses %s', async (q, message) => {
+    expect((await get('bossReportDetail/' + q)).meta).toEqual({ success: false, message })
+  })
+
+  it('keeps an organisation\'s rows, a warehouse\'s and a movement class\'s', async () => {
+    expect(names(await accounts('days=4&organizationId=2'))).toEqual(['城东备用金'])
+    const moving = (q: string) => get('bossReportDetail/movablePinOverviewDetail?days=1&pageNum=1&pageSize=50&sellWell=&unsalable=5&' + q)
+    expect(names(await moving('type=2&storehouseId=1'))).toHaveLength(5)
+    expect(names(await moving('type=2'))).toHaveLength(11)
+    expect((await moving('type=2&storehouseId=9')).meta.message).toBe('仓库不存在')
+  })
+
+  it('pages a list and ends it on isLastPage; the cost list answers its page directly in data', async () => {
+    const page = (n: number) => get(`bossReportDetail/empPerformanceRankingDetail?days=1&pageNum=${n}&pageSize=20`)
+    const second = (await page(2)).data?.data as Page
+    expect(second.list.map((r) => r.name)).toEqual(['业务员21', '业务员22', '业务员23', '业务员24', '业务员25'])
+    expect(second.isLastPage).toBe(true)
+    expect(((await page(1)).data?.data as Page).isLastPage).toBe(false)
+    const cost = await get('bossReportDetail/costStatisticalDetail?days=1&pageNum=1&pageSize=20')
+    expect(cost.data).toMatchObject({ isLastPage: true })
+    expect((cost.data as unknown as Page).list).toHaveLength(4)
+  })
+
+  it('answers undated lists whole and filters the customer segment', async () => {
+    const brands = await get('bossReportDetail/brandDistributionDetail?pageNum=2&pageSize=20')
+    expect(names(brands)).toHaveLength(5)
+    const lost = await get('bossReportDetail/customerOverviewDetail?pageNum=1&pageSize=10&validDays=90&churnDays=30&type=5')
+    expect(names(lost)).toEqual(['老王便利店', '街角小卖部'])
+    expect((lost.data?.data as Page).list[0]).not.toHaveProperty('_segment')
+  })
+
+  it('refuses an account without 老板报表 and shows another company nothing', async () => {
+    expect((await accounts('days=1', 'viewer')).meta.success).toBe(false)
+    const other = await accounts('days=4', 'north')
+    if (other.meta.success) expect(names(other)).toEqual([])
+  })
+})

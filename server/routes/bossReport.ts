@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
-import { readNumber } from '../lib/rules.ts'
+import { readNumber, readPaging } from '../lib/rules.ts'
 
 /*
  * The owner's dashboard summary service (server 3). Each call answers its demo figures,
@@ -12,6 +13,13 @@ import { readNumber } from '../lib/rules.ts'
 type Figures = Record<string, unknown>
 
 const fixture = JSON.parse(readFileSync(new URL('../fixture/bossReport.json', import.meta.url), 'utf8')) as Record<string, Figures>
+
+type DetailRow = Record<string, unknown>
+interface DetailSeed {
+  summary?: Figures
+  rows: Array<DetailRow & { daysAgo?: number; times?: number }>
+}
+const detailFixture = JSON.parse(readFileSync(new URL('../fixture/bossReportDetail.json', import.meta.url), 'utf8')) as Record<string, DetailSeed>
 
 const TASK = '老板报表'
 
@@ -71,6 +79,84 @@ const CALLS: Record<string, CallRule> = {
   'bossReport/wmsPicking': { codes: { days: SCREEN13 } },
 }
 
+/*
+ * The detail lists behind the dashboard's cards. Each list is paged and answers its rows of
+ * the period asked for beside its summary fields. A chip code 1 to 4 in `days` names the
+ * period itself (today, yesterday, the last 7 or 30 days, today included); 0 takes the
+ * `beginTime` and `endTime` bounds, each the calendar day it names, the end day included.
+ */
+interface DetailRule {
+  /** the rows have days and the call a period (default true) */
+  dated?: boolean
+  /** the page lies directly in `data`, not in `data.data` */
+  flat?: boolean
+  codes?: Record<string, number[]>
+  /** threshold fields and their labels; an empty one is allowed */
+  numbers?: Record<string, string>
+  /** `organizationId` keeps the rows of that organisation (0 or none: all the caller's) */
+  organization?: boolean
+  /** `storehouseId` keeps the rows of that warehouse */
+  storehouse?: boolean
+  /** the code field whose value a row's `_class` or `_segment` must match */
+  classBy?: { field: string; key: '_class' | '_segment' }
+}
+
+const MEASURES = [1, 2, 3, 4]
+const DETAIL_CALLS: Record<string, DetailRule> = {
+  'bossReportDetail/fundsAccountDetail': { organization: true },
+  'bossReportDetail/fundsStreamDetail': { organization: true },
+  'bossReportDetail/costStatisticalDetail': { flat: true },
+  'bossReportDetail/inAndOutDetail': {},
+  'bossReportDetail/brandDistributionDetail': { dated: false },
+  'bossReportDetail/brandSalesRankingDetail': {},
+  'bossReportDetail/goodsSalesRankingDetail': { codes: { type: MEASURES } },
+  'bossReportDetail/goodsSalesGrowthDetail': { codes: { code: MEASURES, rate: RATE } },
+  'bossReportDetail/goodsSalesDeclineDetail': { codes: { code: MEASURES, rate: RATE } },
+  'bossReportDetail/movablePinOverviewDetail': {
+    codes: { type: [1, 2] },
+    numbers: { sellWell: '畅销大于', unsalable: '滞销小于' },
+    storehouse: true,
+    classBy: { field: 'type', key: '_class' },
+  },
+  'bossReportDetail/customerOverviewDetail': {
+    dated: false,
+    codes: { type: [1, 2, 3, 4, 5] },
+    numbers: { validDays: '活跃客户天数', churnDays: '危险客户天数' },
+    classBy: { field: 'type', key: '_segment' },
+  },
+  'bossReportDetail/customerSalesRankingDetail': {},
+  'bossReportDetail/customerContributionRateDetail': { codes: { code: MEASURES } },
+  'bossReportDetail/customerSalesGrowthDetail': { codes: { code: SCREEN7, daysType: RATE } },
+  'bossReportDetail/customerSalesDeclineDetail': { codes: { code: SCREEN7, daysType: RATE } },
+  'bossReportDetail/empPerformanceRankingDetail': {},
+}
+
+/** (days back from the end to the start, days back from today to the end) of chips 1 to 4 */
+const CHIP_SPANS: Record<number, [number, number]> = { 1: [0, 0], 2: [0, 1], 3: [6, 0], 4: [29, 0] }
+const DAY_MS = 86_400_000
+
+function dayBefore(day: string, back: number): string {
+  return new Date(Date.parse(day + 'T00:00:00Z') - back * DAY_MS).toISOString().slice(0, 10)
+}
+
+/** The first and the last day of the period a detail query asks for. */
+export function detailPeriod(query: Record<string, string>, now = Date.now()): [string, string] {
+  const days = readCode(query.days, 'days', [0, 1, 2, 3, 4])
+  const begin = dayOfBound(query.beginTime, '开始日期')
+  const end = dayOfBound(query.endTime, '结束日期')
+  if (days === 0) {
+    if (!begin || !end) throw fail('请选择开始日期和结束日期')
+    return [begin, end]
+  }
+  const [span, back] = CHIP_SPANS[days]
+  const last = dayBefore(dayOf(now), back)
+  return [dayBefore(last, span), last]
+}
+
+function knownIn(db: Database, table: 'organization' | 'storehouse', tenantId: number, id: number): boolean {
+  return Boolean(db.prepare(`SELECT 1 FROM ${table} WHERE tenantId = ? AND id = ?`).get(tenantId, id))
+}
+
 /** Every number of the figures times the factor, to two decimals; texts and names stay. */
 function scaled(v: unknown, factor: number): unknown {
   if (factor === 1) return v
@@ -93,6 +179,22 @@ export default defineRoutes({
     if (!tenant) return
     const insert = db.prepare('INSERT INTO bossReportFigure (tenantId, path, figures) VALUES (?, ?, ?)')
     for (const [path, figures] of Object.entries(fixture)) insert.run(tenant.id, path, JSON.stringify(figures))
+
+    db.exec('CREATE TABLE bossReportDetailRow (tenantId INTEGER NOT NULL, path TEXT NOT NULL, seq INTEGER NOT NULL, day TEXT, row TEXT NOT NULL)')
+    const addRow = db.prepare('INSERT INTO bossReportDetailRow (tenantId, path, seq, day, row) VALUES (?, ?, ?, ?, ?)')
+    const now = Date.now()
+    for (const [path, seed] of Object.entries(detailFixture)) {
+      if (!path.startsWith('bossReportDetail/')) continue
+      if (seed.summary) insert.run(tenant.id, path, JSON.stringify(seed.summary))
+      let seq = 0
+      for (const { daysAgo, times, ...row } of seed.rows) {
+        const day = daysAgo === undefined ? null : dayOf(now - daysAgo * DAY_MS)
+        for (let n = 1; n <= (times ?? 1); n++) {
+          const copy = times ? { ...row, name: `${String(row.name)}${n}` } : row
+          addRow.run(tenant.id, path, seq++, day, JSON.stringify(copy))
+        }
+      }
+    }
   },
   register(r) {
     for (const [path, rule] of Object.entries(CALLS)) {
@@ -127,6 +229,49 @@ export default defineRoutes({
           const row = db.prepare('SELECT figures FROM bossReportFigure WHERE tenantId = ? AND path = ?').get(user.tenantId, path) as { figures: string } | undefined
           if (!row) return path === 'bossReport/receivable' ? null : { list: [] }
           return scaled(JSON.parse(row.figures), factor)
+        },
+        { task: TASK },
+      )
+    }
+
+    for (const [path, rule] of Object.entries(DETAIL_CALLS)) {
+      r.get(
+        'pd',
+        path,
+        ({ db, user, query }) => {
+          const paging = readPaging(query)
+          const codes: Record<string, number> = {}
+          for (const [field, allowed] of Object.entries(rule.codes ?? {})) codes[field] = readCode(query[field], field, allowed)
+          for (const [field, label] of Object.entries(rule.numbers ?? {})) readNumber(query[field], label, { decimals: 2, blank: 0 })
+          const filters: Array<[string, number]> = []
+          if (rule.organization) {
+            const id = readNumber(query.organizationId, '机构', { decimals: 0, blank: 0 })
+            if (id !== 0 && !knownIn(db, 'organization', user.tenantId, id)) throw fail('机构不存在')
+            if (id !== 0) filters.push(['_org', id])
+          }
+          if (rule.storehouse) {
+            const id = readNumber(query.storehouseId, '仓库', { decimals: 0, blank: 0 })
+            if (id !== 0 && !knownIn(db, 'storehouse', user.tenantId, id)) throw fail('仓库不存在')
+            if (id !== 0) filters.push(['_storehouse', id])
+          }
+          if (rule.classBy) filters.push([rule.classBy.key, codes[rule.classBy.field]])
+
+          const args: unknown[] = [user.tenantId, path]
+          let period = ''
+          if (rule.dated !== false) {
+            period = ' AND day BETWEEN ? AND ?'
+            args.push(...detailPeriod(query))
+          }
+          const stored = db.prepare(`SELECT row FROM bossReportDetailRow WHERE tenantId = ? AND path = ?${period} ORDER BY seq`).all(...args) as Array<{ row: string }>
+          const rows = stored
+            .map((s) => JSON.parse(s.row) as DetailRow)
+            .filter((row) => filters.every(([key, value]) => row[key] === value))
+            .map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !k.startsWith('_'))))
+          const { pageNum, pageSize } = paging
+          const page = { list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), isLastPage: pageNum * pageSize >= rows.length, total: rows.length, pageNum, pageSize }
+          if (rule.flat) return page
+          const summary = db.prepare('SELECT figures FROM bossReportFigure WHERE tenantId = ? AND path = ?').get(user.tenantId, path) as { figures: string } | undefined
+          return { ...(summary ? (JSON.parse(summary.figures) as Figures) : {}), data: page }
         },
         { task: TASK },
       )

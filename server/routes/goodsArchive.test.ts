@@ -1,43 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import { describe, expect, it } from 'vitest'
+import { envelope, useStandIn } from '../rules/http.ts'
 import { dayOfBound, parseMultipart, readGoodsUpdate, solidPng } from './goodsArchive.ts'
 
-interface Envelope<T = unknown> {
-  meta: { success: boolean; message: string }
-  data: T
-}
-
-let standIn: StandIn
-let admin: string
-let clerk: string
-let salesman: string
-
-async function call<T = unknown>(method: string, path: string, token: string, body?: unknown, headers: Record<string, string> = {}): Promise<Envelope<T>> {
-  const init: RequestInit = { method, headers: { 'X-Token': token, ...headers } }
-  if (body instanceof Uint8Array) init.body = body
-  else if (body !== undefined) {
-    init.body = JSON.stringify(body)
-    ;(init.headers as Record<string, string>)['Content-Type'] = 'application/json'
-  }
-  const r = await fetch(standIn.url + path, init)
-  return (await r.json()) as Envelope<T>
-}
+const call = <T = unknown>(method: string, path: string, token: string, body?: unknown, headers: Record<string, string> = {}) =>
+  envelope<T>(use.standIn, method, path, token, body, headers)
 
 type Row = { id: number; name: string; code: string; barCode?: string; picture?: string; containerCode?: string }
-const list = (q: string, token = admin) => call<{ list: Row[]; hasNextPage: boolean }>('GET', '/pd/api/b2app/search/goods/editList?showDisabled=1&' + q, token)
+const list = (q: string, token = tokens.admin) => call<{ list: Row[]; hasNextPage: boolean }>('GET', '/pd/api/b2app/search/goods/editList?showDisabled=1&' + q, token)
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  admin = issueToken(standIn.db, 1)
-  clerk = issueToken(standIn.db, 2)
-  salesman = issueToken(standIn.db, 3)
-})
+const use = useStandIn(['admin', 'clerk', 'newphone'])
+const { tokens } = use
 
 describe('goods list', () => {
   it('pages 1,000 goods by code and says when the last page is reached', async () => {
@@ -87,9 +60,9 @@ describe('goods list', () => {
 
 describe('goods record', () => {
   it('strips the prices the role may not see', async () => {
-    const a = await call<{ list: Array<Record<string, unknown>> }>('GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', admin)
+    const a = await call<{ list: Array<Record<string, unknown>> }>('GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', tokens.admin)
     expect(a.data.list[0]).toMatchObject({ id: 1, brandName: '清泉', newestIP: expect.any(Number), vipPrice: 1.3 })
-    const c = await call<{ list: Array<Record<string, unknown>> }>('GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', clerk)
+    const c = await call<{ list: Array<Record<string, unknown>> }>('GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', tokens.clerk)
     const rec = c.data.list[0]
     expect(rec.saleSP1).toBe(1)
     expect(rec.retailPrice).toBe(1.5)
@@ -99,11 +72,11 @@ describe('goods record', () => {
   const update = { id: 1, brandId: 2, largeUnit: '箱', smallUnit: '瓶', name: '新名字', packingSpecification: 12, typeSpecification: '', barCode: '123', auxiliaryBarcode: '', shelfLife: 30, pictureList: '', status: 1 }
 
   it('saves for a role with the right and refuses a role without it', async () => {
-    const refused = await call('POST', '/server/api/basicData/update', salesman, update)
+    const refused = await call('POST', '/server/api/basicData/update', tokens.newphone, update)
     expect(refused.meta).toEqual({ success: false, message: '没有修改商品档案的权限' })
-    const saved = await call('POST', '/server/api/basicData/update', clerk, update)
+    const saved = await call('POST', '/server/api/basicData/update', tokens.clerk, update)
     expect(saved.meta.success).toBe(true)
-    const back = await call<{ list: Array<Record<string, unknown>> }>('GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', admin)
+    const back = await call<{ list: Array<Record<string, unknown>> }>('GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', tokens.admin)
     expect(back.data.list[0]).toMatchObject({ name: '新名字', brandId: 2, brandName: '鲜乳坊', packingSpecification: 12 })
   })
 
@@ -137,26 +110,26 @@ describe('pictures', () => {
   it('uploads, serves the file back, binds it to the goods and deletes only its own goods’ pictures', async () => {
     const bytes = solidPng([200, 10, 10], 4)
     const { body, contentType } = multipart('multipartfile', 'a.png', 'image/png', bytes)
-    const up = await call<Record<string, unknown>>('POST', '/pd/api/common//file/upload', admin, new Uint8Array(body), { 'Content-Type': contentType })
+    const up = await call<Record<string, unknown>>('POST', '/pd/api/common//file/upload', tokens.admin, new Uint8Array(body), { 'Content-Type': contentType })
     expect(up.meta.success).toBe(true)
     expect(up.data).toMatchObject({ name: 'a.png', fileSize: bytes.length, fileType: 'image/png' })
     const served = await fetch(String(up.data.sourceUrl))
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes)
 
-    const bound = await call<{ uploadFile: { id: number; path: string } }>('POST', '/server/api/basicData/uploadfile', admin, { ...up.data, path: up.data.sourceUrl, relationId: 2 })
+    const bound = await call<{ uploadFile: { id: number; path: string } }>('POST', '/server/api/basicData/uploadfile', tokens.admin, { ...up.data, path: up.data.sourceUrl, relationId: 2 })
     expect(bound.data.uploadFile.path).toBe(up.data.sourceUrl)
-    const pics = await call<Array<{ id: number }>>('GET', '/server/api/basicData/uploadfile/list?relationId=2&businessType=1', admin)
+    const pics = await call<Array<{ id: number }>>('GET', '/server/api/basicData/uploadfile/list?relationId=2&businessType=1', tokens.admin)
     expect(pics.data.map((p) => p.id)).toEqual([bound.data.uploadFile.id])
 
-    const seeded = await call<Array<{ id: number }>>('GET', '/server/api/basicData/uploadfile/list?relationId=1&businessType=1', admin)
-    const foreign = await call('POST', `/server/api/basicData/uploadFile/delete?ids=${seeded.data[0].id},${bound.data.uploadFile.id}&relationId=2`, admin)
+    const seeded = await call<Array<{ id: number }>>('GET', '/server/api/basicData/uploadfile/list?relationId=1&businessType=1', tokens.admin)
+    const foreign = await call('POST', `/server/api/basicData/uploadFile/delete?ids=${seeded.data[0].id},${bound.data.uploadFile.id}&relationId=2`, tokens.admin)
     expect(foreign.meta).toEqual({ success: false, message: '图片不属于该商品' })
-    const own = await call('POST', `/server/api/basicData/uploadFile/delete?ids=${encodeURIComponent(String(bound.data.uploadFile.id))}&relationId=2`, admin)
+    const own = await call('POST', `/server/api/basicData/uploadFile/delete?ids=${encodeURIComponent(String(bound.data.uploadFile.id))}&relationId=2`, tokens.admin)
     expect(own.meta.success).toBe(true)
-    expect((await call<unknown[]>('GET', '/server/api/basicData/uploadfile/list?relationId=2&businessType=1', admin)).data).toEqual([])
+    expect((await call<unknown[]>('GET', '/server/api/basicData/uploadfile/list?relationId=2&businessType=1', tokens.admin)).data).toEqual([])
     // an empty id list is answered without harm, as the editor sends one on every save; a role that may not change goods hears so
-    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', admin)).meta.success).toBe(true)
-    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', salesman)).meta).toEqual({ success: false, message: '没有修改商品档案的权限' })
+    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', tokens.admin)).meta.success).toBe(true)
+    expect((await call('POST', '/server/api/basicData/uploadFile/delete?ids=&relationId=2', tokens.newphone)).meta).toEqual({ success: false, message: '没有修改商品档案的权限' })
   })
 
   it('parses a multipart body with binary data and CRLFs inside', () => {
@@ -168,18 +141,18 @@ describe('pictures', () => {
 
 describe('bar lists and cloud', () => {
   it('brands page 20 at a time, searched by name; the tree nests three levels; labels', async () => {
-    const b = await call<{ list: Array<{ name: string }>; hasNextPage: boolean }>('GET', '/server/api/basedata/dictionnary/page?dictionaryTypeId=3&pageNum=1&pageSize=20&name=' + encodeURIComponent('清'), admin)
+    const b = await call<{ list: Array<{ name: string }>; hasNextPage: boolean }>('GET', '/server/api/basedata/dictionnary/page?dictionaryTypeId=3&pageNum=1&pageSize=20&name=' + encodeURIComponent('清'), tokens.admin)
     expect(b.data.list.map((x) => x.name)).toEqual(['清泉'])
-    const t = await call<Array<{ name: string; childs: Array<{ childs: unknown[] }> }>>('GET', '/server/api/type/1/tree/list', admin)
+    const t = await call<Array<{ name: string; childs: Array<{ childs: unknown[] }> }>>('GET', '/server/api/type/1/tree/list', tokens.admin)
     expect(t.data[0].childs[0].childs.length).toBeGreaterThan(0)
-    const l = await call<Array<{ labelName: string }>>('GET', '/server/api/basicData/label/list?pageNum=1&pageSize=100&labelType=1', admin)
+    const l = await call<Array<{ labelName: string }>>('GET', '/server/api/basicData/label/list?pageNum=1&pageSize=100&labelType=1', tokens.admin)
     expect(l.data.map((x) => x.labelName)).toEqual(['畅销品', '新品', '临期促销'])
   })
 
   it('the cloud lookup answers by barcode', async () => {
-    const r = await call<Array<{ name: string }>>('POST', '/pd/api/b2app/api/dat/datGoods/getGoodsInfo?barCode=6920000000017', admin)
+    const r = await call<Array<{ name: string }>>('POST', '/pd/api/b2app/api/dat/datGoods/getGoodsInfo?barCode=6920000000017', tokens.admin)
     expect(r.data.map((x) => x.name)).toEqual(['云库山泉水550ml'])
-    expect((await call<unknown[]>('POST', '/pd/api/b2app/api/dat/datGoods/getGoodsInfo?barCode=1', admin)).data).toEqual([])
+    expect((await call<unknown[]>('POST', '/pd/api/b2app/api/dat/datGoods/getGoodsInfo?barCode=1', tokens.admin)).data).toEqual([])
   })
 
   it('reads a bound as the calendar day it names', () => {

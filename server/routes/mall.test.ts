@@ -1,37 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import { describe, expect, it } from 'vitest'
+import { envelope, useStandIn } from '../rules/http.ts'
 import { lineTotal } from './mall.ts'
 
-let standIn: StandIn
-let admin: string
-let clerk: string
+const use = useStandIn(['admin', 'clerk'])
+const { tokens } = use
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  admin = issueToken(standIn.db, 1)
-  // the clerk's role grants neither the shop's orders nor its members
-  clerk = issueToken(standIn.db, 2)
-})
-
-interface Reply<T = unknown> {
-  meta: { success: boolean; message: string }
-  data: T
-}
-
-async function call<T = Record<string, unknown>>(method: string, path: string, body?: unknown, token = admin): Promise<Reply<T>> {
-  const r = await fetch(`${standIn.url}/mall/api/${path}`, {
-    method,
-    headers: { 'X-Token': token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as Reply<T>
-}
+const call = <T = Record<string, unknown>>(method: string, path: string, body?: unknown, token = tokens.admin) =>
+  envelope<T>(use.standIn, method, `/mall/api/${path}`, token, body)
 
 type Line = Record<string, unknown> & { id: number }
 type Order = { obj: Record<string, unknown>; listDetail: Line[]; listFlow: unknown[] }
@@ -125,8 +101,8 @@ describe('shop orders', () => {
   })
 
   it('refuses every order call to a role without "订单处理"', async () => {
-    const reads = await call('GET', 'goods/orders/all/9001', undefined, clerk)
-    const writes = await call('POST', 'goods/orders/updateStatus', { id: 9001, status: 7 }, clerk)
+    const reads = await call('GET', 'goods/orders/all/9001', undefined, tokens.clerk)
+    const writes = await call('POST', 'goods/orders/updateStatus', { id: 9001, status: 7 }, tokens.clerk)
     expect([reads.meta.success, writes.meta.success]).toEqual([false, false])
     expect(writes.meta.message).toContain('订单处理')
     expect((await order(9001)).data.obj.status).toBe(2)
@@ -156,7 +132,7 @@ describe('membership applications', () => {
     const q = 'id=301&khid=0&status=1&priceMode=1&trackPrice=false&storeId=1&memberGroupId=1&typeId=&viewableGoods=true&viewableInventory=true'
     expect((await call('GET', `member/apply/check?${q.replace('storeId=1', 'storeId=')}`)).meta.message).toBe('请选择绑定仓库后操作')
     expect((await call('GET', `member/apply/check?${q.replace('priceMode=1', 'priceMode=9')}`)).meta.message).toBe('售价方式不存在')
-    expect((await call('GET', `member/apply/check?${q}`, undefined, clerk)).meta.success).toBe(false)
+    expect((await call('GET', `member/apply/check?${q}`, undefined, tokens.clerk)).meta.success).toBe(false)
     expect((await call('GET', `member/apply/check?${q}`)).meta).toEqual({ success: true, message: '审核成功' })
     const a = await call<{ obj: Record<string, unknown> }>('GET', 'member/apply/301')
     expect(a.data.obj).toMatchObject({ status: 1, statusName: '已审核', khid: 0, priceMode: '1', trackPrice: false, storeId: 1, memberGroupId: 1, typeId: null })

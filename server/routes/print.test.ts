@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import { describe, expect, it } from 'vitest'
+import { envelope, useStandIn } from '../rules/http.ts'
 
-let standIn: StandIn
-let token: string
+const use = useStandIn(['admin'])
+const { tokens } = use
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  token = issueToken(standIn.db, 1)
-})
-
-async function call<T = unknown>(method: string, path: string, body?: unknown) {
-  const r = await fetch(standIn.url + path, {
-    method,
-    headers: { 'X-Token': token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await r.json()) as { meta: { success: boolean; message: string }; data: T }
-}
+const call = <T = unknown>(method: string, path: string, body?: unknown) => envelope<T>(use.standIn, method, path, tokens.admin, body)
 
 /** An out note or return saved the way the sales editors save it; its id. */
 async function savedSale(type: '202' | '203', remark = ''): Promise<number> {

@@ -1,32 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
+import { describe, expect, it } from 'vitest'
+import { call, type Answer, useStandIn } from '../rules/http.ts'
 import { issueToken } from '../lib/auth.ts'
 
-let standIn: StandIn
-const tokens: Record<string, string> = {}
+const use = useStandIn(['admin', 'viewer', 'supervisor', 'clerk'])
+const { tokens } = use
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  for (const name of ['admin', 'viewer', 'supervisor', 'clerk']) {
-    const { id } = standIn.db.prepare('SELECT id FROM account WHERE username = ?').get(name) as { id: number }
-    tokens[name] = issueToken(standIn.db, id)
-  }
-})
-
-interface Envelope<T> {
-  meta: { success: boolean; message: string }
-  data: T
-}
-
-async function get<T = unknown>(path: string, as = 'admin'): Promise<Envelope<T>> {
-  const r = await fetch(standIn.url + '/tms/api/' + path, { headers: { 'X-Token': tokens[as] } })
+async function get<T = unknown>(path: string, as = 'admin'): Promise<Answer<T>['body']> {
+  const r = await call<T>(use.standIn, 'GET', '/tms/api/' + path, { token: tokens[as] })
   expect(r.status).toBe(200)
-  return (await r.json()) as Envelope<T>
+  return r.body
 }
 
 interface Period {
@@ -102,7 +85,7 @@ describe('report routes', () => {
   })
 
   it('keeps each tenant\'s figures to itself', async () => {
-    const { db } = standIn
+    const { db } = use.standIn
     db.prepare("INSERT INTO tenant (id, tenantCode, companyName) VALUES (3, 'OTHER', '别家')").run()
     const admin = db.prepare("SELECT * FROM account WHERE username = 'admin'").get() as Record<string, unknown>
     // a manager of another company, granted what the demo manager is

@@ -1,49 +1,32 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app.ts'
-import { issueToken } from '../lib/auth.ts'
+import { describe, expect, it } from 'vitest'
+import { call, type Answer, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { addRankSale } from './salesLists.ts'
 
-let standIn: StandIn
-const tokens: Record<string, string> = {}
+const use = useStandIn(['admin', 'supervisor', 'north'])
+const { tokens } = use
 
-beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
-})
-afterAll(() => standIn.close())
-beforeEach(async () => {
-  await fetch(standIn.url + '/__test/reset', { method: 'POST' })
-  for (const name of ['admin', 'supervisor', 'north']) {
-    const { id } = standIn.db.prepare('SELECT id FROM account WHERE username = ?').get(name) as { id: number }
-    tokens[name] = issueToken(standIn.db, id)
-  }
-})
-
-interface Envelope<T> {
-  meta: { success: boolean; message: string }
-  data: T
-}
 interface Ranking {
   sum: Record<string, unknown>
   pageInfo: { list: Array<Record<string, unknown>>; hasNextPage: boolean }
 }
 
-async function get<T = unknown>(path: string, query: Record<string, string | number>, as = 'admin'): Promise<Envelope<T>> {
+async function get<T = unknown>(path: string, query: Record<string, string | number>, as = 'admin'): Promise<Answer<T>['body']> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))
-  const r = await fetch(`${standIn.url}/tms/api/${path}?${q}`, { headers: { 'X-Token': tokens[as] } })
+  const r = await call<T>(use.standIn, 'GET', `/tms/api/${path}?${q}`, { token: tokens[as] })
   expect(r.status).toBe(200)
-  return (await r.json()) as Envelope<T>
+  return r.body
 }
 
-const tenantId = () => (standIn.db.prepare("SELECT tenantId FROM account WHERE username = 'admin'").get() as { tenantId: number }).tenantId
+const tenantId = () => (use.standIn.db.prepare("SELECT tenantId FROM account WHERE username = 'admin'").get() as { tenantId: number }).tenantId
 /** 00:00 of a UTC+8 day, as the app sends a picked day. */
 const midnight = (day: string) => Date.parse(day + 'T00:00:00+08:00')
 
 describe('sales rankings', () => {
   it('ranks by the period, the end day counted whole, each ranking in its own direction', async () => {
-    addRankSale(standIn.db, tenantId(), { kind: 'brand', name: '测试牌', day: '2020-03-05', saleData: 1.5, profit: 0.3, customers: 2 })
-    addRankSale(standIn.db, tenantId(), { kind: 'brand', name: '测试牌', day: '2020-03-06', saleData: 2, profit: 0.2, customers: 1 })
+    addRankSale(use.standIn.db, tenantId(), { kind: 'brand', name: '测试牌', day: '2020-03-05', saleData: 1.5, profit: 0.3, customers: 2 })
+    addRankSale(use.standIn.db, tenantId(), { kind: 'brand', name: '测试牌', day: '2020-03-06', saleData: 2, profit: 0.2, customers: 1 })
     const one = await get<Ranking>('allReport/saleBrandRankList', { startDate: midnight('2020-03-05'), endDate: midnight('2020-03-05'), pageNum: 1, pageSize: 20, dc: 0 })
     expect(one.data.pageInfo.list).toEqual([{ num: 1, name: '测试牌', saleData: 1.5, userNumber: 2, percentage: '20%' }])
     const two = await get<Ranking>('allReport/saleBrandRankList', { startDate: midnight('2020-03-05'), endDate: midnight('2020-03-06'), pageNum: 1, pageSize: 20, dc: 0 })
@@ -75,7 +58,7 @@ describe('sales rankings', () => {
   })
 
   it('pages of 20 by pageSize', async () => {
-    for (let i = 0; i < 25; i++) addRankSale(standIn.db, tenantId(), { kind: 'customer', name: `客户${i}`, day: dayOf(Date.now()), saleData: i })
+    for (let i = 0; i < 25; i++) addRankSale(use.standIn.db, tenantId(), { kind: 'customer', name: `客户${i}`, day: dayOf(Date.now()), saleData: i })
     const p1 = await get<Ranking>('allReport/customerSaleRankingPageList', { pageNum: 1, pageSize: 20, dc: 1 })
     const p2 = await get<Ranking>('allReport/customerSaleRankingPageList', { pageNum: 2, pageSize: 20, dc: 1 })
     expect(p1.data.pageInfo).toMatchObject({ hasNextPage: true })
@@ -101,8 +84,8 @@ describe('order lists', () => {
 
 describe('customer sales statistics', () => {
   const stats = async (query: Record<string, string>) => {
-    const r = await fetch(`${standIn.url}/server/api/custSaleAnalysisController/getCustomerSalesTotal?${new URLSearchParams(query)}`, { headers: { 'X-Token': tokens.admin } })
-    return (await r.json()) as Envelope<Array<Record<string, unknown>>>
+    const r = await call<Array<Record<string, unknown>>>(use.standIn, 'GET', `/server/api/custSaleAnalysisController/getCustomerSalesTotal?${new URLSearchParams(query)}`, { token: tokens.admin })
+    return r.body
   }
   const week = () => ({ fillDateStart: dayOf(Date.now() - 7 * 86_400_000), fillDateEnd: dayOf(Date.now()) })
 

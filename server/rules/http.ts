@@ -88,6 +88,16 @@ export function call<T = unknown>(standIn: StandIn, method: string, path: string
   })
 }
 
+/**
+ * The reply's envelope alone, for tests that read only what the app reads. The path goes out as a
+ * browser would send it (characters outside printable ASCII percent-encoded).
+ */
+export async function envelope<T = unknown>(standIn: StandIn, method: string, path: string, token?: string, body?: unknown, headers?: OutgoingHttpHeaders): Promise<Answer<T>['body']> {
+  const sent = body instanceof Uint8Array && !Buffer.isBuffer(body) ? Buffer.from(body) : body
+  const encoded = path.replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c))
+  return (await call<T>(standIn, method, encoded, { token, body: sent, headers })).body
+}
+
 /** One line of a sales document as the editors send it. */
 export const saleLine = (over: Record<string, unknown> = {}) => ({
   goodsId: 7, saleIP: 60, saleSP: 2.5, itemQuantity: 1, scatteredQuantity: 0, discount: '', remark: '', giveAwayCountIP: 0, giveAwayCountSP: 0, ...over,

@@ -50,9 +50,11 @@ export const bossReportPaths: Record<BossReportMethod, string> = Object.fromEntr
   Object.entries(CALLS).map(([m, [path]]) => [m, path]),
 ) as Record<BossReportMethod, string>
 
-export const bossReportApi = Object.fromEntries(
-  Object.entries(CALLS).map(([method, [path, server]]) => [
-    method,
-    (query?: RequestData) => get<BossReportData>(path, query ?? {}, server, 'H'),
-  ]),
-) as BossReportApi
+/** A service object of GET calls from a table of method → [path, server index]. */
+export function getService<T, M extends string>(calls: Record<M, readonly [string, number]>, loadingMode?: string) {
+  return Object.fromEntries(
+    Object.entries<readonly [string, number]>(calls).map(([method, [path, server]]) => [method, (query?: RequestData) => get<T>(path, query ?? {}, server, loadingMode)]),
+  ) as Record<M, (query?: RequestData) => Promise<ReplyEnvelope<T>>>
+}
+
+export const bossReportApi: BossReportApi = getService<BossReportData, BossReportMethod>(CALLS, 'H')

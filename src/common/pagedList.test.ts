@@ -128,3 +128,33 @@ describe('a silent PagedList', () => {
     spy.mockRestore()
   })
 })
+
+describe('a PagedList that asks again for a failed later page', () => {
+  it.each([
+    ['refused', () => Promise.resolve(page([], false, false, '稍后再试'))],
+    ['failed', () => Promise.reject(new Error('network'))],
+  ])('asks for a %s page 2 again at the next end, and keeps the rows', async (_how, failing) => {
+    const list = new PagedList<number>({ silentEnd: true, retryFailedPage: true })
+    const asked: number[] = []
+    await list.restart(async (n) => (asked.push(n), page([1, 2], true)))
+    list.reachEnd(async (n) => (asked.push(n), failing()))
+    await vi.waitFor(() => expect(list.pageNum).toBe(1))
+    expect(list.rows).toEqual([1, 2])
+    list.reachEnd(async (n) => (asked.push(n), page([3], false)))
+    await vi.waitFor(() => expect(list.rows).toEqual([1, 2, 3]))
+    expect(asked).toEqual([1, 2, 2])
+  })
+
+  it('hands each current successful reply to onReply, not a superseded one', async () => {
+    const seen: Array<[unknown, number]> = []
+    const list = new PagedList<number>({ onReply: (data, n) => void seen.push([(data as { list: number[] }).list, n]) })
+    const { fetch, pending } = manual()
+    const old = list.restart(fetch)
+    const fresh = list.restart(fetch)
+    pending[1].answer(page([9], true))
+    pending[0].answer(page([1], true))
+    await Promise.all([old, fresh])
+    expect(seen).toEqual([[[9], 1]])
+    expect(list.rows).toEqual([9])
+  })
+})

@@ -13,6 +13,10 @@ export interface PagedListOptions {
   refusalMs?: { first: number; later: number }
   /** the list ends silently, without "暂无更多数据" */
   silentEnd?: boolean
+  /** a later page that is refused or fails is asked for again at the next end of the list */
+  retryFailedPage?: boolean
+  /** called with each successful reply that was not superseded, before its rows are merged */
+  onReply?: (data: unknown, pageNum: number) => void
 }
 
 /**
@@ -63,6 +67,11 @@ export class PagedList<T> {
     this.loading = false
   }
 
+  /** A later page that did not arrive is the one the next end of the list asks for. */
+  private stepBack(pageNum: number): void {
+    if (this.options.retryFailedPage && pageNum > 1 && this.pageNum === pageNum) this.pageNum = pageNum - 1
+  }
+
   async load(fetch: PageFetch): Promise<void> {
     const ticket = this.guard.start()
     const pageNum = this.pageNum
@@ -71,7 +80,10 @@ export class PagedList<T> {
     try {
       r = await fetch(pageNum)
     } catch (e) {
-      if (ticket()) this.loading = false
+      if (ticket()) {
+        this.loading = false
+        this.stepBack(pageNum)
+      }
       if (!isShownError(e)) console.error('[list] page failed', e)
       return
     }
@@ -80,8 +92,10 @@ export class PagedList<T> {
     if (!r.meta.success) {
       const { sayRefusal = true, refusalMs } = this.options
       if (sayRefusal) showToast({ title: r.meta.message, icon: 'none', duration: refusalMs ? (pageNum > 1 ? refusalMs.later : refusalMs.first) : 1000 })
+      this.stepBack(pageNum)
       return
     }
+    this.options.onReply?.(r.data, pageNum)
     const merged = mergePage(this.rows, pageNum, readPage<T>(r.data as PageReply<T>))
     this.rows = merged.rows
     this.hasNextPage = merged.hasMore

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { intercept, isEmpty, rankingOption, showBrandName, showPlus, splitUp, toWan } from './format'
+import { formatDecimal, intercept, shareText, isEmpty, rankingOption, showBrandName, showPlus, splitUp, toWan } from './format'
 
 const pieces = (v: unknown, kind: number, prefix?: string) => splitUp(v, kind, prefix).map((p) => (p.big ? 'L:' : 's:') + p.text)
 
@@ -72,5 +72,36 @@ describe('ranking bars', () => {
   it('a total bound for every record (cost statistics)', () => {
     const o = rankingOption({ id: 'container14', y: 'name', value: 'summoney', total: 50, label: (v) => '￥' + String(v) }, [{ name: 'a', summoney: 80 }, { name: 'b', summoney: -1 }], 0)
     expect(o.arr?.map((r) => [r.newCurrentSum, r.newGrowth, r.salesRan])).toEqual([[5000, 5000, '￥80'], [5000, 0, '￥-1']])
+  })
+})
+
+describe('formatDecimal', () => {
+  it.each([
+    [12.3456, '12.34'],
+    [50, '50.00'],
+    [-3.219, '-3.21'],
+    [0.29 * 100, '29.00'],
+    [0.123456 * 100, '12.34'],
+    [1e-7, '0.00'],
+    [15, '15.00'],
+    [99.999, '99.99'],
+  ])('%s with 2 decimals reads %s', (v, text) => {
+    expect(formatDecimal(v, 2)).toBe(text)
+  })
+
+  it('cuts to other counts of decimals', () => {
+    expect(formatDecimal(12.3456, 0)).toBe('12')
+    expect(formatDecimal(12.3, 3)).toBe('12.300')
+  })
+
+  it.each([
+    [15, 1, '15.00%'],
+    ['12.5', 1, '12.50%'],
+    [0.29, 100, '29.00%'],
+    [undefined, 1, ''],
+    [null, 1, ''],
+    ['abc', 1, ''],
+  ])('share cell of %s × %d reads %s', (v, factor, text) => {
+    expect(shareText(v, factor)).toBe(text)
   })
 })

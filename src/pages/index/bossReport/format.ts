@@ -26,6 +26,24 @@ export function showPlus(v: unknown): string {
   return (n > 0 ? '+' : '') + wang(n)
 }
 
+/**
+ * A share as text cut, not rounded, to `decimals` decimals. The value is first brought to 12
+ * significant digits, so binary noise cannot cut a digit off (0.29 × 100 is 28.999999999999996
+ * in floating point, and reads "29.00"); a text in exponent form, as 1e-7's, is read whole.
+ */
+export function formatDecimal(value: number, decimals: number): string {
+  const text = String(Number(value.toPrecision(12)))
+  const point = text.indexOf('.')
+  const kept = point < 0 ? text : text.slice(0, point + 1 + decimals)
+  return Number(kept).toFixed(decimals)
+}
+
+/** A percentage cell: `formatDecimal` to two decimals and "%", empty for a row without the value. */
+export function shareText(v: unknown, factor = 1): string {
+  const n = readable(v)
+  return n === null ? '' : formatDecimal(n * factor, 2) + '%'
+}
+
 export interface TextPiece {
   text: string
   big: boolean
