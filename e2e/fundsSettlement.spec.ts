@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, topPage, pickDay } from './helpers'
 import { pick, signIn } from './salesRoad'
 
 // The settlement editors (sales receipt, purchase payment) and their open-bill choosers, opened
@@ -70,20 +70,6 @@ async function openChooser(page: Page, route = RECEIPT_BILLS) {
 async function back(page: Page, to: string) {
   await topPage(page).locator('.q-titlebar .van-nav-bar__left').click()
   await expect.poll(() => currentRoute(page)).toBe(to)
-}
-
-/** Pick a day in the date picker sheet. */
-async function pickDay(page: Page, day: string) {
-  const picker = page.locator('.van-picker')
-  await expect(picker).toBeVisible()
-  const parts = day.split('-')
-  for (let i = 0; i < 3; i++) {
-    const item = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${parts[i]}$`) })
-    await item.click()
-    await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toHaveCount(0)
 }
 
 async function pickEntry(page: Page, name: string) {

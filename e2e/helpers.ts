@@ -207,3 +207,17 @@ export async function signInAs(page: Page, account = 'admin', password = '123456
   await topPage(page).getByRole('button', { name: '登录' }).click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/index/index')
 }
+
+/** Choose a day in the date picker a tap opened, column by column, and confirm it. */
+export async function pickDay(page: Page, day: string): Promise<void> {
+  const picker = page.locator('.van-picker:visible')
+  await expect(picker).toBeVisible()
+  const parts = day.split('-')
+  for (let i = 0; i < parts.length; i++) {
+    const item = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${parts[i]}$`) })
+    await item.dispatchEvent('click')
+    await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await expect(page.locator('.van-picker:visible')).toHaveCount(0)
+}

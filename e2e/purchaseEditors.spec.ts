@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, sentTo, setStorage, signInAs, topPage, pickDay } from './helpers'
 import { signInManager } from './signedIn'
 import { SUCCESS, openEditor, pick, scan, topQuery, typeInto, watchRefocus, writeField } from './salesRoad'
 
@@ -35,20 +35,6 @@ async function pickRow(page: Page, row: string, name: string, editor: string) {
   await pick(page, name)
   await expect.poll(() => currentRoute(page)).toBe(editor)
   await expect(topPage(page).getByTestId(row)).toContainText(name)
-}
-
-/** Choose a day in the date picker the tap opened, column by column, and confirm it. */
-async function pickDay(page: Page, day: string) {
-  const picker = page.locator('.van-picker:visible')
-  await expect(picker).toBeVisible()
-  const parts = day.split('-')
-  for (let i = 0; i < parts.length; i++) {
-    const item = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${parts[i]}$`) })
-    await item.dispatchEvent('click')
-    await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await expect(page.locator('.van-picker:visible')).toHaveCount(0)
 }
 
 async function today(page: Page): Promise<string> {

@@ -20,7 +20,7 @@ export const PRICE_FIELDS: Readonly<Record<string, readonly string[]>> = {
   进价: ['newestIP', 'newestSP'],
 }
 
-export const COST_FIELDS = ['costPrice', 'ipCostPrice'] as const
+export const COST_FIELDS = ['costPrice', 'ipCostPrice', 'itemCostPrice'] as const
 
 export function maySeeCost(user: Account): boolean {
   return Number(user.selProfitStatus) === 1

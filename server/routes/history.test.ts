@@ -81,3 +81,39 @@ describe('void of a purchase document', () => {
     expect((await del('201')).meta.message).toBe('单据不存在')
   })
 })
+
+describe('the count list', () => {
+  const voidCount = async (id: string, as = token) => {
+    const r = await fetch(standIn.url + '/server/api/check/disable/' + id, { method: 'DELETE', headers: { 'X-Token': as, 'Content-Type': 'application/json' }, body: '{}' })
+    return (await r.json()) as { meta: { success: boolean; message: string } }
+  }
+  const counts = async () => (await call<Page>('GET', '/server/api/check/main/page?pageNum=1&pageSize=10')).data.list
+
+  it('names the review flag in both spellings', async () => {
+    const list = await counts()
+    expect(list.map((e) => [e.inventoryNo, e.checkStatus, e.checkstatus])).toEqual([
+      ['PD202612220001', '1', '1'],
+      ['PD202612210001', '1', '1'],
+      ['PD202612190001', '2', '2'],
+      ['PD202612180001', '1', '1'],
+    ])
+    expect(list[3].modifyAuthority).toBe(1)
+  })
+
+  it('voids an unreviewed count only, of its own company', async () => {
+    expect((await voidCount('303')).meta.message).toBe('审核的单据不能作废')
+    expect((await voidCount('304')).meta.message).toBe('您没有编辑权限!')
+    const north = issueToken(standIn.db, 901)
+    expect((await voidCount('302', north)).meta.success).toBe(false)
+    expect((await voidCount('302')).meta).toEqual({ success: true, message: '作废成功' })
+    expect((await counts()).map((e) => e.id)).toEqual([301, 303, 304])
+    expect((await voidCount('302')).meta.message).toBe('单据不存在')
+    expect((await voidCount('105')).meta.message).toBe('单据不存在')
+    expect((await voidCount('1 OR 1=1')).meta.message).toBe('单据不存在')
+  })
+
+  it('refuses to review a reviewed count again', async () => {
+    const r = await call('POST', '/server/api/im/check/303')
+    expect(r.meta.success).toBe(false)
+  })
+})

@@ -259,9 +259,9 @@ function entry(db: Database, d: DocRow, user: Account): Record<string, unknown> 
     sendBill: d.sendBill,
     modifyAuthority: modifyAuthorityFor(d, user),
   }
-  // the count list spells its review flag in lower case
+  e.checkStatus = d.checkStatus
+  // the history's count entries read the review flag in lower case, the count list in camel case
   if (d.code === '301') e.checkstatus = d.checkStatus
-  else e.checkStatus = d.checkStatus
   if (PURCHASE.includes(d.code)) {
     e.totalAmount = totalAmount
     // the delivery day as saved; a document saved without one names its own day
@@ -335,10 +335,10 @@ function adjustmentLines(db: Database, user: Account, id: unknown, codes: string
   }))
 }
 
-/** Voids a purchase document that is not reviewed yet: it leaves the lists and can no longer be reviewed. */
-function voidPurchase(db: Database, user: Account, id: string) {
+/** Voids a purchase document or a stock count that is not reviewed yet: it leaves the lists and can no longer be reviewed. */
+function voidDocument(db: Database, user: Account, id: string, codes: string[]) {
   if (!/^[0-9]{1,15}$/.test(id)) throw fail('单据不存在')
-  const d = docOf(db, user.tenantId, id, PURCHASE)
+  const d = docOf(db, user.tenantId, id, codes)
   if (!hasRight(db, user, DOCUMENT_TASK[d.code])) throw fail(`您没有权限：${DOCUMENT_TASK[d.code]}`)
   if (d.checkStatus !== '1') throw fail('审核的单据不能作废')
   if (modifyAuthorityFor(d, user) === 1) throw fail('您没有编辑权限!')
@@ -377,7 +377,7 @@ export default defineRoutes({
       { task: taskFrom((ctx) => readTasksOf(ctx.params.code, PURCHASE)) },
     )
     r.post('server', 'api/purchase/main/:id/check', ({ db, user, params }) => review(db, user, params.id, PURCHASE), REVIEW)
-    r.del('server', 'api/purchase/disable/:id', ({ db, user, params }) => voidPurchase(db, user, params.id), {
+    r.del('server', 'api/purchase/disable/:id', ({ db, user, params }) => voidDocument(db, user, params.id, PURCHASE), {
       task: PURCHASE.map((c) => DOCUMENT_TASK[c]),
     })
     r.get(
@@ -419,6 +419,7 @@ export default defineRoutes({
       ({ db, user, query }) => pageOf(listOf(db, user, ['301'], query.startDate, query.endDate, String(query.inventoryNo ?? '')), query),
       COUNT,
     )
+    r.del('server', 'api/check/disable/:id', ({ db, user, params }) => voidDocument(db, user, params.id, ['301']), COUNT)
     r.get(
       'server',
       'api/im/check/detail/page',

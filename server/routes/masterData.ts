@@ -6,7 +6,8 @@ import { likeAnyOf, likePrefix, LIKE_ESCAPE, readId } from '../lib/rules.ts'
 
 /*
  * Master-data lists of the pickers: customers, warehouses, organisations, staff, suppliers,
- * categories, labels, dictionaries, accounts, cargo positions and shop order states.
+ * categories, labels, dictionaries, accounts and shop order states
+ * (the goods with their cargo positions are the container module's).
  *
  * Sorting and table names come from the client as text; they are looked up in fixed
  * allow-lists and never reach the SQL as written. Everything else the client sends is bound.
@@ -26,7 +27,6 @@ interface MasterFixture {
   }>
   accountUses: Array<{ accountId: number; typeName: string; direction: string }>
   orderStatuses: Array<{ id: number; code: string; name: string }>
-  cargoPositions: Array<{ goodsId: number; storehouseId: number; containerCode: string }>
   pubDictionaries: Array<{ dictionaryTypeId: string; entries: Array<{ name: string; dictionaryCode: string }> }>
 }
 
@@ -115,7 +115,6 @@ function setup(db: Database): void {
     CREATE TABLE mdAccountUse (tenantId INTEGER NOT NULL, accountId INTEGER NOT NULL, typeName TEXT NOT NULL, direction TEXT NOT NULL,
       PRIMARY KEY (accountId, typeName, direction));
     CREATE TABLE mdOrderStatus (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT NOT NULL);
-    CREATE TABLE mdCargoPosition (tenantId INTEGER NOT NULL, goodsId INTEGER PRIMARY KEY, storehouseId INTEGER NOT NULL, containerCode TEXT NOT NULL);
     CREATE TABLE mdPubDictionary (dictionaryTypeId TEXT NOT NULL, seq INTEGER NOT NULL, name TEXT NOT NULL, dictionaryCode TEXT NOT NULL,
       PRIMARY KEY (dictionaryTypeId, seq));
   `)
@@ -132,7 +131,6 @@ function setup(db: Database): void {
   insert('INSERT INTO mdAccount VALUES (@id, @tenantId, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)', f.accounts)
   insert('INSERT INTO mdAccountUse VALUES (@tenantId, @accountId, @typeName, @direction)', f.accountUses)
   insert('INSERT INTO mdOrderStatus VALUES (@id, @code, @name)', f.orderStatuses, false)
-  insert('INSERT INTO mdCargoPosition VALUES (@tenantId, @goodsId, @storehouseId, @containerCode)', f.cargoPositions)
   insert(
     'INSERT INTO mdPubDictionary VALUES (@dictionaryTypeId, @seq, @name, @dictionaryCode)',
     f.pubDictionaries.flatMap((d) => d.entries.map((e, seq) => ({ ...e, seq, dictionaryTypeId: d.dictionaryTypeId }))),
@@ -312,15 +310,6 @@ export default defineRoutes({
       warehouses(db, user.tenantId, query.organizationIds ? readId(query.organizationIds, '机构不存在') : null),
     )
     r.get('server', 'api/basicData/organizationInfo', ({ db, user }) => warehouses(db, user.tenantId))
-
-    // goods with the cargo position they are on, if any
-    r.get('server', 'api/basicData/containerCp/page', ({ db, query, user }) => {
-      const args: unknown[] = [user.tenantId]
-      const where = 'g.tenantId = ? AND g.status = 1 AND ' + likeAnyOf(query.keyWord, ['g.name', 'g.code', 'g.barCode'], args)
-      const sql = `SELECT g.id, g.code, g.name, g.barCode, cp.storehouseId, cp.containerCode FROM goods g
-        LEFT JOIN mdCargoPosition cp ON cp.goodsId = g.id AND cp.tenantId = g.tenantId WHERE ${where}`
-      return page(db, sql, args, query)
-    })
 
     // the filter form's dictionaries (the same for every company)
     r.get('sys', 'pub/dic/list', ({ db, query }) =>

@@ -46,6 +46,8 @@ export const historyApi = {
   reportLines: (id: unknown) => get<DetailLine[]>('api/im/imReportDetail/list?reportId=' + enc(id), null, 1),
   /** Voids a sales document (the quotations of the document list). */
   voidSale: (id: unknown) => del<unknown>('api/sale/disable/' + enc(id), {}, 1),
+  /** Voids a stock count that is not reviewed yet (the count list). */
+  voidCount: (id: unknown) => del<unknown>('api/check/disable/' + enc(id), {}, 1),
   /** Voids a purchase document (the purchase returns of the document list). */
   voidPurchase: (id: unknown) => del<unknown>('api/purchase/disable/' + enc(id), {}, 1),
   /** The cash and bank accounts a settled review pays into. */

@@ -12,6 +12,7 @@ import {
   priceDigits,
   readWhole,
   splitStock,
+  splitStockByPack,
 } from './lineAmount'
 import { lineKeyByBillType, lineMapId, type chosenGoodsLine } from './chosenGoodsLine'
 
@@ -96,6 +97,18 @@ describe('stock split and batch pack price', () => {
     [25, undefined, { packs: 0, loose: 25 }],
   ])('%s units at %s a pack', (q, pack, want) => {
     expect(splitStock(q, pack)).toEqual(want)
+  })
+
+  it.each([
+    [25, 12, { packs: 2, loose: 1 }],
+    [-25, 12, { packs: -2, loose: -1 }],
+    [24, 12, { packs: 2, loose: 0 }],
+    [25, 0, { packs: 25, loose: 0 }],
+    [25, undefined, { packs: 25, loose: 0 }],
+    [-7, '', { packs: -7, loose: 0 }],
+    [2.5, 1, { packs: 2, loose: 0.5 }],
+  ])('the stock query splits %s units at %s a pack, a missing pack counting as 1', (q, pack, want) => {
+    expect(splitStockByPack(q, pack)).toEqual(want)
   })
 
   it('pack price of a loose cost, half up to four decimals', () => {

@@ -135,6 +135,14 @@ export function splitStock(quantity: unknown, packingSpecification: unknown): { 
   return { packs: wholePart(q.div(pack)), loose: roundHalfUp(q.mod(pack), 4) }
 }
 
+/**
+ * The stock query's split: as `splitStock`, but a missing or zero pack size counts as 1, so the
+ * whole stock shows as packs with a remainder of 0.
+ */
+export function splitStockByPack(quantity: unknown, packingSpecification: unknown): { packs: number; loose: number } {
+  return splitStock(quantity, packSize(packingSpecification) ?? 1)
+}
+
 /** Pack price from a loose cost price: pack size × cost, half up to four decimals; null without a usable pack size. */
 export function packPriceFromLoose(costPrice: unknown, packingSpecification: unknown): number | null {
   const pack = packSize(packingSpecification)

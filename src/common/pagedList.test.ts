@@ -81,6 +81,14 @@ describe('PagedList', () => {
     expect(toasts).toEqual(['查询失败'])
   })
 
+  it('empties the list on a refused page when asked to, also on a later page', async () => {
+    const list = new PagedList<number>({ clearOnRefusal: true })
+    await list.restart(async () => page([1, 2], true))
+    list.reachEnd(async () => page([], true, false, '查询失败'))
+    await vi.waitFor(() => expect(toasts).toEqual(['查询失败']))
+    expect([list.rows, list.hasNextPage]).toEqual([[], false])
+  })
+
   it('a page that leaves drops what is still on its way', async () => {
     const list = new PagedList<number>()
     const { fetch, pending } = manual()

@@ -17,6 +17,8 @@ export interface PagedListOptions {
   retryFailedPage?: boolean
   /** called with each successful reply that was not superseded, before its rows are merged */
   onReply?: (data: unknown, pageNum: number) => void
+  /** a refused page empties the list (and ends its paging) rather than keeping the rows */
+  clearOnRefusal?: boolean
 }
 
 /**
@@ -93,6 +95,10 @@ export class PagedList<T> {
       const { sayRefusal = true, refusalMs } = this.options
       if (sayRefusal) showToast({ title: r.meta.message, icon: 'none', duration: refusalMs ? (pageNum > 1 ? refusalMs.later : refusalMs.first) : 1000 })
       this.stepBack(pageNum)
+      if (this.options.clearOnRefusal) {
+        this.rows = []
+        this.hasNextPage = false
+      }
       return
     }
     this.options.onReply?.(r.data, pageNum)

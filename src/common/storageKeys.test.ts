@@ -16,7 +16,7 @@ describe('sign-out removal', () => {
     const gone = [
       'shopList', 'transShopList', 'countShopList', 'lossReport', 'overflowReport', 'otherOutbound', 'otherStorage', 'goodStore', 'outNoteTemp',
       'purchaseNote', 'purchaseInto', 'purchaseReturn', 'purchaseOrder', 'purchaseWarehousing', 'purchaseReturnGoods',
-      'againPurchase', 'againPurchaseInto', 'againPurchaseReturn', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache',
+      'againPurchase', 'againPurchaseInto', 'againPurchaseReturn', 'againInventor', 'transNoteTemp', 'countNoteNewCache', 'lossReportCache',
       'billList', 'collectionAccountList', 'payBillList', 'payBillCollectionAccountList',
     ]
     const kept = [KEY.search_cache, KEY.photo, KEY.companyName, KEY.giftRestrictions]

@@ -155,6 +155,8 @@ const signOutKeys: readonly string[] = [
   KEY.againPurchase,
   KEY.againPurchaseInto,
   KEY.againPurchaseReturn,
+  // the count list's and the history's hand-off of a count to its editor
+  KEY.againInventor,
   // a visit resumed by the next user would print this user's sign-in address on its photos
   KEY.singninAddress,
   'transNoteTemp',

@@ -2,7 +2,7 @@
 // the store's params, the picker's page query, and whether it owns a goods selection task.
 export interface EditorCaller {
   billtype: string
-  picker: 'batch' | 'priced'
+  picker: 'batch' | 'priced' | 'count'
   params: Record<string, unknown>
   query: string
 }
@@ -24,6 +24,9 @@ export function editorCaller(editor: string, now = Date.now()): EditorCaller | n
       return batch('transferNote', { warehouse: '总仓', storehouseId: STOREHOUSE, type: 1, inputValue: '' }, 'type=1&billTypeCode=302')
     case 'countNote':
       return batch('countNote', { warehouse: '总仓', storehouseId: STOREHOUSE, type: 1, inputValue: '' })
+    case 'countPick':
+      // the count goods picker reached by address: it keeps its lines itself, without a task
+      return { billtype: 'countNote', picker: 'count', params: { storehouseId: STOREHOUSE }, query: '' }
     case 'purchaseReturn':
       return batch('purchaseReturn', { storehouseId: STOREHOUSE, type: 1, supplierId: SUPPLIER }, 'documentType=103')
     case 'salesPutUp':

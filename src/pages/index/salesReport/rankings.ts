@@ -150,10 +150,10 @@ export async function fetchReply<T>(call: () => Promise<ReplyEnvelope<T>>, tag: 
   }
 }
 
-/** Whether a reply is taken: on success; a refusal shows its message. */
-export function taken<T>(reply: ReplyEnvelope<T> | null): reply is ReplyEnvelope<T> {
+/** Whether a reply is taken: on success; a refusal shows its message (for `duration` ms when given). */
+export function taken<T>(reply: ReplyEnvelope<T> | null, duration?: number): reply is ReplyEnvelope<T> {
   if (!reply) return false
   if (reply.meta?.success) return true
-  if (reply.meta?.message) showToast({ title: reply.meta.message, icon: 'none' })
+  if (reply.meta?.message) showToast({ title: reply.meta.message, icon: 'none', duration })
   return false
 }
