@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, getStorage, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
 import { OUT_NOTE, SUCCESS, openEditor, searchOutNote, signIn, storedSales } from './salesRoad'
 
 // What a newcomer met trying the demo: double taps, a browser that cannot print, a dropped
@@ -152,17 +152,18 @@ test('(3) a save whose reply was lost marks the draft "提交结果未知"; the 
   expect(await postedSales(request)).toHaveLength(2)
 })
 
-test('(4) a menu entry of a page not built yet opens a title bar with its name and a way back', async ({ page }) => {
+test('(4) the entries of pages built since the demo open their pages, not the placeholder, and go back', async ({ page }) => {
   await signInAs(page, 'admin')
-  // two entries whose pages are not built yet
-  for (const name of ['业务拜访轨迹', '客户版图']) {
+  // every page of the menu is built now: these two once opened the placeholder
+  for (const [name, route] of [
+    ['转仓单', 'pages/index/transferNote/transferNote'],
+    ['库存预警', 'pages/index/salesReport/children/stockUpperLower/stockUpperLower'],
+  ]) {
     await topPage(page).getByTestId('entry-' + name).click()
-    await expect.poll(() => currentRoute(page)).not.toBe(HOME)
-    const bar = topPage(page).locator('.q-titlebar')
-    await expect(bar).toContainText(name)
-    await expect(topPage(page).locator('.q-placeholder')).toHaveText(name)
-    await bar.locator('.van-nav-bar__left').click()
-    await expect.poll(() => currentRoute(page)).toBe(HOME)
+    await expect.poll(() => currentRoute(page)).toBe(route)
+    await expect(topPage(page)).toContainText(name)
+    await expect(topPage(page).locator('.q-placeholder')).toHaveCount(0)
+    await goBack(page, HOME)
   }
 })
 

@@ -68,7 +68,7 @@ describe('the shops of the day', () => {
   it('pages the shops by ten, by name only, and keeps other tenants\' shops out', async () => {
     standIn.db.prepare("INSERT INTO fxVisitCustomer (tenantId, customerName) VALUES (2, '巡店客户99')").run()
     const pages = [await shops(), await shops({ pageNum: 2 }), await shops({ pageNum: 3 }), await shops({ pageNum: 4 })]
-    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [2, false]])
+    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [5, false]])
     const found = (await shops({ keyword: '巡店', pageSize: 200 })).data.list
     expect(found).toHaveLength(24)
     expect((await shops({ keyword: '13900001001' })).data.list).toEqual([])
@@ -321,14 +321,14 @@ describe('a visit\'s files, its records and details', () => {
 
   it('reads the period as calendar days in UTC+8, end day included: a visit at 07:30 today is today\'s', async () => {
     const midnightUtc = Date.parse(day(0) + 'T00:00:00Z')
-    const list = (await records({ beginTime: midnightUtc, endTime: midnightUtc })).data.list
+    const list = (await records({ beginTime: midnightUtc, endTime: midnightUtc, pageSize: 200 })).data.list
     expect(list.map((r) => r.id)).toEqual(expect.arrayContaining([2, 3, 4]))
     expect(list.map((r) => r.id)).not.toContain(1)
     expect(list.find((r) => r.id === 4)).toMatchObject({ customerName: '丽水路小卖部', salesmanName: '王经理', stay: 25, singninAddress: '浙江省杭州市西湖区文三路' })
     expect(list.find((r) => r.id === 2)).not.toHaveProperty('stay')
     expect(list.find((r) => r.id === 2)).not.toHaveProperty('singninAddress')
     // no period: every visit
-    expect((await records({})).data.list.map((r) => r.id)).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6]))
+    expect((await records({ pageSize: 200 })).data.list.map((r) => r.id)).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6]))
     expect((await records({ customerId: 1 })).data.list.map((r) => r.id)).toEqual([3])
     expect((await records({ beginTime: 'soon' })).meta).toEqual({ success: false, message: '开始日期格式错误' })
   })
@@ -338,8 +338,11 @@ describe('a visit\'s files, its records and details', () => {
     const details = (await call<Record<string, unknown>>('GET', `${V}visitingDetails?id=4`, admin)).data
     expect(details).toMatchObject({ fxVisitCustomer: { customerName: '丽水路小卖部' }, fxVisitMain: { exceptionText: '冰柜门封条破损', visitSummary: '补货完成' } })
     expect((details.exceptionRecording as Row[]).map((f) => f.filesName)).toEqual(['冰柜说明.mp3', '补充.mp3'])
-    // the salesman's role reads no records, and no one else's visit in the plan's details
-    expect((await records({}, salesman)).meta.success).toBe(false)
+    // the salesman's role reads its own records only, whoever it names, and no one else's visit in
+    // the plan's details
+    const own = (await records({ salesmanIdCode: 1, pageSize: 200 }, salesman)).data.list
+    expect(own.map((r) => r.id)).toContain(6)
+    expect(new Set(own.map((r) => r.salesmanId))).toEqual(new Set([3]))
     expect((await call('GET', `${V}visitingDetails?id=4`, salesman)).meta).toEqual({ success: false, message: '拜访记录不存在' })
     expect((await call('GET', `${V}visitingDetails?id=6`, salesman)).meta.success).toBe(true)
   })

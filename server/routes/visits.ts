@@ -14,8 +14,8 @@ import { solidPng } from './goodsArchive.ts'
  * and a reverse geocoder standing in for the map service the app's geocoder adapter asks.
  *
  * Every table here carries the tenant; every read and write is scoped to the caller's. A
- * visit and a plan entry belong to a salesman: the caller's own account id, never one the
- * app names for someone else.
+ * visit and a plan entry belong to a salesman: the caller's own employee (the app names
+ * itself by its account id), never one the app names for someone else.
  */
 
 interface VisitsFixture {
@@ -165,9 +165,13 @@ export function readDay(value: unknown): string | null {
 }
 
 /** The caller themselves: a salesman id the app names must be the caller's account. */
+/**
+ * The salesman of the caller's visits and plans. The app names itself by its account id; what is
+ * stored is the account's employee, as the track map and the records read it.
+ */
 function ownSalesman(ctx: Ctx, value: unknown): number {
   if (id(value) !== ctx.user.id) throw fail('业务员不正确')
-  return ctx.user.id
+  return ctx.user.employeeId
 }
 
 // ---- shops -------------------------------------------------------------------------------
@@ -212,7 +216,7 @@ function shopPage(ctx: Ctx, columns: string[], withState: boolean) {
   const rows = db.prepare(`SELECT ${SHOP_COLUMNS} FROM fxVisitCustomer s WHERE ${where} ORDER BY s.id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as Array<Record<string, unknown>>
   const list = rows.map((r) => {
     const row = shopRow(r)
-    return withState ? withVisitState(ctx, row, Number(r.id), user.id, today()) : row
+    return withState ? withVisitState(ctx, row, Number(r.id), user.employeeId, today()) : row
   })
   const hasNextPage = pageNum * pageSize < total
   return { list, total, pageNum, pageSize, hasNextPage, isLastPage: !hasNextPage }
@@ -263,7 +267,7 @@ function readShopSave(body: unknown) {
 
 function ownVisit(ctx: Ctx, value: unknown): { id: number; status: number } {
   const visitId = id(value)
-  const row = visitId === null ? undefined : ctx.db.prepare('SELECT id, status FROM fxVisitMain WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(visitId, ctx.user.tenantId, ctx.user.id)
+  const row = visitId === null ? undefined : ctx.db.prepare('SELECT id, status FROM fxVisitMain WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(visitId, ctx.user.tenantId, ctx.user.employeeId)
   if (!row) throw fail('拜访记录不存在')
   return row as { id: number; status: number }
 }
@@ -362,7 +366,7 @@ function filesOf(ctx: Ctx, visitId: number, filesType: 0 | 1, summary: string) {
 function readableVisit(ctx: Ctx, value: unknown): Record<string, unknown> & { id: number } {
   const visitId = id(value)
   const all = hasRight(ctx.db, ctx.user, SEES_EVERY_SALESMAN)
-  const row = visitId === null ? undefined : ctx.db.prepare(`SELECT * FROM fxVisitMain WHERE id = ? AND tenantId = ? ${all ? '' : 'AND salesmanId = ?'}`).get(visitId, ctx.user.tenantId, ...(all ? [] : [ctx.user.id]))
+  const row = visitId === null ? undefined : ctx.db.prepare(`SELECT * FROM fxVisitMain WHERE id = ? AND tenantId = ? ${all ? '' : 'AND salesmanId = ?'}`).get(visitId, ctx.user.tenantId, ...(all ? [] : [ctx.user.employeeId]))
   if (!row) throw fail('拜访记录不存在')
   return row as Record<string, unknown> & { id: number }
 }
@@ -452,13 +456,18 @@ function ownFile(ctx: Ctx, value: unknown): { id: number; filesType: number } {
   const fileId = id(value)
   const row = fileId === null ? undefined : ctx.db
     .prepare('SELECT f.id, f.filesType FROM fxVisitFiles f JOIN fxVisitMain m ON m.id = f.visitId AND m.tenantId = f.tenantId WHERE f.id = ? AND f.tenantId = ? AND m.salesmanId = ?')
-    .get(fileId, ctx.user.tenantId, ctx.user.id)
+    .get(fileId, ctx.user.tenantId, ctx.user.employeeId)
   if (!row) throw fail('文件不存在')
   return row as { id: number; filesType: number }
 }
 
 const ZERO_BOUND = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim())
 
+/**
+ * The visits of a period, for the visit records (newest first) and for the track map (`pertain`
+ * 1: in the order they were started, with where each began). A role granted the track map sees
+ * everyone's, narrowed to the employee named; any other role its own employee's, whoever it names.
+ */
 function visitingRecord(ctx: Ctx) {
   const { db, query, user } = ctx
   const { pageNum, pageSize } = readPaging(query, 10, 200)
@@ -466,6 +475,7 @@ function visitingRecord(ctx: Ctx) {
   let where = 'm.tenantId = ?'
   const from = dayOfBound(ZERO_BOUND(query.beginTime), '开始日期')
   const to = dayOfBound(ZERO_BOUND(query.endTime), '结束日期')
+  if (from && to && from > to) throw fail('开始日期不能晚于结束日期')
   if (from) (where += ' AND m.startDay >= ?'), args.push(from)
   if (to) (where += ' AND m.startDay <= ?'), args.push(to)
   const customer = ZERO_BOUND(query.customerId)
@@ -476,23 +486,22 @@ function visitingRecord(ctx: Ctx) {
     args.push(customerId)
   }
   const salesman = ZERO_BOUND(query.salesmanIdCode)
-  const all = hasRight(db, user, SEES_EVERY_SALESMAN)
-  if (salesman !== undefined) {
+  if (!hasRight(db, user, SEES_EVERY_SALESMAN)) (where += ' AND m.salesmanId = ?'), args.push(user.employeeId)
+  else if (salesman !== undefined) {
     const employeeId = id(salesman)
     if (employeeId === null) throw fail('业务员不正确')
-    if (!all && employeeId !== user.employeeId) throw fail('只能查看自己的拜访记录')
-    where += ' AND a.employeeId = ?'
+    where += ' AND m.salesmanId = ?'
     args.push(employeeId)
   }
-  if (!all) (where += ' AND m.salesmanId = ?'), args.push(user.id)
   where += ' AND ' + likeAnyOf(query.keyword, ['CAST(s.id AS TEXT)', 's.customerName', 's.phone', 's.address', 's.summary'], args)
   const joins = `FROM fxVisitMain m JOIN fxVisitCustomer s ON s.id = m.customerId AND s.tenantId = m.tenantId
-    LEFT JOIN account a ON a.id = m.salesmanId AND a.tenantId = m.tenantId LEFT JOIN employee e ON e.id = a.employeeId AND e.tenantId = m.tenantId`
+    LEFT JOIN employee e ON e.id = m.salesmanId AND e.tenantId = m.tenantId`
+  const order = ZERO_BOUND(query.pertain) === '1' ? 'm.startTime, m.id' : 'm.startTime DESC, m.id DESC'
   const total = (db.prepare(`SELECT count(*) AS n ${joins} WHERE ${where}`).get(...args) as { n: number }).n
   const rows = db
-    .prepare(`SELECT m.id, s.customerName, COALESCE(e.name, a.name) AS salesmanName, m.startTime,
-        CASE WHEN m.signinTime IS NOT NULL AND m.signOutTime IS NOT NULL THEN (m.signOutTime - m.signinTime) / 60000 END AS stay,
-        m.singninAddress, m.singnOutAddress ${joins} WHERE ${where} ORDER BY m.startTime DESC, m.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT m.id, m.customerId, m.salesmanId, m.status, s.customerName, e.name AS salesmanName, m.startTime, m.startCoordinate, m.startAddress,
+        m.signinTime, m.signOutTime, CASE WHEN m.signinTime IS NOT NULL AND m.signOutTime IS NOT NULL THEN (m.signOutTime - m.signinTime) / 60000 END AS stay,
+        m.singninAddress, m.singnOutAddress ${joins} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, pageSize, (pageNum - 1) * pageSize) as Array<Record<string, unknown>>
   const hasNextPage = pageNum * pageSize < total
   return { list: rows.map(shopRow), total, pageNum, pageSize, hasNextPage, isLastPage: !hasNextPage }
@@ -610,7 +619,8 @@ function register(r: Router): void {
     { task: ON_SITE },
   )
 
-  r.get('pd', 'fx/fxVisitMain/visitingRecord', visitingRecord, { task: RECORDS })
+  // open to every account: the caller's role decides whose visits are listed
+  r.get('pd', 'fx/fxVisitMain/visitingRecord', visitingRecord)
   r.get('pd', 'fx/fxVisitMain/visitingDetails', visitingDetails, { task: [RECORDS, PLAN, SEES_EVERY_SALESMAN] })
 
   // a GET that changes a photo: no cache may keep its reply
@@ -720,12 +730,12 @@ function register(r: Router): void {
     (ctx) => {
       const { db, user } = ctx
       const targetId = id(ctx.query.id)
-      const entry = (targetId === null ? undefined : db.prepare('SELECT id, customerId, targetDate FROM fxVisitCustomerTarget WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(targetId, user.tenantId, user.id)) as
+      const entry = (targetId === null ? undefined : db.prepare('SELECT id, customerId, targetDate FROM fxVisitCustomerTarget WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(targetId, user.tenantId, user.employeeId)) as
         | { id: number; customerId: number; targetDate: string }
         | undefined
       if (!entry) throw fail('计划不存在')
       if (entry.targetDate < today()) throw fail('不能删除过去的计划')
-      if (db.prepare('SELECT 1 FROM fxVisitMain WHERE tenantId = ? AND customerId = ? AND salesmanId = ? AND startDay = ?').get(user.tenantId, entry.customerId, user.id, entry.targetDate)) {
+      if (db.prepare('SELECT 1 FROM fxVisitMain WHERE tenantId = ? AND customerId = ? AND salesmanId = ? AND startDay = ?').get(user.tenantId, entry.customerId, user.employeeId, entry.targetDate)) {
         throw fail('该计划已开始拜访，不能删除')
       }
       db.prepare('DELETE FROM fxVisitCustomerTarget WHERE id = ?').run(entry.id)

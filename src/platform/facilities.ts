@@ -69,10 +69,23 @@ export interface GeocodedAddress extends AddressParts {
   address: string
 }
 
-/** A GCJ-02 point turned into an address by the map service. */
+/** A GCJ-02 point turned into an address by the map service, and an address into a point. */
 export interface Geocoder {
   /** rejects when the point has no address or the service cannot be reached */
   reverse(point: { longitude: number; latitude: number }): Promise<GeocodedAddress>
+  /** rejects when the address names no place the service knows, or it cannot be reached */
+  geocode(address: string): Promise<{ longitude: number; latitude: number }>
+}
+
+/** Another app of the phone, as a link opener knows it: its Android package and its link scheme. */
+export interface OtherApp {
+  pname: string
+  action: string
+}
+
+/** Whether another app is installed; a browser sees none. */
+export interface InstalledApps {
+  isInstalled(app: OtherApp): boolean
 }
 
 /** A position of the phone with its address: what a visit's saves take their texts from. */
@@ -155,6 +168,7 @@ export interface Facilities {
   preview: PicturePreview
   locator: Locator
   geocoder: Geocoder
+  apps: InstalledApps
   recorder: AudioRecorder
   player: AudioPlayer
   deviceIdentity: DeviceIdentity
@@ -219,7 +233,8 @@ export const facilities: Facilities = {
         )
       }),
   },
-  geocoder: { reverse: (point) => askGeocoder(point) },
+  geocoder: { reverse: (point) => askGeocoder(point), geocode: (address) => askGeocoderForPlace(address) },
+  apps: { isInstalled: () => false },
   recorder: createRecorder(browserMicrophone),
   player: createPlayer(),
   deviceIdentity: {
@@ -259,6 +274,29 @@ async function askGeocoder(point: { longitude: number; latitude: number }): Prom
   }
   if (reply.statusCode !== 200) throw new Error(`reverseGeocode:fail ${reply.statusCode}`)
   return readGeocoded(reply.data)
+}
+
+/** A geocoding reply: a point of two finite numbers, or a failure. */
+export function readGeocodedPoint(body: unknown): { longitude: number; latitude: number } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+  const longitude = typeof b.lng === 'number' ? b.lng : typeof b.lng === 'string' && b.lng.trim() ? Number(b.lng) : NaN
+  const latitude = typeof b.lat === 'number' ? b.lat : typeof b.lat === 'string' && b.lat.trim() ? Number(b.lat) : NaN
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) throw new Error('geocode:fail no point')
+  return { longitude, latitude }
+}
+
+/** The configured geocoder's point for an address text; like the reverse look-up, it gets nothing of the user. */
+async function askGeocoderForPlace(address: string): Promise<{ longitude: number; latitude: number }> {
+  const origin = deploymentSettings().geocoderOrigin
+  if (!origin) throw new Error('geocode:fail no geocoder')
+  let reply
+  try {
+    reply = await httpRequest({ url: `${origin}/geo/geo?address=${encodeURIComponent(address)}`, method: 'GET', header: {} })
+  } catch (e) {
+    throw new Error(`geocode:fail ${(e as { errMsg?: string }).errMsg ?? 'request'}`)
+  }
+  if (reply.statusCode !== 200) throw new Error(`geocode:fail ${reply.statusCode}`)
+  return readGeocodedPoint(reply.data)
 }
 
 export function setFacility<K extends keyof Facilities>(name: K, impl: Facilities[K]): void {
@@ -304,6 +342,10 @@ export async function getLocation(opts?: { type?: 'gcj02' | 'wgs84'; geocode?: b
 export async function reverseGeocode(point: { longitude: number; latitude: number }): Promise<string> {
   return (await facilities.geocoder.reverse(point)).address
 }
+/** The point of an address text, in the system the map service reports. */
+export const geocodeAddress = (address: string) => facilities.geocoder.geocode(address)
+/** Whether the phone has the other app (by its Android package and link scheme). */
+export const checkIsAppInstalled = (app: OtherApp): boolean => facilities.apps.isInstalled(app)
 /** Show a place as the device's map would, with a way out to the map app. */
 export const openLocation = (place: Place) => facilities.places.openLocation(place)
 export const downloadFile = (opts: { url: string }) => facilities.documents.downloadFile(opts)

@@ -10,7 +10,7 @@ export { hasCredential, storeCredential, readCredential, forgetCredential } from
 export { uploadFile, type UploadRequest, type UploadReply } from './upload'
 export { deploymentSettings } from './settings'
 export { getImageInfo, loadImage, compressImage, canvasToTempFilePath, type ImageInfo } from './images'
-export { createMap, type MapHandle, type MapMarker, type MapOptions, type MapPoint, type MapPolyline } from './map'
+export { createMap, markerPicture, type MapHandle, type MapMarker, type MapOptions, type MapPoint, type MapPolyline } from './map'
 export { pageTable, tabBar, entryPage, pageSpec, isTabPage } from './pageTable'
 
 import { topEntry } from './router'
