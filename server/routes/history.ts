@@ -7,7 +7,7 @@ import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts
 import { pageOf } from '../lib/rules.ts'
 import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
 import { dayOf } from '../lib/days.ts'
-import { looseQuantity, putInStock, removeStock, type StockNeed } from '../lib/stock.ts'
+import { looseQuantity, putInStock, removeStock, stockLevel, type StockNeed } from '../lib/stock.ts'
 import { withinDays } from './sale.ts'
 
 /*
@@ -304,13 +304,30 @@ function docOf(db: Database, tenantId: number, id: unknown, codes: string[]): Do
  * What a review does to stock, by document type: each move takes the document's lines out of,
  * or puts them into, the warehouse that one of its fields names. None of these documents holds
  * stock while it waits for review, so a review moves on hand and available alike, by each
- * line's goods in loose units. An order (101) and a count (301) move nothing here. Nothing
- * undoes a review (a document can be voided only before it), so no reverse is needed.
+ * line's goods in loose units; a count's review makes what was counted the stock on hand. An
+ * order (101) moves nothing. Nothing undoes a review (a document can be voided only before it),
+ * so no reverse is needed.
  */
 type Warehouse = 'storehouseId' | 'outStorehouseId' | 'inStorehouseId'
 type Move = { from: Warehouse; apply: (db: Database, tenantId: number, needs: readonly StockNeed[]) => void }
 
+/** Each counted goods' stock on hand becomes what was counted (its batch lines summed). */
+function setCounted(db: Database, tenantId: number, needs: readonly StockNeed[]): void {
+  const counted = new Map<string, StockNeed>()
+  for (const n of needs) {
+    const key = n.goodsId + '/' + n.storehouseId
+    const seen = counted.get(key)
+    counted.set(key, seen ? { ...seen, quantity: seen.quantity + n.quantity } : n)
+  }
+  for (const n of counted.values()) {
+    const difference = Math.round((n.quantity - stockLevel(db, tenantId, n.goodsId, n.storehouseId).quantity) * 1e4) / 1e4
+    if (difference > 0) putInStock(db, tenantId, [{ ...n, quantity: difference }])
+    else if (difference < 0) removeStock(db, tenantId, [{ ...n, quantity: -difference }])
+  }
+}
+
 const REVIEW_MOVES: Readonly<Record<string, readonly Move[]>> = {
+  '301': [{ from: 'storehouseId', apply: setCounted }], // stock count
   '102': [{ from: 'storehouseId', apply: putInStock }], // purchase receipt
   '103': [{ from: 'storehouseId', apply: removeStock }], // purchase return
   '302': [

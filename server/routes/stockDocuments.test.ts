@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, useStandIn } from '../rules/http.ts'
+import { demoTenantId } from '../db.ts'
+import { stockLevel } from '../lib/stock.ts'
 
 const use = useStandIn(['admin', 'north'])
 type Row = Record<string, unknown>
@@ -97,7 +99,11 @@ describe('stock counts', () => {
     const page = await send<{ list: Row[]; hasNextPage: boolean }>('GET', `/pd/api/b2app/check/page?inventoryId=${id}&pageNum=1&pageSize=100`)
     expect(page.body.data.list[0]).toMatchObject({ goodsId: 1, actualIQ: 2.5, actualSQ: 0, inventoryIQ: 20, inventorySQ: 0, orderInventoryQuantity: 480 })
     expect(page.body.data.hasNextPage).toBe(false)
-    await send('POST', `/server/api/im/check/${id}`)
+    const onHand = () => stockLevel(use.standIn.db, demoTenantId(use.standIn.db), 1, 1).quantity
+    expect(onHand()).toBe(480)
+    expect((await send('POST', `/server/api/im/check/${id}`)).body.meta.success).toBe(true)
+    // the review makes the counted 2.5 packs of 24 the stock on hand
+    expect(onHand()).toBe(60)
     const again = await send('POST', '/pd/api/b2app/check/save', { ...body, id })
     expect(again.body.meta).toMatchObject({ success: false, message: '单据已审核，不可修改!' })
   })
