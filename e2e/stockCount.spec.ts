@@ -1,7 +1,7 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { apiBase, currentRoute, getStorage, pageSettled, goBack, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, freshApp } from './helpers'
 import { signInManager } from './signedIn'
-import { topQuery } from './salesRoad'
+import { SUCCESS, topQuery, typeInto } from './salesRoad'
 
 // The count list reached by its address, and the count goods picker.
 
@@ -23,12 +23,21 @@ async function openList(page: Page) {
   await expect.poll(() => currentRoute(page)).toBe(LIST)
   await expect.poll(() => loads).toBe(2)
   await pageSettled(page)
-  await expect(cards(page)).toHaveCount(4)
+  await expect(cards(page)).toHaveCount(5)
 }
 
 const cards = (page: Page) => topPage(page).getByTestId('count-card')
 const card = (page: Page, no: string) => topPage(page).locator(`[data-testid="count-card"][data-no="${no}"]`)
 const toast = (page: Page) => page.locator('.q-toast')
+const lines = (page: Page) => topPage(page).getByTestId('line')
+
+type Row = Record<string, unknown>
+type Stored = Row & { lines: Row[] }
+
+async function storedCounts(request: APIRequestContext): Promise<Stored[]> {
+  const r = await request.get(`${apiBase}/__test/stockDocuments`)
+  return ((await r.json()).data as Stored[]).filter((d) => d.code === '301')
+}
 
 async function tick(page: Page, no: string) {
   const box = card(page, no).getByTestId('count-tick')
@@ -76,10 +85,10 @@ test('the count list: cards, void, review, the rights guards, view, edit and add
   // void it: it leaves the list, at the stand-in too
   await tick(page, 'PD202612220001')
   await voidWith(page, '作废成功')
-  await expect(cards(page)).toHaveCount(3)
+  await expect(cards(page)).toHaveCount(4)
   expect((await sentTo(request, '/server/api/check/disable/302')).map((r) => r.method)).toEqual(['DELETE'])
   const counts = await (await request.get(`${apiBase}/server/api/check/main/page?pageNum=1&pageSize=10`, { headers: { 'X-Token': await tokenFor(request, 'admin') } })).json()
-  expect(counts.data.list.map((e: { id: number }) => e.id)).toEqual([301, 303, 304])
+  expect(counts.data.list.map((e: { id: number }) => e.id)).toEqual([301, 303, 304, 305])
 
   // a count kept from the user
   await card(page, 'PD202612180001').getByTestId('review').click()
@@ -103,7 +112,7 @@ test('the count list: cards, void, review, the rights guards, view, edit and add
   await topPage(page).getByTestId('add').click()
   await expect.poll(() => currentRoute(page)).toBe(EDITOR)
   await goBack(page, LIST)
-  await expect(cards(page)).toHaveCount(3)
+  await expect(cards(page)).toHaveCount(4)
 })
 
 test('the count list hands a count to its editor for another edit', async ({ page, request }) => {
@@ -114,8 +123,11 @@ test('the count list hands a count to its editor for another edit', async ({ pag
   await card(page, 'PD202612210001').getByTestId('edit').click()
   await expect.poll(() => currentRoute(page)).toBe(EDITOR)
   expect(await topQuery(page)).toEqual({ againtype: '1' })
-  expect(await getStorage(page, 'againInventor')).toMatchObject({ id: 301, storehouseId: 1, storehouseName: '总仓', inventoryNo: 'PD202612210001' })
-  expect(await getStorage(page, 'againInventor')).not.toHaveProperty('checked')
+  // the editor takes the count handed to it under "againInventor", and removes the key
+  await expect(lines(page)).toHaveCount(1)
+  await expect(topPage(page).getByTestId('warehouse')).toContainText('总仓')
+  expect((await sentTo(request, '/pd/api/b2app/check/page')).map((r) => r.query.inventoryId)).toEqual(['301'])
+  expect(await getStorage(page, 'againInventor')).toBe('')
   const reload = page.waitForResponse((r) => r.url().includes('api/check/main/page'))
   await goBack(page, LIST)
   await reload
@@ -175,4 +187,42 @@ test('the count goods picker: counts make chosen lines, a chosen goods shows onc
   // the picker opens on the lines handed back
   await page.getByTestId('open-picker').click()
   await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+})
+
+test('"编辑" on the count of 150 lines: the editor shows all of them and saves them under the count\'s id', async ({ page, request }) => {
+  const seeded = await storedCounts(request)
+  const before = seeded.find((d) => d.id === 305) as Stored
+  expect(before.lines).toHaveLength(150)
+  await signInManager(page, request)
+  await openList(page)
+  await card(page, 'PD202612170001').getByTestId('edit').click()
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
+  await expect(lines(page)).toHaveCount(150)
+  await expect(topPage(page).getByTestId('kinds')).toHaveText('商品种类：150种')
+  await expect(topPage(page).getByTestId('warehouse')).toContainText('总仓')
+  const asked = await sentTo(request, '/pd/api/b2app/check/page')
+  expect(asked.map((r) => [r.query.inventoryId, r.query.pageNum, r.query.pageSize])).toEqual([
+    ['305', '1', '100'],
+    ['305', '2', '100'],
+  ])
+  // the last line came with the second page; count it again
+  const last = lines(page).last()
+  await expect(last).toContainText('演示商品0171')
+  await typeInto(last, 'itemQuantity', '7')
+  await expect(last.getByTestId('itemQuantity')).toHaveValue('7')
+
+  await topPage(page).getByTestId('save').click()
+  await expect(toast(page)).toHaveText('开单成功')
+  await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+  const [sent, ...more] = (await sentTo(request, 'check/save')).filter((r) => r.method === 'POST').map((r) => r.body as Row)
+  expect(more).toEqual([])
+  expect(sent).toMatchObject({ id: 305, storehouseId: 1, inventoryType: 8 })
+  expect(sent.checkDetailList as Row[]).toHaveLength(150)
+
+  const after = await storedCounts(request)
+  // saved over, no new count
+  expect(after.map((d) => d.id)).toEqual(seeded.map((d) => d.id))
+  const saved = after.find((d) => d.id === 305) as Stored
+  const counted = (l: Row) => [l.goodsName, l.itemQuantity, l.scatteredQuantity]
+  expect(saved.lines.map(counted)).toEqual(before.lines.map((l, i) => (i === 149 ? [l.goodsName, 7, l.scatteredQuantity] : counted(l))))
 })
