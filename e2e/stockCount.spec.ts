@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { apiBase, currentRoute, getStorage, pageSettled, goBack, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, freshApp } from './helpers'
+import { apiBase, currentRoute, getStorage, pageSettled, goBack, navigateTo, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, freshApp } from './helpers'
 import { signInManager } from './signedIn'
 import { SUCCESS, topQuery, typeInto } from './salesRoad'
 
@@ -9,6 +9,8 @@ const LIST = 'pages/index/countNote/countNote'
 const EDITOR = 'pages/index/countNoteNew/countNoteNew'
 const DETAIL = 'pages/index/publicDetailPage/publicDetailPage'
 const HARNESS = 'harness/goodsEditor/goodsEditor'
+const PICKER = 'pages/index/countNoteList/countNoteList'
+const BATCH_PICKER = 'pages/index/batchCommodityList/batchCommodityList'
 
 type Router = { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }
 
@@ -225,4 +227,57 @@ test('"编辑" on the count of 150 lines: the editor shows all of them and saves
   const saved = after.find((d) => d.id === 305) as Stored
   const counted = (l: Row) => [l.goodsName, l.itemQuantity, l.scatteredQuantity]
   expect(saved.lines.map(counted)).toEqual(before.lines.map((l, i) => (i === 149 ? [l.goodsName, 7, l.scatteredQuantity] : counted(l))))
+})
+
+test('the count goods picker\'s "选好了" lands its lines in the count editor beside the reloaded ones', async ({ page, request }) => {
+  await signInManager(page, request)
+  await openList(page)
+  await card(page, 'PD202612210001').getByTestId('edit').click()
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
+  await expect(lines(page)).toHaveCount(1)
+  // the editor's add icon names the count's warehouse to the goods pickers
+  await topPage(page).getByTestId('add-icon').click()
+  await expect.poll(() => currentRoute(page)).toBe(BATCH_PICKER)
+  await goBack(page, EDITOR)
+
+  // a reloaded line carries its record's id: count the goods whose id is that number
+  const [reloaded] = (await getStorage(page, 'countShopList')) as Row[]
+  expect(reloaded).toMatchObject({ GoodsId: 1, goodsName: '清泉饮用纯净水550ml', itemQuantity: 3 })
+  const other = Number(reloaded.id)
+  expect(other).toBeGreaterThan(20)
+  const otherName = '演示商品' + String(other).padStart(4, '0')
+
+  await navigateTo(page, '/' + PICKER)
+  await expect.poll(() => currentRoute(page)).toBe(PICKER)
+  const goods = (id: number) => topPage(page).locator(`[data-testid="count-goods"][data-goods-id="${id}"]`)
+  await expect(goods(1)).toContainText('清泉饮用纯净水550ml')
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+  const searched = page.waitForResponse((r) => r.url().includes('search/goods/list') && r.url().includes('keyword='))
+  await topPage(page).getByTestId('tgs-input').fill(otherName)
+  await topPage(page).getByTestId('tgs-input').blur()
+  await searched
+  expect((await sentTo(request, '/pd/api/b2app/search/goods/list')).at(-1)?.query).toMatchObject({ keyword: otherName, storehouseId: '1', khId: '-1' })
+  await expect(goods(other)).toContainText(otherName)
+  await expect(goods(1)).toContainText('清泉饮用纯净水550ml')
+  await expect(goods(1).getByTestId('count-ip').locator('input')).toHaveValue('3')
+  await goods(other).getByTestId('count-ip').getByRole('button', { name: '加' }).click()
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(2)')
+  await topPage(page).getByTestId('selected-return').click()
+
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
+  await expect(lines(page)).toHaveCount(2)
+  await expect(lines(page).nth(0)).toContainText('清泉饮用纯净水550ml')
+  await expect(lines(page).nth(0).getByTestId('itemQuantity')).toHaveValue('3')
+  await expect(lines(page).nth(1)).toContainText(otherName)
+  await expect(lines(page).nth(1).getByTestId('itemQuantity')).toHaveValue('1')
+  await expect(topPage(page).getByTestId('kinds')).toHaveText('商品种类：2种')
+
+  await topPage(page).getByTestId('save').click()
+  await expect(toast(page)).toHaveText('开单成功')
+  await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
+  const saved = (await storedCounts(request)).find((d) => d.id === 301) as Stored
+  expect(saved.lines.map((l) => [l.goodsId, l.itemQuantity, l.scatteredQuantity])).toEqual([
+    [1, 3, 2],
+    [other, 1, 0],
+  ])
 })
