@@ -272,6 +272,15 @@ test('the count goods picker\'s "选好了" lands its lines in the count editor 
   await expect(lines(page).nth(1).getByTestId('itemQuantity')).toHaveValue('1')
   await expect(topPage(page).getByTestId('kinds')).toHaveText('商品种类：2种')
 
+  // a visit to the batch goods picker keeps the lines the count goods picker handed over
+  await topPage(page).getByTestId('add-icon').click()
+  await expect.poll(() => currentRoute(page)).toBe(BATCH_PICKER)
+  await topPage(page).getByTestId('selected-return').click()
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
+  await expect(lines(page)).toHaveCount(2)
+  await expect(lines(page).nth(1)).toContainText(otherName)
+  await expect(lines(page).nth(1).getByTestId('itemQuantity')).toHaveValue('1')
+
   await topPage(page).getByTestId('save').click()
   await expect(toast(page)).toHaveText('开单成功')
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
