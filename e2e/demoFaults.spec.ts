@@ -155,7 +155,7 @@ test('(3) a save whose reply was lost marks the draft "提交结果未知"; the 
 test('(4) a menu entry of a page not built yet opens a title bar with its name and a way back', async ({ page }) => {
   await signInAs(page, 'admin')
   // two entries whose pages are not built yet
-  for (const name of ['业务拜访轨迹', '库存预警']) {
+  for (const name of ['转仓单', '库存预警']) {
     await topPage(page).getByTestId('entry-' + name).click()
     await expect.poll(() => currentRoute(page)).not.toBe(HOME)
     const bar = topPage(page).locator('.q-titlebar')

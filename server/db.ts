@@ -235,6 +235,8 @@ export interface DemoFixture {
     typeIds: number[]
     storehouseIds: number[]
   }
+  /** `count` plain active employees from the id `firstId` on (the demo company only). */
+  generatedEmployees?: { firstId: number; count: number; namePrefix: string; orgId: number }
 }
 
 const FIXTURE = new URL('./fixture/demo.json', import.meta.url)
@@ -348,6 +350,16 @@ function flattenTree(nodes: FixtureTree[], grade = 1, parentId: number | null = 
   ])
 }
 
+/** Plain employees beside the hand-written ones, so the employee lists page past 100. */
+export function generateEmployees(fixture: DemoFixture): Employee[] {
+  const g = fixture.generatedEmployees
+  if (!g) return []
+  return Array.from({ length: g.count }, (_, i) => {
+    const id = g.firstId + i
+    return { id, code: 'E' + id, name: g.namePrefix + String(i + 1).padStart(3, '0'), mobilePhone: null, orgId: g.orgId, status: 1 }
+  })
+}
+
 /** Plain goods after the hand-written ones, so long lists and paging can be tried on `upTo` goods. */
 export function generateGoods(fixture: DemoFixture): FixtureGoods[] {
   const g = fixture.generatedGoods
@@ -414,7 +426,7 @@ function seedTenant(db: Database, fixture: DemoFixture): void {
   insertAll(db, 'storehouse', scoped(fixture.storehouses))
   insertAll(db, 'role', scoped(fixture.roles.map(({ id, name }) => ({ id, name }))))
   insertAll(db, 'roleTask', scoped(fixture.roles.flatMap((r) => r.tasks.map((taskName) => ({ roleId: r.id, taskName })))))
-  insertAll(db, 'employee', scoped(fixture.employees))
+  insertAll(db, 'employee', scoped([...fixture.employees, ...generateEmployees(fixture)]))
   insertAll(db, 'account', scoped(fixture.accounts.map((a) => ({ ...a, password: md5Hex(a.password) }))))
   insertAll(db, 'customerType', scoped(flattenTree(fixture.customerTypes)))
   insertAll(db, 'customer', scoped(fixture.customers))

@@ -6,6 +6,8 @@
 
 export const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'audio/mpeg', 'audio/mp4'] as const
 export type UploadType = (typeof UPLOAD_TYPES)[number]
+/** What a voice note may be. */
+export const RECORDING_TYPES: readonly UploadType[] = ['audio/mpeg', 'audio/mp4']
 
 const ascii = (bytes: Buffer, from: number, to: number) => bytes.subarray(from, to).toString('latin1')
 

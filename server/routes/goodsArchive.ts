@@ -3,12 +3,12 @@ import { dayOfBound } from '../lib/days.ts'
 import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
-import { demoTenantId } from '../db.ts'
+import { demoTenantId, type Account } from '../db.ts'
 import { withoutHiddenPrices } from '../lib/prices.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
 import { likeAnyOf, readPaging, readText } from '../lib/rules.ts'
 import { GOODS_TASK, UPLOAD_TASKS } from '../lib/tasks.ts'
-import { servedType, sniffUploadType } from '../lib/uploads.ts'
+import { RECORDING_TYPES, servedType, sniffUploadType, UPLOAD_TYPES, type UploadType } from '../lib/uploads.ts'
 
 /*
  * The goods archive: the archive's goods list with its filters, sort and paging, one goods
@@ -200,6 +200,28 @@ function pictureRecord(ctx: Context, p: PictureRow) {
     fileType: p.fileType,
     name: p.name,
     path: p.path || (p.fileId ? fileUrl(ctx, p.fileId) : ''),
+  }
+}
+
+/** Keep the file sent under `field` when its bytes are one of `accepted`; the reply names it and where it is served. */
+function storeUpload(ctx: Context<Account>, field: string, accepted: readonly UploadType[], refusal: string) {
+  if (!Buffer.isBuffer(ctx.body)) throw fail('请选择文件')
+  const file = parseMultipart(ctx.body, ctx.contentType).find((f) => f.field === field)
+  if (!file || file.data.length === 0) throw fail('请选择文件')
+  const type = sniffUploadType(file.data)
+  if (!type || !accepted.includes(type)) throw fail(refusal)
+  const id = randomBytes(12).toString('hex')
+  const name = [...(file.filename.replace(/[\\/\r\n"]/g, '_') || 'file')].slice(0, 100).join('')
+  ctx.db
+    .prepare('INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes, accountId) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(id, ctx.user.tenantId, name, type, file.data.length, file.data, ctx.user.id)
+  return {
+    businessType: GOODS_PICTURE,
+    filePath: `upload/${id}/${name}`,
+    fileSize: file.data.length,
+    fileType: type,
+    name,
+    sourceUrl: fileUrl(ctx, id),
   }
 }
 
@@ -437,31 +459,9 @@ function register(r: Router): void {
 
   // ---- files ----
   // A file is kept only when its bytes are a picture or a voice recording, whatever it claims to be.
-  r.post(
-    'pdcom',
-    'file/upload',
-    (ctx) => {
-      if (!Buffer.isBuffer(ctx.body)) throw fail('请选择文件')
-      const file = parseMultipart(ctx.body, ctx.contentType).find((f) => f.field === 'multipartfile')
-      if (!file || file.data.length === 0) throw fail('请选择文件')
-      const type = sniffUploadType(file.data)
-      if (!type) throw fail('只能上传JPEG、PNG、WebP、GIF图片或MP3、M4A音频')
-      const id = randomBytes(12).toString('hex')
-      const name = [...(file.filename.replace(/[\\/\r\n"]/g, '_') || 'file')].slice(0, 100).join('')
-      ctx.db
-        .prepare('INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes, accountId) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(id, ctx.user.tenantId, name, type, file.data.length, file.data, ctx.user.id)
-      return {
-        businessType: GOODS_PICTURE,
-        filePath: `upload/${id}/${name}`,
-        fileSize: file.data.length,
-        fileType: type,
-        name,
-        sourceUrl: fileUrl(ctx, id),
-      }
-    },
-    { task: UPLOAD_TASKS },
-  )
+  r.post('pdcom', 'file/upload', (ctx) => storeUpload(ctx, 'multipartfile', UPLOAD_TYPES, '只能上传JPEG、PNG、WebP、GIF图片或MP3、M4A音频'), { task: UPLOAD_TASKS })
+  // voice notes of a visit: recordings only
+  r.post('pdcom', 'file/uploadFile/recording', (ctx) => storeUpload(ctx, 'file', RECORDING_TYPES, '只能上传MP3、M4A音频'), { task: UPLOAD_TASKS })
 
   // Pictures are shown by address (an <img> sends no token): the file id is unguessable. The
   // type sent is what the bytes are, never what a client once claimed.

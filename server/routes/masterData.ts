@@ -250,6 +250,16 @@ export default defineRoutes({
         const where = 'tenantId = ? AND ' + likeAnyOf(query.name || query.keyword, ['name'], args)
         return page(db, `SELECT id, name, 1 AS dictionaryTypeId FROM unit WHERE ${where}`, args, query)
       }
+      if (query.dictionaryTypeId === '26') {
+        // the photo categories of visits; "status" -1 (or none) lists disabled ones too
+        const args: unknown[] = [user.tenantId]
+        let where = 'tenantId = ? AND dictionaryTypeId = 26 AND ' + likeAnyOf(query.name || query.keyword, ['name'], args)
+        if (query.status !== undefined && query.status !== '-1') {
+          where += ' AND status = ?'
+          args.push(Number(query.status) || 0)
+        }
+        return page(db, `SELECT id, code, name, status, dictionaryTypeId FROM mdDictionary WHERE ${where}`, args, query)
+      }
       if (query.dictionaryTypeId !== '3') return page(db, 'SELECT id FROM brand WHERE 0', [], query)
       const args: unknown[] = [user.tenantId]
       let where = 'tenantId = ? AND ' + likeAnyOf(query.name || query.keyword, ['name'], args)

@@ -80,7 +80,7 @@ describe('the shops of the day', () => {
   it('pages the shops by ten, by name only, and keeps other tenants\' shops out', async () => {
     standIn.db.prepare("INSERT INTO fxVisitCustomer (tenantId, customerName) VALUES (2, '巡店客户99')").run()
     const pages = [await shops(), await shops({ pageNum: 2 }), await shops({ pageNum: 3 }), await shops({ pageNum: 4 })]
-    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [2, false]])
+    expect(pages.map((p) => [p.data.list.length, p.data.hasNextPage])).toEqual([[10, true], [10, true], [10, true], [5, false]])
     const found = (await shops({ keyword: '巡店', pageSize: 200 })).data.list
     expect(found).toHaveLength(24)
     expect((await shops({ keyword: '13900001001' })).data.list).toEqual([])
@@ -279,5 +279,106 @@ describe('reading what the app sends', () => {
     ['10000-01-01', null],
   ])('the day %s reads %s', (text, out) => {
     expect(readDay(text)).toBe(out)
+  })
+})
+
+describe('a visit\'s files, its records and details', () => {
+  const V = PD + 'fxVisitMain/'
+  const F = PD + 'fxVisitFiles/'
+  const photo = (name: string, summary = '') => ({ visitId: 3, filesType: 0, summary, filesName: name, filesUrl: `http://127.0.0.1:1/pd/api/common/file/view/x-${name}` })
+  const read = (type: number, visitId = 3, token = admin) => call<{ visitFiles: Row[]; recordingFiles: Row[]; obj: Row }>('GET', `${V}${visitId}?id=${visitId}&type=${type}`, token)
+  const records = (fields: Record<string, string | number>, token = admin) => call<Page>('GET', V + 'visitingRecord?' + q({ pageNum: 1, pageSize: 10, keyword: '', ...fields }), token)
+
+  it('keeps the posted list as the visit\'s photos of its kind: old kept, new added, unnamed removed, categories by name', async () => {
+    const [old] = (await read(1)).data.visitFiles
+    expect(old).toMatchObject({ filesName: '货架.png', categoryName: '货架陈列', filesUrl: `${standIn.url}/pd/api/common/file/view/visit-demo-1` })
+    expect((await call('POST', F + 'imgCollection', admin, [old, photo('a.jpg'), photo('b.jpg')])).meta.success).toBe(true)
+    const after = (await read(1)).data.visitFiles
+    expect(after.map((f) => f.filesName)).toEqual(['货架.png', 'a.jpg', 'b.jpg'])
+    expect(after[0].filesUrl).toBe(old.filesUrl)
+    expect((await call('GET', V + 'category?' + q({ id: after[1].id, category: 2603 }), admin)).meta.success).toBe(true)
+    expect((await read(1)).data.visitFiles[1]).toMatchObject({ categoryName: '门头照片' })
+    expect((await call('POST', F + 'delete?ids=' + after[2].id, admin)).meta.success).toBe(true)
+    expect((await read(1)).data.visitFiles).toHaveLength(2)
+    // the exception photos are another list
+    expect((await read(2)).data.visitFiles).toEqual([])
+  })
+
+  it.each([
+    [[{ ...photo('a.jpg'), visitId: 6 }], '拜访记录不存在'],
+    [[photo('a.jpg'), { ...photo('b.jpg'), visitId: 4 }], '拜访记录不一致'],
+    [[{ ...photo('a.jpg'), filesUrl: 'javascript:alert(1)' }], '文件地址不正确'],
+    [[{ ...photo('a.jpg'), id: 999 }], '文件不存在'],
+    [[photo('a.jpg', '其它')], '文件类型不正确'],
+    [[], '请选择图片'],
+  ])('refuses the photo list %j: %s', async (list, message) => {
+    expect((await call('POST', F + 'imgCollection', admin, list)).meta).toEqual({ success: false, message })
+  })
+
+  it('saves the exception text with the voice notes, a new name kept; reads them as type 2; another tenant reaches none of it', async () => {
+    const note = { visitId: 3, filesType: 1, summary: '异常', filesName: 'n.mp3', filesUrl: `${standIn.url}/pd/api/common/file/view/n`, playVoiceStart: true }
+    expect((await call('POST', F + 'exceptionReport', admin, [{ visitId: 3, exceptionText: '  ' }])).meta).toEqual({ success: false, message: '问题描述不能为空' })
+    expect((await call('POST', F + 'exceptionReport', admin, [{ visitId: 3, exceptionText: '缺货' }, note])).meta.success).toBe(true)
+    const saved = (await read(2)).data
+    expect(saved.obj.exceptionText).toBe('缺货')
+    expect(saved.recordingFiles.map((f) => f.filesName)).toEqual(['n.mp3'])
+    await call('POST', F + 'exceptionReport', admin, [{ visitId: 3, exceptionText: '缺货' }, { ...saved.recordingFiles[0], filesName: '改名.mp3' }])
+    expect((await read(2)).data.recordingFiles).toMatchObject([{ id: saved.recordingFiles[0].id, filesName: '改名.mp3' }])
+    expect((await read(3)).data.obj).toMatchObject({ visitSummary: '' })
+    const north = issueToken(standIn.db, 901)
+    expect((await read(2, 3, north)).meta.success).toBe(false)
+    expect((await call('POST', F + 'delete?ids=' + saved.recordingFiles[0].id, north)).meta.success).toBe(false)
+    expect((await call('GET', `${V}visitingDetails?id=3`, north)).meta.success).toBe(false)
+  })
+
+  it('reads the period as calendar days in UTC+8, end day included: a visit at 07:30 today is today\'s', async () => {
+    const midnightUtc = Date.parse(day(0) + 'T00:00:00Z')
+    const list = (await records({ beginTime: midnightUtc, endTime: midnightUtc, pageSize: 200 })).data.list
+    expect(list.map((r) => r.id)).toEqual(expect.arrayContaining([2, 3, 4]))
+    expect(list.map((r) => r.id)).not.toContain(1)
+    expect(list.find((r) => r.id === 4)).toMatchObject({ customerName: '丽水路小卖部', salesmanName: '王经理', stay: 25, singninAddress: '浙江省杭州市西湖区文三路' })
+    expect(list.find((r) => r.id === 2)).not.toHaveProperty('stay')
+    expect(list.find((r) => r.id === 2)).not.toHaveProperty('singninAddress')
+    // no period: every visit
+    expect((await records({ pageSize: 200 })).data.list.map((r) => r.id)).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6]))
+    expect((await records({ customerId: 1 })).data.list.map((r) => r.id)).toEqual([3])
+    expect((await records({ beginTime: 'soon' })).meta).toEqual({ success: false, message: '开始日期格式错误' })
+  })
+
+  it('shows other salespeople\'s visits only to a supervisor', async () => {
+    expect((await records({ salesmanIdCode: 3 })).data.list.map((r) => r.id)).toEqual([6])
+    const details = (await call<Record<string, unknown>>('GET', `${V}visitingDetails?id=4`, admin)).data
+    expect(details).toMatchObject({ fxVisitCustomer: { customerName: '丽水路小卖部' }, fxVisitMain: { exceptionText: '冰柜门封条破损', visitSummary: '补货完成' } })
+    expect((details.exceptionRecording as Row[]).map((f) => f.filesName)).toEqual(['冰柜说明.mp3', '补充.mp3'])
+    // the salesman's role reads its own records only, whoever it names, and no one else's visit in
+    // the plan's details
+    const own = (await records({ salesmanIdCode: 1, pageSize: 200 }, salesman)).data.list
+    expect(own.map((r) => r.id)).toContain(6)
+    expect(new Set(own.map((r) => r.salesmanId))).toEqual(new Set([3]))
+    expect((await call('GET', `${V}visitingDetails?id=4`, salesman)).meta).toEqual({ success: false, message: '拜访记录不存在' })
+    expect((await call('GET', `${V}visitingDetails?id=6`, salesman)).meta.success).toBe(true)
+  })
+
+  it('serves an uploaded voice note as audio; the recording upload takes recordings only', async () => {
+    const upload = async (path: string, field: string, bytes: Buffer, name: string) => {
+      const form = new FormData()
+      form.append(field, new Blob([bytes]), name)
+      const r = await fetch(standIn.url + '/pd/api/common' + path, { method: 'POST', headers: { 'X-Token': admin }, body: form })
+      return (await r.json()) as Envelope<{ name: string; sourceUrl: string }>
+    }
+    const mp3 = Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
+    const sent = await upload('/file/uploadFile/recording', 'file', mp3, 'r.mp3')
+    expect(sent.data.name).toBe('r.mp3')
+    const served = await fetch(sent.data.sourceUrl)
+    expect(served.headers.get('content-type')).toContain('audio/mpeg')
+    expect((await upload('/file/uploadFile/recording', 'file', png, 'p.png')).meta).toEqual({ success: false, message: '只能上传MP3、M4A音频' })
+  })
+
+  it('collects a shop\'s position as two numbers', async () => {
+    const post = (body: unknown) => call('POST', PD + 'fxVisitCustomer/collectCoordinate', admin, body)
+    expect((await post({ id: 5, longitude: 120.1, latitude: 30.2 })).meta).toEqual({ success: true, message: '采集坐标成功' })
+    expect(standIn.db.prepare('SELECT longitude, latitude FROM fxVisitCustomer WHERE id = 5').get()).toEqual({ longitude: '120.1', latitude: '30.2' })
+    expect((await post({ id: 5, longitude: '120.1', latitude: 30.2 })).meta).toEqual({ success: false, message: '坐标不正确' })
   })
 })

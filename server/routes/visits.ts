@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
-import { dayOf } from '../lib/days.ts'
+import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
+import { hasRight } from '../lib/auth.ts'
 import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readText } from '../lib/rules.ts'
 import { outOfChina } from '../../src/common/coordinates.ts'
+import { solidPng } from './goodsArchive.ts'
 
 /*
  * Field visits: the visit customers (shops salespeople call on, apart from the formal
@@ -12,14 +14,15 @@ import { outOfChina } from '../../src/common/coordinates.ts'
  * and a reverse geocoder standing in for the map service the app's geocoder adapter asks.
  *
  * Every table here carries the tenant; every read and write is scoped to the caller's. A
- * visit and a plan entry belong to a salesman: the caller's own account id, never one the
- * app names for someone else.
+ * visit and a plan entry belong to a salesman: the caller's own employee (the app names
+ * itself by its account id), never one the app names for someone else.
  */
 
 interface VisitsFixture {
   shops: Array<{ id: number; customerName: string; phone: string; address: string; summary: string; khId: number | null; longitude: string | null; latitude: string | null }>
   generatedShops: { prefix: string; count: number; firstId: number; phonePrefix: string }
-  visits: Array<{ id: number; customerId: number; salesmanId: number; day: number; status: number }>
+  visits: Array<{ id: number; customerId: number; salesmanId: number; day: number; status: number; at?: string; stay?: number; exceptionText?: string }>
+  files: Array<{ visitId: number; filesType: 0 | 1; summary: string; filesName: string; picture?: [number, number, number]; categoryId?: number }>
   plans: Array<{ customerId: number; salesmanId: number; day: number; count?: number }>
   places: Place[]
 }
@@ -36,6 +39,8 @@ interface Place {
 }
 
 const FIXTURE = new URL('../fixture/visits.json', import.meta.url)
+/** Where the file service serves a stored file, below the stand-in's origin. */
+const STORED = '/pd/api/common/file/view/'
 const DAY_MS = 86_400_000
 
 /** The home menu's entries that reach these calls. */
@@ -58,7 +63,10 @@ function setup(db: Database): void {
     CREATE TABLE fxVisitMain (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, customerId INTEGER NOT NULL, salesmanId INTEGER NOT NULL,
       visitType INTEGER NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 0, startDay TEXT NOT NULL, startTime INTEGER NOT NULL,
       startCoordinate TEXT NOT NULL DEFAULT '', startAddress TEXT NOT NULL DEFAULT '', signinTime INTEGER, singninCoordInate TEXT, singninAddress TEXT,
-      signOutTime INTEGER, singnOutCoordinate TEXT, singnOutAddress TEXT, visitSummary TEXT);
+      signOutTime INTEGER, singnOutCoordinate TEXT, singnOutAddress TEXT, visitSummary TEXT, exceptionText TEXT);
+    CREATE TABLE fxVisitFiles (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, visitId INTEGER NOT NULL, filesType INTEGER NOT NULL,
+      summary TEXT NOT NULL DEFAULT '', filesName TEXT NOT NULL, filesUrl TEXT NOT NULL, categoryId INTEGER);
+    CREATE INDEX fxVisitFilesOf ON fxVisitFiles (tenantId, visitId);
     CREATE INDEX fxVisitMainOf ON fxVisitMain (tenantId, customerId, startDay);
     CREATE TABLE fxVisitCustomerTarget (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, customerId INTEGER NOT NULL, salesmanId INTEGER NOT NULL,
       targetDate TEXT NOT NULL, sort INTEGER NOT NULL, UNIQUE (tenantId, salesmanId, targetDate, customerId));
@@ -78,7 +86,8 @@ function setup(db: Database): void {
     VALUES (@id, @tenantId, @customerId, @salesmanId, @status, @startDay, @startTime, '120.16,30.28', '杭州市西湖区文三路',
       @signinTime, @coordinate, @signinAddress, @signOutTime, @summary)`)
   for (const v of f.visits) {
-    const at = now + v.day * DAY_MS
+    // "at": the visit began at that clock time (UTC+8) of its day
+    const at = v.at ? Date.parse(`${dayOf(now + v.day * DAY_MS)}T${v.at}:00+08:00`) : now + v.day * DAY_MS
     visit.run({
       ...v,
       tenantId,
@@ -87,15 +96,34 @@ function setup(db: Database): void {
       signinTime: v.status >= 1 ? at : null,
       coordinate: v.status >= 1 ? '120.16,30.28' : null,
       signinAddress: v.status >= 1 ? '浙江省杭州市西湖区文三路' : null,
-      signOutTime: v.status >= 2 ? at : null,
+      signOutTime: v.status >= 2 ? at + (v.stay ?? 0) * 60_000 : null,
       summary: v.status >= 2 ? '补货完成' : null,
     })
+    if (v.exceptionText) db.prepare('UPDATE fxVisitMain SET exceptionText = ? WHERE id = ?').run(v.exceptionText, v.id)
   }
+  seedFiles(db, tenantId, f.files)
   const plan = db.prepare('INSERT INTO fxVisitCustomerTarget (tenantId, customerId, salesmanId, targetDate, sort) VALUES (?, ?, ?, ?, ?)')
   for (const p of f.plans) {
     const day = dayOf(now + p.day * DAY_MS)
     for (let i = 0; i < (p.count ?? 1); i++) plan.run(tenantId, p.customerId + i, p.salesmanId, day, nextSort(db, tenantId, p.salesmanId, day))
   }
+}
+
+/** Seeded photos and voice notes of the demo visits, their bytes kept where uploads are. */
+function seedFiles(db: Database, tenantId: number, files: VisitsFixture['files']): void {
+  const keepsBytes = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'storedFile'").get()
+  const add = db.prepare('INSERT INTO fxVisitFiles (tenantId, visitId, filesType, summary, filesName, filesUrl, categoryId) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  files.forEach((file, n) => {
+    const stored = `visit-demo-${n + 1}`
+    // a voice note: one silent MPEG audio frame
+    const bytes = file.picture ? solidPng(file.picture) : Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
+    if (keepsBytes) {
+      db.prepare('INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes) VALUES (?, ?, ?, ?, ?, ?)').run(
+        stored, tenantId, file.filesName, file.picture ? 'image/png' : 'audio/mpeg', bytes.length, bytes,
+      )
+    }
+    add.run(tenantId, file.visitId, file.filesType, file.summary, file.filesName, STORED + stored, file.categoryId ?? null)
+  })
 }
 
 // ---- reading what the app sends ---------------------------------------------------------
@@ -137,9 +165,13 @@ export function readDay(value: unknown): string | null {
 }
 
 /** The caller themselves: a salesman id the app names must be the caller's account. */
+/**
+ * The salesman of the caller's visits and plans. The app names itself by its account id; what is
+ * stored is the account's employee, as the track map and the records read it.
+ */
 function ownSalesman(ctx: Ctx, value: unknown): number {
   if (id(value) !== ctx.user.id) throw fail('业务员不正确')
-  return ctx.user.id
+  return ctx.user.employeeId
 }
 
 // ---- shops -------------------------------------------------------------------------------
@@ -184,7 +216,7 @@ function shopPage(ctx: Ctx, columns: string[], withState: boolean) {
   const rows = db.prepare(`SELECT ${SHOP_COLUMNS} FROM fxVisitCustomer s WHERE ${where} ORDER BY s.id LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as Array<Record<string, unknown>>
   const list = rows.map((r) => {
     const row = shopRow(r)
-    return withState ? withVisitState(ctx, row, Number(r.id), user.id, today()) : row
+    return withState ? withVisitState(ctx, row, Number(r.id), user.employeeId, today()) : row
   })
   const hasNextPage = pageNum * pageSize < total
   return { list, total, pageNum, pageSize, hasNextPage, isLastPage: !hasNextPage }
@@ -235,7 +267,7 @@ function readShopSave(body: unknown) {
 
 function ownVisit(ctx: Ctx, value: unknown): { id: number; status: number } {
   const visitId = id(value)
-  const row = visitId === null ? undefined : ctx.db.prepare('SELECT id, status FROM fxVisitMain WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(visitId, ctx.user.tenantId, ctx.user.id)
+  const row = visitId === null ? undefined : ctx.db.prepare('SELECT id, status FROM fxVisitMain WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(visitId, ctx.user.tenantId, ctx.user.employeeId)
   if (!row) throw fail('拜访记录不存在')
   return row as { id: number; status: number }
 }
@@ -293,6 +325,200 @@ function planQuery(ctx: Ctx): { salesmanId: number; day: string } {
 /** A plan day's entries in the salesman's order, renumbered 1, 2, … */
 function planIds(ctx: Ctx, salesmanId: number, day: string): number[] {
   return (ctx.db.prepare('SELECT id FROM fxVisitCustomerTarget WHERE tenantId = ? AND salesmanId = ? AND targetDate = ? ORDER BY sort, id').all(ctx.user.tenantId, salesmanId, day) as Array<{ id: number }>).map((r) => r.id)
+}
+
+// ---- a visit's files and records --------------------------------------------------------
+
+/** The pages of a visit in progress. */
+const ON_SITE = ['访销', '当前访销', '拜访计划'] as const
+const RECORDS = '业务情况'
+/** The supervisor's task: a role with it reads every salesperson's visits, others their own. */
+const SEES_EVERY_SALESMAN = '业务拜访轨迹'
+const PHOTO_CATEGORY = 26
+
+interface FileRow {
+  id: number
+  visitId: number
+  filesType: number
+  summary: string
+  filesName: string
+  filesUrl: string
+  categoryName: string | null
+}
+
+/** A stored address as the app gets it: the file service's own ones on the configured origin. */
+const fileAddress = (ctx: Ctx, url: string) => (url.startsWith(STORED) ? ctx.origin + url : url)
+
+function filesOf(ctx: Ctx, visitId: number, filesType: 0 | 1, summary: string) {
+  const rows = ctx.db
+    .prepare(`SELECT f.id, f.visitId, f.filesType, f.summary, f.filesName, f.filesUrl, d.name AS categoryName FROM fxVisitFiles f
+      LEFT JOIN mdDictionary d ON d.id = f.categoryId AND d.tenantId = f.tenantId AND d.dictionaryTypeId = ${PHOTO_CATEGORY}
+      WHERE f.tenantId = ? AND f.visitId = ? AND f.filesType = ? AND f.summary = ? ORDER BY f.id`)
+    .all(ctx.user.tenantId, visitId, filesType, summary) as FileRow[]
+  return rows.map((r) => {
+    const out: Record<string, unknown> = { ...r, filesUrl: fileAddress(ctx, r.filesUrl) }
+    if (r.categoryName === null) delete out.categoryName
+    return out
+  })
+}
+
+/** A visit the caller may read: their own, or any of the company's for a supervisor. */
+function readableVisit(ctx: Ctx, value: unknown): Record<string, unknown> & { id: number } {
+  const visitId = id(value)
+  const all = hasRight(ctx.db, ctx.user, SEES_EVERY_SALESMAN)
+  const row = visitId === null ? undefined : ctx.db.prepare(`SELECT * FROM fxVisitMain WHERE id = ? AND tenantId = ? ${all ? '' : 'AND salesmanId = ?'}`).get(visitId, ctx.user.tenantId, ...(all ? [] : [ctx.user.employeeId]))
+  if (!row) throw fail('拜访记录不存在')
+  return row as Record<string, unknown> & { id: number }
+}
+
+/** A file's address as the upload gave it: a web address of at most 500 characters. */
+function readFileAddress(ctx: Ctx, value: unknown): string {
+  const t = text(value).trim()
+  if (!/^https?:\/\/[^\s]+$/i.test(t) || chars(t) > 500) throw fail('文件地址不正确')
+  // the file service's own files are kept by path, so that they follow the origin
+  const own = ctx.origin + STORED
+  return t.startsWith(own) ? STORED + t.slice(own.length) : t
+}
+
+interface PostedFile {
+  id: number | null
+  filesName: string
+  filesUrl: string
+}
+
+/** The posted files of one visit and kind; a saved one must be that visit's file of that kind. */
+function readFiles(ctx: Ctx, items: unknown[], visitId: number, filesType: 0 | 1, summary: string): PostedFile[] {
+  if (items.length > 200) throw fail('文件过多')
+  return items.map((item) => {
+    const f = record(item)
+    if (id(f.visitId) !== visitId) throw fail('拜访记录不一致')
+    if (text(f.filesType).trim() !== String(filesType)) throw fail('文件类型不正确')
+    if (text(f.summary) !== summary) throw fail('文件类型不正确')
+    const fileId = f.id === undefined || f.id === null || f.id === '' ? null : id(f.id)
+    if (fileId === null && f.id !== undefined && f.id !== null && f.id !== '') throw fail('文件不存在')
+    if (fileId !== null && !ctx.db.prepare('SELECT 1 FROM fxVisitFiles WHERE id = ? AND tenantId = ? AND visitId = ? AND filesType = ? AND summary = ?').get(fileId, ctx.user.tenantId, visitId, filesType, summary)) {
+      throw fail('文件不存在')
+    }
+    const filesName = limited(f, 'filesName', '文件名称', 100)
+    return { id: fileId, filesName, filesUrl: readFileAddress(ctx, f.filesUrl) }
+  })
+}
+
+/**
+ * The list posted is the visit's whole list of that kind: files it names stay (a new name
+ * is kept), files it does not name are removed, files without an id are added.
+ */
+function replaceFiles(ctx: Ctx, visitId: number, filesType: 0 | 1, summary: string, files: PostedFile[]): void {
+  const { db, user } = ctx
+  const kept = new Set(files.filter((f) => f.id !== null).map((f) => f.id))
+  const old = db.prepare('SELECT id FROM fxVisitFiles WHERE tenantId = ? AND visitId = ? AND filesType = ? AND summary = ?').all(user.tenantId, visitId, filesType, summary) as Array<{ id: number }>
+  for (const o of old) if (!kept.has(o.id)) db.prepare('DELETE FROM fxVisitFiles WHERE id = ?').run(o.id)
+  for (const f of files) {
+    if (f.id !== null) db.prepare('UPDATE fxVisitFiles SET filesName = ? WHERE id = ?').run(f.filesName, f.id)
+    else db.prepare('INSERT INTO fxVisitFiles (tenantId, visitId, filesType, summary, filesName, filesUrl) VALUES (?, ?, ?, ?, ?, ?)').run(user.tenantId, visitId, filesType, summary, f.filesName, f.filesUrl)
+  }
+}
+
+/** The first element's visit, which must be the caller's own. */
+function postedVisit(ctx: Ctx, first: unknown): number {
+  return ownVisit(ctx, record(first).visitId).id
+}
+
+function imgCollection(ctx: Ctx) {
+  const list = ctx.body
+  if (!Array.isArray(list) || !list.length) throw fail('请选择图片')
+  const visitId = postedVisit(ctx, list[0])
+  const summary = text(record(list[0]).summary)
+  if (summary !== '' && summary !== '异常') throw fail('文件类型不正确')
+  const files = readFiles(ctx, list, visitId, 0, summary)
+  ctx.db.transaction(() => replaceFiles(ctx, visitId, 0, summary, files)).immediate()
+  return ok(null, '上传图片成功')
+}
+
+function exceptionReport(ctx: Ctx) {
+  const list = ctx.body
+  if (!Array.isArray(list) || !list.length) throw fail('参数错误')
+  const visitId = postedVisit(ctx, list[0])
+  const exceptionText = limited(record(list[0]), 'exceptionText', '问题描述', 1000)
+  if (!exceptionText) throw fail('问题描述不能为空')
+  const notes = readFiles(ctx, list.slice(1), visitId, 1, '异常')
+  ctx.db
+    .transaction(() => {
+      ctx.db.prepare('UPDATE fxVisitMain SET exceptionText = ? WHERE id = ?').run(exceptionText, visitId)
+      replaceFiles(ctx, visitId, 1, '异常', notes)
+    })
+    .immediate()
+  return ok(null, '保存成功')
+}
+
+/** A file of one of the caller's own visits. */
+function ownFile(ctx: Ctx, value: unknown): { id: number; filesType: number } {
+  const fileId = id(value)
+  const row = fileId === null ? undefined : ctx.db
+    .prepare('SELECT f.id, f.filesType FROM fxVisitFiles f JOIN fxVisitMain m ON m.id = f.visitId AND m.tenantId = f.tenantId WHERE f.id = ? AND f.tenantId = ? AND m.salesmanId = ?')
+    .get(fileId, ctx.user.tenantId, ctx.user.employeeId)
+  if (!row) throw fail('文件不存在')
+  return row as { id: number; filesType: number }
+}
+
+const ZERO_BOUND = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim())
+
+/**
+ * The visits of a period, for the visit records (newest first) and for the track map (`pertain`
+ * 1: in the order they were started, with where each began). A role granted the track map sees
+ * everyone's, narrowed to the employee named; any other role its own employee's, whoever it names.
+ */
+function visitingRecord(ctx: Ctx) {
+  const { db, query, user } = ctx
+  const { pageNum, pageSize } = readPaging(query, 10, 200)
+  const args: unknown[] = [user.tenantId]
+  let where = 'm.tenantId = ?'
+  const from = dayOfBound(ZERO_BOUND(query.beginTime), '开始日期')
+  const to = dayOfBound(ZERO_BOUND(query.endTime), '结束日期')
+  if (from && to && from > to) throw fail('开始日期不能晚于结束日期')
+  if (from) (where += ' AND m.startDay >= ?'), args.push(from)
+  if (to) (where += ' AND m.startDay <= ?'), args.push(to)
+  const customer = ZERO_BOUND(query.customerId)
+  if (customer !== undefined) {
+    const customerId = id(customer)
+    if (customerId === null) throw fail('客户不正确')
+    where += ' AND s.khId = ?'
+    args.push(customerId)
+  }
+  const salesman = ZERO_BOUND(query.salesmanIdCode)
+  if (!hasRight(db, user, SEES_EVERY_SALESMAN)) (where += ' AND m.salesmanId = ?'), args.push(user.employeeId)
+  else if (salesman !== undefined) {
+    const employeeId = id(salesman)
+    if (employeeId === null) throw fail('业务员不正确')
+    where += ' AND m.salesmanId = ?'
+    args.push(employeeId)
+  }
+  where += ' AND ' + likeAnyOf(query.keyword, ['CAST(s.id AS TEXT)', 's.customerName', 's.phone', 's.address', 's.summary'], args)
+  const joins = `FROM fxVisitMain m JOIN fxVisitCustomer s ON s.id = m.customerId AND s.tenantId = m.tenantId
+    LEFT JOIN employee e ON e.id = m.salesmanId AND e.tenantId = m.tenantId`
+  const order = ZERO_BOUND(query.pertain) === '1' ? 'm.startTime, m.id' : 'm.startTime DESC, m.id DESC'
+  const total = (db.prepare(`SELECT count(*) AS n ${joins} WHERE ${where}`).get(...args) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT m.id, m.customerId, m.salesmanId, m.status, s.customerName, e.name AS salesmanName, m.startTime, m.startCoordinate, m.startAddress,
+        m.signinTime, m.signOutTime, CASE WHEN m.signinTime IS NOT NULL AND m.signOutTime IS NOT NULL THEN (m.signOutTime - m.signinTime) / 60000 END AS stay,
+        m.singninAddress, m.singnOutAddress ${joins} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, (pageNum - 1) * pageSize) as Array<Record<string, unknown>>
+  const hasNextPage = pageNum * pageSize < total
+  return { list: rows.map(shopRow), total, pageNum, pageSize, hasNextPage, isLastPage: !hasNextPage }
+}
+
+function visitingDetails(ctx: Ctx) {
+  const visit = readableVisit(ctx, ctx.query.id)
+  const shop = ctx.db.prepare('SELECT customerName FROM fxVisitCustomer WHERE id = ? AND tenantId = ?').get(visit.customerId, ctx.user.tenantId) as { customerName: string } | undefined
+  const main: Record<string, unknown> = {}
+  for (const k of ['id', 'signinTime', 'signOutTime', 'exceptionText', 'visitSummary']) if (visit[k] !== null) main[k] = visit[k]
+  return {
+    fxVisitCustomer: { customerName: shop?.customerName ?? '' },
+    fxVisitMain: main,
+    collectImg: filesOf(ctx, visit.id, 0, ''),
+    exceptionImg: filesOf(ctx, visit.id, 0, '异常'),
+    exceptionRecording: filesOf(ctx, visit.id, 1, '异常'),
+  }
 }
 
 function register(r: Router): void {
@@ -378,6 +604,78 @@ function register(r: Router): void {
 
   r.post('pd', 'fx/fxVisitMain/save', saveVisit, { task: VISIT })
 
+  r.post(
+    'pd',
+    'fx/fxVisitCustomer/collectCoordinate',
+    (ctx) => {
+      const b = record(ctx.body)
+      const shop = requireShop(ctx, b.id)
+      const lng = typeof b.longitude === 'number' ? b.longitude : NaN
+      const lat = typeof b.latitude === 'number' ? b.latitude : NaN
+      if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) throw fail('坐标不正确')
+      ctx.db.prepare('UPDATE fxVisitCustomer SET longitude = ?, latitude = ? WHERE id = ? AND tenantId = ?').run(String(lng), String(lat), shop.id, ctx.user.tenantId)
+      return ok(null, '采集坐标成功')
+    },
+    { task: ON_SITE },
+  )
+
+  // open to every account: the caller's role decides whose visits are listed
+  r.get('pd', 'fx/fxVisitMain/visitingRecord', visitingRecord)
+  r.get('pd', 'fx/fxVisitMain/visitingDetails', visitingDetails, { task: [RECORDS, PLAN, SEES_EVERY_SALESMAN] })
+
+  // a GET that changes a photo: no cache may keep its reply
+  r.get(
+    'pd',
+    'fx/fxVisitMain/category',
+    (ctx) => {
+      const file = ownFile(ctx, ctx.query.id)
+      if (file.filesType !== 0) throw fail('只有图片可以设置分类')
+      const categoryId = id(ctx.query.category)
+      const category = categoryId === null ? undefined : ctx.db.prepare('SELECT id FROM mdDictionary WHERE id = ? AND tenantId = ? AND dictionaryTypeId = ?').get(categoryId, ctx.user.tenantId, PHOTO_CATEGORY)
+      if (!category) throw fail('分类不存在')
+      ctx.db.prepare('UPDATE fxVisitFiles SET categoryId = ? WHERE id = ?').run(categoryId, file.id)
+      return ok(null, '设置成功')
+    },
+    { task: ON_SITE, noStore: true },
+  )
+
+  r.get(
+    'pd',
+    'fx/fxVisitMain/:id',
+    (ctx) => {
+      const visit = ownVisit(ctx, ctx.params.id)
+      if (ctx.query.id !== undefined && id(ctx.query.id) !== visit.id) throw fail('拜访记录不一致')
+      const row = ctx.db.prepare('SELECT exceptionText, visitSummary FROM fxVisitMain WHERE id = ?').get(visit.id) as { exceptionText: string | null; visitSummary: string | null }
+      switch ((ctx.query.type ?? '').trim()) {
+        case '1':
+          return { visitFiles: filesOf(ctx, visit.id, 0, '') }
+        case '2':
+          return { visitFiles: filesOf(ctx, visit.id, 0, '异常'), recordingFiles: filesOf(ctx, visit.id, 1, '异常'), obj: { id: visit.id, exceptionText: row.exceptionText ?? '' } }
+        case '3':
+          return { obj: { id: visit.id, visitSummary: row.visitSummary ?? '' } }
+        default:
+          throw fail('类型不正确')
+      }
+    },
+    { task: ON_SITE },
+  )
+
+  r.post('pd', 'fx/fxVisitFiles/imgCollection', imgCollection, { task: ON_SITE })
+  r.post('pd', 'fx/fxVisitFiles/exceptionReport', exceptionReport, { task: ON_SITE })
+  r.post(
+    'pd',
+    'fx/fxVisitFiles/delete',
+    (ctx) => {
+      const ids = text(ctx.query.ids).split(',')
+      if (!ids.length || ids.length > 100) throw fail('文件不存在')
+      const files = ids.map((i) => ownFile(ctx, i))
+      ctx.db.transaction(() => files.forEach((f) => ctx.db.prepare('DELETE FROM fxVisitFiles WHERE id = ?').run(f.id)))()
+      return ok(null, '删除成功')
+    },
+    { task: ON_SITE },
+  )
+
+
   // ---- the plan ----
   r.get(
     'pdApi',
@@ -432,12 +730,12 @@ function register(r: Router): void {
     (ctx) => {
       const { db, user } = ctx
       const targetId = id(ctx.query.id)
-      const entry = (targetId === null ? undefined : db.prepare('SELECT id, customerId, targetDate FROM fxVisitCustomerTarget WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(targetId, user.tenantId, user.id)) as
+      const entry = (targetId === null ? undefined : db.prepare('SELECT id, customerId, targetDate FROM fxVisitCustomerTarget WHERE id = ? AND tenantId = ? AND salesmanId = ?').get(targetId, user.tenantId, user.employeeId)) as
         | { id: number; customerId: number; targetDate: string }
         | undefined
       if (!entry) throw fail('计划不存在')
       if (entry.targetDate < today()) throw fail('不能删除过去的计划')
-      if (db.prepare('SELECT 1 FROM fxVisitMain WHERE tenantId = ? AND customerId = ? AND salesmanId = ? AND startDay = ?').get(user.tenantId, entry.customerId, user.id, entry.targetDate)) {
+      if (db.prepare('SELECT 1 FROM fxVisitMain WHERE tenantId = ? AND customerId = ? AND salesmanId = ? AND startDay = ?').get(user.tenantId, entry.customerId, user.employeeId, entry.targetDate)) {
         throw fail('该计划已开始拜访，不能删除')
       }
       db.prepare('DELETE FROM fxVisitCustomerTarget WHERE id = ?').run(entry.id)

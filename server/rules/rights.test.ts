@@ -141,6 +141,9 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'GET server api/basicData/authorganization/list',
   'GET sys org/sysEmployee/page',
   'GET server api/basicData/allEmployeesInfo',
+  // the visit track: a role granted the track map sees everyone's, any other its own
+  'GET pd fx/fxVisitMain/visitingNumber',
+  'GET pd fx/fxVisitMain/visitingRecord',
   'GET server api/basicData/supplier/page',
   'GET server api/type/1/all/listByKhType2',
   'GET server api/type/4/tree/list',

@@ -252,3 +252,87 @@ export const visitCustomerApi = {
     return get<{ obj?: VisitCustomerRecord | null } | null>('fx/fxVisitCustomer/' + encodeURIComponent(String(id)), undefined, 3)
   },
 }
+
+// ---- the managers' maps: salespeople's tracks and the customer territory -------------------
+
+/** One employee and the visits they started in the period asked for. */
+export interface EmployeeVisitCount {
+  id: Id
+  name: string
+  number: number
+  [field: string]: unknown
+}
+
+/** The period of the track: the picked day's 00:00 UTC in ms, as both bounds. */
+export interface TrackDay {
+  beginTime: number
+  endTime: number
+}
+
+export interface VisitCountQuery extends TrackDay {
+  pageNum: number
+  pageSize: number
+  /** the picker's search; the track map sends none */
+  keyword?: string
+}
+
+export interface VisitStartsQuery extends TrackDay {
+  pageNum: 1
+  pageSize: 100
+  pertain: 1
+  /** the employee's id; empty text for none */
+  salesmanIdCode: Id
+}
+
+export const visitTrackApi = {
+  visitingNumber(query: VisitCountQuery) {
+    return get<{ list?: EmployeeVisitCount[]; hasNextPage?: boolean } | null>('fx/fxVisitMain/visitingNumber', { ...query }, 3)
+  },
+  visitingRecord(query: VisitStartsQuery) {
+    return get<{ list?: VisitMainRecord[]; hasNextPage?: boolean } | null>('fx/fxVisitMain/visitingRecord', { ...query }, 3)
+  },
+  allEmployeesInfo(query: Record<string, unknown>) {
+    return get<PageReply<Record<string, unknown>>>('api/basicData/allEmployeesInfo', query, 1)
+  },
+  customerPagenew(query: Record<string, unknown>) {
+    return get<PageReply<Record<string, unknown>>>('api/basicData/customer/pagenew', query, 1)
+  },
+}
+
+/** A customer sale level the back end defines by sales bounds over a period. */
+export interface SaleLevel {
+  id: Id
+  levelName: string
+  salesDown: number | string | null
+  salesCap: number | string | null
+  statisticalRange: number | string | null
+  /** the picture of the level's markers */
+  icon?: string | null
+  [field: string]: unknown
+}
+
+/** A visit customer's stored position (BD-09, numbers or decimal texts). */
+export interface CustomerPosition {
+  id: Id
+  customerName: string
+  longitude?: number | string | null
+  latitude?: number | string | null
+  [field: string]: unknown
+}
+
+export interface CustomerPositionQuery {
+  /** 0 for every visit customer, else the level's id */
+  type: Id
+  salesDown: number | string | null
+  salesCap: number | string | null
+  statisticalRange: number | string | null
+}
+
+export const customerTerritoryApi = {
+  FindCustomerSaleLevelAll() {
+    return get<SaleLevel[] | null>('fx/fxVisitCustomer/saleLevelAll', undefined, 3)
+  },
+  fxVisitCustomerPosition(query: CustomerPositionQuery) {
+    return get<CustomerPosition[] | null>('fx/fxVisitCustomer/position', { ...query }, 3)
+  },
+}

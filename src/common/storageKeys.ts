@@ -55,6 +55,8 @@ export const KEY = {
   // the visit in progress, and the address text of its sign-in (the photos' watermark prints it)
   visitSignIn: 'visitSignIn',
   singninAddress: 'singninAddress',
+  // the exception report's unsaved description and voice notes
+  abnormalReportTemporary: 'abnormalReportTemporary',
   // the goods selection task's snapshot, and the pickers' hand-off keys by bill type
   goodStore: 'goodStore',
   shopList: 'shopList',
@@ -163,6 +165,7 @@ const signOutKeys: readonly string[] = [
   KEY.againInventor,
   // a visit resumed by the next user would print this user's sign-in address on its photos
   KEY.singninAddress,
+  KEY.abnormalReportTemporary,
   'transNoteTemp',
   'countNoteNewCache',
   'lossReportCache',

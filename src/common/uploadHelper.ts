@@ -19,10 +19,11 @@ const PDCOM = 2
 /**
  * Open the image chooser for compressed pictures from the given sources. Once the user has
  * chosen, the overlay "图片上传中" goes up (the caller takes it down). The on-close function
- * runs once, right after the result is settled either way.
+ * runs once, right after the result is settled either way. `count` bounds how many may be
+ * chosen (the chooser's own bound when absent).
  */
-export function chooseImage(onClose: () => void, sourceType: ImageSource[]): Promise<ChooserResult> {
-  return platformChooseImage({ sourceType, sizeType: ['compressed'] }).then(
+export function chooseImage(onClose: () => void, sourceType: ImageSource[], count?: number): Promise<ChooserResult> {
+  return platformChooseImage({ sourceType, sizeType: ['compressed'], ...(count === undefined ? {} : { count }) }).then(
     (files: ChosenImage[]) => {
       showLoading({ title: '图片上传中', mask: false })
       onClose()

@@ -52,7 +52,15 @@ export function uuidv4(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
 }
 
-/** Open an outside address (the phone's system browser). */
-export function openURL(url: string): void {
-  window.open(url, '_blank', 'noopener')
+/**
+ * Open an outside address (the phone's system browser, or the app its scheme names);
+ * `fail` is told when nothing could be opened.
+ */
+export function openURL(url: string, opts: { fail?: () => void } = {}): void {
+  // with "noopener" a browser hands back no window even when it opened one: only a refusal counts
+  try {
+    window.open(url, '_blank', 'noopener')
+  } catch {
+    opts.fail?.()
+  }
 }

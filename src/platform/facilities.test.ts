@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { facilities, getLocation, reverseGeocode, setFacility } from './facilities'
+import { facilities, geocodeAddress, getLocation, reverseGeocode, setFacility } from './facilities'
 import { wgs84ToGcj02 } from '@/common/coordinates'
 
 const browserLocator = facilities.locator
@@ -62,6 +62,23 @@ describe('the reverse geocoder', () => {
     await expect(reverseGeocode({ longitude: 120.16, latitude: 30.28 })).rejects.toThrow('reverseGeocode:fail')
   })
 
+  it('geocodes an address: the text goes encoded, the point comes back as numbers', async () => {
+    answer(200, { lng: '113.35', lat: 22.52 })
+    expect(await geocodeAddress('中山路 1号&q=2')).toEqual({ longitude: 113.35, latitude: 22.52 })
+    expect(asked[0].url).toBe('https://geo.example.com/geo/geo?address=' + encodeURIComponent('中山路 1号&q=2'))
+    expect(new Headers(asked[0].init.headers).has('X-Token')).toBe(false)
+  })
+
+  it.each([
+    ['an error status', 502, { lng: 1, lat: 2 }],
+    ['no point', 200, { lng: '', lat: 2 }],
+    ['a point off the globe', 200, { lng: 200, lat: 2 }],
+    ['no record', 200, null],
+  ])('geocoding fails on %s', async (_what, status, body) => {
+    answer(status, body)
+    await expect(geocodeAddress('中山路')).rejects.toThrow('geocode:fail')
+  })
+
   it('fails without a configured service, asking nothing', async () => {
     window.QUENLO_CONFIG = { geocoderOrigin: '' }
     answer(200, { address: 'x' })
@@ -72,11 +89,11 @@ describe('the reverse geocoder', () => {
   it('a position with its address: the GCJ-02 point goes to the geocoder; its parts, or none when it fails', async () => {
     setFacility('locator', { getLocation: async () => ({ latitude: 30.2741, longitude: 120.1551 }) })
     const seen: unknown[] = []
-    setFacility('geocoder', { reverse: async (p) => (seen.push(p), { city: '杭州市', street: '文三路', address: '杭州市文三路' }) })
+    setFacility('geocoder', { ...browserGeocoder, reverse: async (p) => (seen.push(p), { city: '杭州市', street: '文三路', address: '杭州市文三路' }) })
     const gcj = wgs84ToGcj02(120.1551, 30.2741)!
     expect(await getLocation({ type: 'gcj02', geocode: true })).toEqual({ ...gcj, address: { city: '杭州市', street: '文三路' } })
     expect(seen).toEqual([{ longitude: gcj.longitude, latitude: gcj.latitude }])
-    setFacility('geocoder', { reverse: () => Promise.reject(new Error('reverseGeocode:fail 502')) })
+    setFacility('geocoder', { ...browserGeocoder, reverse: () => Promise.reject(new Error('reverseGeocode:fail 502')) })
     expect(await getLocation({ type: 'gcj02', geocode: true })).toEqual({ ...gcj, address: {} })
   })
 })

@@ -9,6 +9,7 @@ import type { Bluetooth } from './bluetooth/types'
 import { wgs84ToGcj02 } from '@/common/coordinates'
 import { deploymentSettings } from './settings'
 import { httpRequest } from './http'
+import { browserMicrophone, createPlayer, createRecorder } from './audio/recorder'
 
 export * from './bluetooth/types'
 
@@ -68,10 +69,23 @@ export interface GeocodedAddress extends AddressParts {
   address: string
 }
 
-/** A GCJ-02 point turned into an address by the map service. */
+/** A GCJ-02 point turned into an address by the map service, and an address into a point. */
 export interface Geocoder {
   /** rejects when the point has no address or the service cannot be reached */
   reverse(point: { longitude: number; latitude: number }): Promise<GeocodedAddress>
+  /** rejects when the address names no place the service knows, or it cannot be reached */
+  geocode(address: string): Promise<{ longitude: number; latitude: number }>
+}
+
+/** Another app of the phone, as a link opener knows it: its Android package and its link scheme. */
+export interface OtherApp {
+  pname: string
+  action: string
+}
+
+/** Whether another app is installed; a browser sees none. */
+export interface InstalledApps {
+  isInstalled(app: OtherApp): boolean
 }
 
 /** A position of the phone with its address: what a visit's saves take their texts from. */
@@ -102,11 +116,23 @@ export interface Documents {
   saveSharedCopy(opts: { filePath: string; folder: string; fileName: string }): Promise<void>
 }
 
-export interface AudioRecorder {
-  start(): Promise<void>
-  stop(): Promise<{ path: string; file: Blob; duration: number }>
+/** A finished recording: an MP3 file at a local address the uploader takes. */
+export interface RecordedAudio {
+  path: string
+  file: Blob
+  /** milliseconds */
+  duration: number
 }
 
+/** The microphone, recording MP3: one recording at a time. */
+export interface AudioRecorder {
+  /** rejects when the microphone cannot be had or a recording runs */
+  start(): Promise<void>
+  /** rejects when nothing was being recorded */
+  stop(): Promise<RecordedAudio>
+}
+
+/** One sound at a time: playing another stops the one before. */
 export interface AudioPlayer {
   play(src: string): Promise<void>
   stop(): void
@@ -142,6 +168,7 @@ export interface Facilities {
   preview: PicturePreview
   locator: Locator
   geocoder: Geocoder
+  apps: InstalledApps
   recorder: AudioRecorder
   player: AudioPlayer
   deviceIdentity: DeviceIdentity
@@ -206,12 +233,10 @@ export const facilities: Facilities = {
         )
       }),
   },
-  geocoder: { reverse: (point) => askGeocoder(point) },
-  recorder: { start: () => unavailable('recorder'), stop: () => unavailable('recorder') },
-  player: {
-    play: (src) => new Audio(src).play(),
-    stop: () => undefined,
-  },
+  geocoder: { reverse: (point) => askGeocoder(point), geocode: (address) => askGeocoderForPlace(address) },
+  apps: { isInstalled: () => false },
+  recorder: createRecorder(browserMicrophone),
+  player: createPlayer(),
   deviceIdentity: {
     advertisingIdentifier: () => Promise.resolve(''),
     deviceInfoIdentifier: () => Promise.resolve(''),
@@ -251,6 +276,29 @@ async function askGeocoder(point: { longitude: number; latitude: number }): Prom
   return readGeocoded(reply.data)
 }
 
+/** A geocoding reply: a point of two finite numbers, or a failure. */
+export function readGeocodedPoint(body: unknown): { longitude: number; latitude: number } {
+  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>
+  const longitude = typeof b.lng === 'number' ? b.lng : typeof b.lng === 'string' && b.lng.trim() ? Number(b.lng) : NaN
+  const latitude = typeof b.lat === 'number' ? b.lat : typeof b.lat === 'string' && b.lat.trim() ? Number(b.lat) : NaN
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) throw new Error('geocode:fail no point')
+  return { longitude, latitude }
+}
+
+/** The configured geocoder's point for an address text; like the reverse look-up, it gets nothing of the user. */
+async function askGeocoderForPlace(address: string): Promise<{ longitude: number; latitude: number }> {
+  const origin = deploymentSettings().geocoderOrigin
+  if (!origin) throw new Error('geocode:fail no geocoder')
+  let reply
+  try {
+    reply = await httpRequest({ url: `${origin}/geo/geo?address=${encodeURIComponent(address)}`, method: 'GET', header: {} })
+  } catch (e) {
+    throw new Error(`geocode:fail ${(e as { errMsg?: string }).errMsg ?? 'request'}`)
+  }
+  if (reply.statusCode !== 200) throw new Error(`geocode:fail ${reply.statusCode}`)
+  return readGeocodedPoint(reply.data)
+}
+
 export function setFacility<K extends keyof Facilities>(name: K, impl: Facilities[K]): void {
   facilities[name] = impl
 }
@@ -258,6 +306,12 @@ export function setFacility<K extends keyof Facilities>(name: K, impl: Facilitie
 export const scanCode = (opts?: { onlyFromCamera?: boolean }) => facilities.scanner.scanCode(opts)
 export const chooseImage = (opts: Parameters<ImageChooser['chooseImage']>[0]) => facilities.imageChooser.chooseImage(opts)
 export const previewImage = (opts: { urls: string[]; current?: string | number }) => facilities.preview.previewImage(opts)
+/** The microphone: `stop` gives the MP3 file of what was recorded since `start`. */
+export const startRecord = () => facilities.recorder.start()
+export const stopRecord = () => facilities.recorder.stop()
+/** The app's one audio player. */
+export const playAudio = (src: string) => facilities.player.play(src)
+export const stopAudio = () => facilities.player.stop()
 /**
  * The device's position. Every locator (the browser's, a test fake, a phone wrapper's)
  * gives WGS-84; asking for "gcj02" converts it here, in one place, so pages only ever
@@ -288,6 +342,10 @@ export async function getLocation(opts?: { type?: 'gcj02' | 'wgs84'; geocode?: b
 export async function reverseGeocode(point: { longitude: number; latitude: number }): Promise<string> {
   return (await facilities.geocoder.reverse(point)).address
 }
+/** The point of an address text, in the system the map service reports. */
+export const geocodeAddress = (address: string) => facilities.geocoder.geocode(address)
+/** Whether the phone has the other app (by its Android package and link scheme). */
+export const checkIsAppInstalled = (app: OtherApp): boolean => facilities.apps.isInstalled(app)
 /** Show a place as the device's map would, with a way out to the map app. */
 export const openLocation = (place: Place) => facilities.places.openLocation(place)
 export const downloadFile = (opts: { url: string }) => facilities.documents.downloadFile(opts)

@@ -5,6 +5,7 @@
  */
 import type { ChosenImage, ImageChooser } from './facilities'
 import { rememberLocalFile } from './upload'
+import { canvasJpeg, drawnAt } from './images'
 
 const MAX_SIDE = 1600
 const JPEG_QUALITY = 0.8
@@ -37,13 +38,10 @@ async function compress(file: File): Promise<Blob> {
   try {
     const bitmap = await createImageBitmap(file)
     const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const canvas = drawnAt(bitmap, bitmap.width * scale, bitmap.height * scale)
     bitmap.close()
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', JPEG_QUALITY))
-    if (!blob || blob.size >= file.size) return file
+    const blob = await canvasJpeg(canvas, JPEG_QUALITY)
+    if (blob.size >= file.size) return file
     return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
   } catch {
     // a picture the browser cannot draw goes as it is

@@ -78,7 +78,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 /** Action sheet, item picker and date picker are rendered by the shell from this state. */
 export const sheetState = reactive({
-  actionSheet: null as null | { items: string[]; resolve: (i: number) => void },
+  actionSheet: null as null | { items: string[]; title: string; cancelText: string; resolve: (i: number) => void },
   itemPicker: null as null | { columns: string[]; index: number; title: string; resolve: (i: number) => void },
   datePicker: null as null | {
     value: string
@@ -90,10 +90,12 @@ export const sheetState = reactive({
 })
 
 /** Resolves with the tapped index; rejects when the sheet is dismissed. */
-export function showActionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+export function showActionSheet(opts: { itemList: string[]; title?: string; cancelText?: string }): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     sheetState.actionSheet = {
       items: opts.itemList,
+      title: opts.title ?? '',
+      cancelText: opts.cancelText ?? '取消',
       resolve: (i) => {
         sheetState.actionSheet = null
         if (i < 0) reject(new Error('showActionSheet:fail cancel'))

@@ -1,6 +1,7 @@
 /** The map view drawn with Leaflet. Loaded lazily by `createMap`. */
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './map.css'
 import iconUrl from 'leaflet/dist/images/marker-icon.png'
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
@@ -18,12 +19,37 @@ function markerIcon(m: MapMarker): L.Icon | L.Icon.Default {
   const w = m.width ?? 32
   const h = m.height ?? 32
   const a = m.anchor ?? { x: 0.5, y: 1 }
-  return L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w * a.x, h * a.y] })
+  // a callout stands over the top middle of the picture, leaving the picture itself to tap
+  return L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w * a.x, h * a.y], tooltipAnchor: [w * (0.5 - a.x), -h * a.y] })
 }
 
-function drawMarker(layer: L.LayerGroup, m: MapMarker, onTap?: (id: MapMarker['id']) => void): void {
-  const marker = L.marker([m.latitude, m.longitude], { icon: markerIcon(m), keyboard: false })
-  if (m.callout?.content) marker.bindTooltip(m.callout.content, { permanent: m.callout.display === 'ALWAYS', direction: 'top' })
+type Taps = Pick<MapOptions, 'onMarkerTap' | 'onCalloutTap'>
+
+const marked = new WeakSet<HTMLElement>()
+
+/** A callout's label, tappable on its own (a tap on it is not a tap on the map). */
+function markCallout(tooltip: L.Tooltip | undefined, m: MapMarker, onTap?: (id: MapMarker['id']) => void): void {
+  const el = tooltip?.getElement()
+  // a callout opened again keeps its element, and its one listener
+  if (!el || marked.has(el)) return
+  marked.add(el)
+  el.dataset.testid = 'map-callout'
+  el.dataset.markerId = String(m.id)
+  if (!onTap) return
+  el.classList.add('q-map-callout-tappable')
+  L.DomEvent.disableClickPropagation(el)
+  L.DomEvent.on(el, 'click', () => onTap(m.id))
+}
+
+function drawMarker(layer: L.LayerGroup, m: MapMarker, taps: Taps): void {
+  const marker = L.marker([m.latitude, m.longitude], { icon: markerIcon(m), keyboard: false, title: m.title ?? '' })
+  const callout = m.callout?.content
+  if (callout) {
+    marker.bindTooltip(callout, { permanent: m.callout?.display === 'ALWAYS', direction: 'top', className: 'q-map-callout' })
+    // a callout shown on a tap only is made anew each time it opens
+    marker.on('tooltipopen', () => markCallout(marker.getTooltip(), m, taps.onCalloutTap))
+  }
+  const onTap = taps.onMarkerTap
   if (onTap) marker.on('click', () => onTap(m.id))
   marker.addTo(layer)
   const el = marker.getElement()
@@ -33,17 +59,57 @@ function drawMarker(layer: L.LayerGroup, m: MapMarker, onTap?: (id: MapMarker['i
     el.dataset.latitude = String(m.latitude)
     el.dataset.longitude = String(m.longitude)
   }
+  if (callout) markCallout(marker.getTooltip(), m, taps.onCalloutTap)
 }
 
-function drawLine(layer: L.LayerGroup, p: MapPolyline): void {
-  L.polyline(
-    p.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),
-    { color: p.color ?? '#1989fa', weight: p.width ?? 4, dashArray: p.dottedLine ? '6 8' : undefined },
-  ).addTo(layer)
+const ARROW_SVG =
+  '<svg viewBox="0 0 12 12" width="12" height="12"><path d="M2 2 L10 6 L2 10 L4.5 6 Z" fill="#fff" stroke="rgba(0,0,0,0.35)" stroke-width="0.6"/></svg>'
+
+/**
+ * Direction arrows at the middle of each leg. The map's projection keeps angles, so the
+ * turn taken at any zoom holds at every other.
+ */
+function drawArrows(layer: L.LayerGroup, map: L.Map, latlngs: L.LatLngTuple[]): void {
+  for (let i = 1; i < latlngs.length; i++) {
+    const a = map.project(latlngs[i - 1], 0)
+    const b = map.project(latlngs[i], 0)
+    if (a.equals(b)) continue
+    const turn = (Math.atan2(b.y - a.y, b.x - a.x) * 180) / Math.PI
+    const mid = map.unproject(a.add(b).divideBy(2), 0)
+    const icon = L.divIcon({
+      className: 'q-map-arrow',
+      html: `<span data-testid="map-arrow" style="display:block;transform:rotate(${turn.toFixed(1)}deg)">${ARROW_SVG}</span>`,
+      iconSize: [12, 12],
+      iconAnchor: [6, 6],
+    })
+    L.marker(mid, { icon, interactive: false, keyboard: false }).addTo(layer)
+  }
+}
+
+function markLine(line: L.Polyline, testid: string, p: MapPolyline): void {
+  const el = line.getElement() as SVGElement | undefined
+  if (!el) return
+  el.dataset.testid = testid
+  el.dataset.points = String(p.points.length)
+  el.dataset.width = String(p.width ?? 4)
+}
+
+function drawLine(layer: L.LayerGroup, map: L.Map, p: MapPolyline): void {
+  const latlngs = p.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple)
+  const weight = p.width ?? 4
+  if (p.borderWidth) {
+    const border = L.polyline(latlngs, { color: p.borderColor ?? '#ffffff', weight: weight + 2 * p.borderWidth, interactive: false }).addTo(layer)
+    markLine(border, 'map-line-border', p)
+  }
+  const line = L.polyline(latlngs, { color: p.color ?? '#1989fa', weight, dashArray: p.dottedLine ? '1 16' : undefined, interactive: false }).addTo(layer)
+  markLine(line, 'map-line', p)
+  if (p.arrowLine) drawArrows(layer, map, latlngs)
 }
 
 export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: string): MapHandle {
-  const map = L.map(el, { attributionControl: false, zoomControl: true })
+  // the zoom buttons at the bottom: pages float their own bars over the map's top edge
+  const map = L.map(el, { attributionControl: false, zoomControl: false })
+  L.control.zoom({ position: 'bottomright' }).addTo(map)
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 20 }).addTo(map)
   const markers = L.layerGroup().addTo(map)
   const lines = L.layerGroup().addTo(map)
@@ -55,11 +121,11 @@ export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: 
     }
     if (o.markers) {
       markers.clearLayers()
-      for (const m of o.markers) drawMarker(markers, m, options.onMarkerTap)
+      for (const m of o.markers) drawMarker(markers, m, options)
     }
     if (o.polylines) {
       lines.clearLayers()
-      for (const p of o.polylines) drawLine(lines, p)
+      for (const p of o.polylines) drawLine(lines, map, p)
     }
   }
   show({ ...options, scale: options.scale ?? DEFAULT_SCALE })

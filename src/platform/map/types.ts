@@ -6,6 +6,8 @@ export interface MapPoint {
 
 export interface MapMarker extends MapPoint {
   id: number | string
+  /** the text a pointer shows over the marker */
+  title?: string
   /** the picture; the map's own pin when missing */
   iconPath?: string
   width?: number
@@ -21,6 +23,11 @@ export interface MapPolyline {
   color?: string
   width?: number
   dottedLine?: boolean
+  /** arrows along the line, pointing from each point to the next */
+  arrowLine?: boolean
+  /** a wider line of this colour drawn under it, showing `borderWidth` on each side */
+  borderColor?: string
+  borderWidth?: number
 }
 
 export interface MapOptions {
@@ -30,10 +37,12 @@ export interface MapOptions {
   markers?: MapMarker[]
   polylines?: MapPolyline[]
   onMarkerTap?: (id: MapMarker['id']) => void
+  /** a tap on a marker's callout, with the marker's id */
+  onCalloutTap?: (id: MapMarker['id']) => void
 }
 
 export interface MapHandle {
-  update(options: Partial<Omit<MapOptions, 'onMarkerTap'>>): void
+  update(options: Partial<Omit<MapOptions, 'onMarkerTap' | 'onCalloutTap'>>): void
   /** the container was resized or shown again */
   resize(): void
   destroy(): void
