@@ -11,10 +11,23 @@ const played = (page: Page) => page.evaluate(() => (window as unknown as { __que
 /** 00:00 UTC of today's date in Shanghai, as a picked day is sent. */
 const todayUtcMidnight = () => String(Date.parse(new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }) + 'T00:00:00Z'))
 
+/**
+ * The demo's shops of this scenario share a phone prefix: a search by it leaves out the many
+ * other salespeople's visits the track map's demo adds, whose phones differ.
+ */
+const OWN_SHOPS = '139000010'
+
+async function search(page: Page, text: string) {
+  await topPage(page).getByTestId('vrc-search').fill(text)
+  await topPage(page).getByTestId('vrc-search').press('Enter')
+}
+
 async function openRecords(page: Page) {
   await signInAs(page, 'admin')
   await topPage(page).getByTestId('entry-业务情况').click()
   await expect.poll(() => currentRoute(page)).toBe(RECORDS)
+  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(10)
+  await search(page, OWN_SHOPS)
   await expect(entry(page, 4)).toBeVisible()
 }
 
@@ -26,6 +39,7 @@ test('no period until 筛选 is confirmed; then today, 07:30 included; the entri
   const [first] = await sentTo(request, READ)
   expect(first.query).toEqual({ pageNum: '1', pageSize: '10', keyword: '' })
   // without a period every visit is listed, the earlier days' too
+  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(5)
   await expect(entry(page, 1)).toBeVisible()
   await expect(entry(page, 2).getByTestId('vrc-name')).toHaveText('西湖区文三路好又多连...')
   await expect(entry(page, 2).getByTestId('vrc-stay')).toHaveText('逗留：0分钟')
@@ -42,14 +56,13 @@ test('no period until 筛选 is confirmed; then today, 07:30 included; the entri
   await expect.poll(() => currentRoute(page)).toBe(RECORDS)
   await expect(entry(page, 1)).toHaveCount(0)
   const last = (await sentTo(request, READ)).at(-1)!
-  expect(last.query).toEqual({ pageNum: '1', pageSize: '10', keyword: '', beginTime: todayUtcMidnight(), endTime: todayUtcMidnight(), customerId: '', salesmanIdCode: '' })
-  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(4)
+  expect(last.query).toEqual({ pageNum: '1', pageSize: '10', keyword: OWN_SHOPS, beginTime: todayUtcMidnight(), endTime: todayUtcMidnight(), customerId: '', salesmanIdCode: '' })
+  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(3)
   await expect(entry(page, 4)).toBeVisible()
   await expect(entry(page, 5)).toHaveCount(0)
 
   // a search reads page 1 with the filter
-  await list.getByTestId('vrc-search').fill('丽水')
-  await list.getByTestId('vrc-search').press('Enter')
+  await search(page, '丽水')
   await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(1)
   expect((await sentTo(request, READ)).at(-1)!.query).toMatchObject({ pageNum: '1', keyword: '丽水', beginTime: todayUtcMidnight() })
 })

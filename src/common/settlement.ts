@@ -3,6 +3,7 @@
 // merge of searched, chosen and stored bills; the account lines; the save body; the addresses.
 import { roundHalfUp } from './regular'
 import { readDecimal } from './lineAmount'
+import { dec, decimalSum as exactSum } from './decimal'
 import { formatDate } from './timeShift'
 import { KEY } from './storageKeys'
 import type { BillSearchQuery, FundsAccount, OpenBill, OpenBillsQuery, SavedAccountLine, SettlementPayload } from '@/api/funds'
@@ -126,35 +127,20 @@ export const SETTLEMENT_VARIANTS: Readonly<Record<SettlementKind, SettlementVari
 // ---------------------------------------------------------------------------------------
 // amounts
 
-/** Decimal places of a number as it is written (0.125 → 3, 1e-7 → 7). */
-function decimalPlaces(n: number): number {
-  if (!Number.isFinite(n)) return 0
-  const [mantissa, exp] = String(Math.abs(n)).split('e')
-  const fraction = mantissa.split('.')[1]?.length ?? 0
-  return Math.max(0, fraction - Number(exp ?? 0))
-}
-
 /** An amount as a number: texts read as the decimal at their start; empty, missing or unreadable → 0. */
 export function amountOf(value: unknown): number {
   const n = readDecimal(value)
   return Number.isFinite(n) ? n : 0
 }
 
-/** Sum of amounts on their decimal values (0.1 + 0.2 → 0.3), for amounts of up to ten decimals. */
+/** Sum of amounts on their decimal values (0.1 + 0.2 → 0.3). */
 export function decimalSum(values: readonly unknown[]): number {
-  let sum = 0
-  let places = 0
-  for (const v of values) {
-    const n = amountOf(v)
-    places = Math.max(places, decimalPlaces(n))
-    sum += n
-  }
-  return roundHalfUp(sum, Math.min(places, 10))
+  return exactSum(values.map(amountOf)).toNumber()
 }
 
 /** a − b on their decimal values. */
 function decimalDifference(a: number, b: number): number {
-  return roundHalfUp(a - b, Math.min(Math.max(decimalPlaces(a), decimalPlaces(b)), 10))
+  return dec(a).minus(dec(b)).toNumber()
 }
 
 /** Text with exactly three decimals, halves up; a negative counts as 0. */
