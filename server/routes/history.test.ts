@@ -130,6 +130,7 @@ describe('the count list', () => {
       ['PD202612210001', '1', '1'],
       ['PD202612190001', '2', '2'],
       ['PD202612180001', '1', '1'],
+      ['PD202612170001', '1', '1'],
     ])
     expect(list[3].modifyAuthority).toBe(1)
   })
@@ -140,7 +141,7 @@ describe('the count list', () => {
     const north = issueToken(standIn.db, 901)
     expect((await voidCount('302', north)).meta.success).toBe(false)
     expect((await voidCount('302')).meta).toEqual({ success: true, message: '作废成功' })
-    expect((await counts()).map((e) => e.id)).toEqual([301, 303, 304])
+    expect((await counts()).map((e) => e.id)).toEqual([301, 303, 304, 305])
     expect((await voidCount('302')).meta.message).toBe('单据不存在')
     expect((await voidCount('105')).meta.message).toBe('单据不存在')
     expect((await voidCount('1 OR 1=1')).meta.message).toBe('单据不存在')

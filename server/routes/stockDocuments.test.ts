@@ -107,4 +107,12 @@ describe('stock counts', () => {
     const again = await send('POST', '/pd/api/b2app/check/save', { ...body, id })
     expect(again.body.meta).toMatchObject({ success: false, message: '单据已审核，不可修改!' })
   })
+  it('pages the seeded count of 150 lines, 100 at most a page, in its order', async () => {
+    const page = (n: number) => send<{ list: Row[]; total: number; hasNextPage: boolean }>('GET', `/pd/api/b2app/check/page?inventoryId=305&pageNum=${n}&pageSize=100`)
+    const [first, second] = [(await page(1)).body.data, (await page(2)).body.data]
+    expect([first.list.length, first.total, first.hasNextPage, second.list.length, second.hasNextPage]).toEqual([100, 150, true, 50, false])
+    const goods = [...first.list, ...second.list].map((l) => l.goodsId)
+    expect(new Set(goods).size).toBe(150)
+    expect(second.list[49]).toMatchObject({ goodsId: 171, goodsName: '演示商品0171', costMode: 0 })
+  })
 })

@@ -21,12 +21,13 @@ function idText(record: { id?: unknown }): string {
 /**
  * The records of the first list then of the second, one per id (compared as text, so 5 and
  * "5" are one id): a later record replaces an earlier one at the place the id first had.
+ * `keyOf` names records by another key where their `id` is not what tells them apart.
  */
-export function unique<T extends { id?: unknown }>(first: readonly T[], second: readonly T[]): T[] {
+export function unique<T extends { id?: unknown }>(first: readonly T[], second: readonly T[], keyOf: (record: T) => string = idText): T[] {
   const out: T[] = []
   const at = new Map<string, number>()
   for (const r of [...first, ...second]) {
-    const k = idText(r)
+    const k = keyOf(r)
     const i = at.get(k)
     if (i === undefined) {
       at.set(k, out.length)

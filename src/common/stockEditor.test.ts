@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { batchOfRow, goodsBillQuery, mergeSearchHits, reloadRows, searchHitLine, sentQuantity, stockTaskKey, totalQuantity, typedQuantity, type stockDetailRow } from './stockEditor'
+import { batchOfRow, goodsBillQuery, mergeSearchHits, reloadRows, searchHitLine, sentQuantity, stockTaskKey, stockTaskLine, taskChanges, totalQuantity, typedQuantity, type stockDetailRow } from './stockEditor'
 import type { chosenGoodsLine } from './chosenGoodsLine'
 
 describe('typed and sent quantities', () => {
@@ -109,5 +109,21 @@ describe('a saved document for another edit', () => {
     const { lines, taskEntries } = reloadRows('count', [c])
     expect(lines[0]).toMatchObject({ id: 906, GoodsId: 5, itemQuantity: 2.5, ipCnt: 2, spCnt: 0, quantity: 24 })
     expect(taskEntries[0]).toMatchObject({ ipCnt: 1, spCnt: 3, itemQuantity: 2.5, mapId: '5-55' })
+  })
+})
+
+describe('the selection task after lines written elsewhere', () => {
+  const line = (GoodsId: number, itemQuantity: number, batchDetailId?: number): chosenGoodsLine => ({ id: GoodsId, GoodsId, batchDetailId, itemQuantity, scatteredQuantity: 0 })
+  const entry = (l: chosenGoodsLine, over: Partial<chosenGoodsLine> = {}) => ({ ...stockTaskLine(l), ...over })
+  it.each([
+    ['the same lines change nothing, an entry keeps its own figures', [line(1, 3), line(5, 1, 54)], [entry(line(1, 3), { ipCnt: 9 }), entry(line(5, 1, 54))], [], []],
+    ['a line the task never saw is put', [line(1, 3), line(40, 1)], [entry(line(1, 3))], ['40-'], []],
+    ['a line counted elsewhere is put again', [line(1, 5)], [entry(line(1, 3))], ['1-'], []],
+    ['an entry without its line is removed, a batch sibling stays', [line(5, 1, 54)], [entry(line(5, 1, 54)), entry(line(5, 2, 55)), entry(line(7, 1))], [], ['5-55', '7-']],
+    ['no lines empty the task', [], [entry(line(1, 3))], [], ['1-']],
+  ])('%s', (_case, lines, entries, put, remove) => {
+    const r = taskChanges(lines, entries)
+    expect(r.put.map((l) => [l.mapId, l.GoodsId])).toEqual(put.map((k) => [k, Number(k.split('-')[0])]))
+    expect(r.remove).toEqual(remove)
   })
 })

@@ -266,3 +266,20 @@ export function zeroCount(v: unknown): boolean {
   if (!present(v)) return true
   return dec(v).eq(0)
 }
+
+/**
+ * What the selection task must change to hold the page's lines after another page wrote them
+ * (the count goods picker keeps its own lines and hands back lines the task never saw, or
+ * drops some): lines missing from the task or counted otherwise are put, entries without a
+ * line are removed. An entry whose line is unchanged keeps its own figures.
+ */
+export function taskChanges(lines: readonly chosenGoodsLine[], entries: readonly chosenGoodsLine[]): { put: chosenGoodsLine[]; remove: string[] } {
+  const held = new Map(entries.map((e) => [String(e.mapId ?? stockTaskKey(e)), e]))
+  const same = (a: unknown, b: unknown) => Number(a ?? 0) === Number(b ?? 0)
+  const put = lines.filter((l) => {
+    const e = held.get(stockTaskKey(l))
+    return !e || !same(e.itemQuantity, l.itemQuantity) || !same(e.scatteredQuantity, l.scatteredQuantity)
+  })
+  const shown = new Set(lines.map(stockTaskKey))
+  return { put: put.map(stockTaskLine), remove: [...held.keys()].filter((k) => !shown.has(k)) }
+}

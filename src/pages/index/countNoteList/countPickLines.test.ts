@@ -32,4 +32,23 @@ describe('count goods picker', () => {
     chosen = chosenAfterCount(chosen, shown)
     expect(chosen.map((l) => l.id)).toEqual([3])
   })
+
+  // lines the count editor hands over: a reloaded line carries its record's id, batch lines share their goods id
+  const reloaded = { ...rec(39), goodsName: '清泉', goodsId: 1, GoodsId: 1, mapId: '1-', itemQuantity: 3 }
+  const batchA = { ...rec(5), GoodsId: 5, batchDetailId: 54, mapId: '5-54', itemQuantity: 1 }
+  const batchB = { ...rec(5), GoodsId: 5, batchDetailId: 55, mapId: '5-55', scatteredQuantity: 6 }
+  it.each([
+    ['a reloaded line whose record id is another goods id', [reloaded], [rec(39), rec(40)], [39, 40, 1]],
+    ['two batch lines of one goods', [batchA, batchB], [rec(5), rec(40)], [40, 5, 5]],
+  ])('keeps every line the editor handed over: %s', (_case, handed, results, goodsShown) => {
+    const chosen = handed.map((l) => ({ ...l }))
+    const shown = shownAfterPage([], 1, results.map((r) => ({ ...r })), chosen)
+    expect(shown.map((r) => r.GoodsId ?? r.id)).toEqual(goodsShown)
+    for (const l of chosen) expect(shown).toContain(l)
+    const fresh = shown.find((r) => r.id === 40) as CountPickLine
+    fresh.itemQuantity = 2
+    const after = chosenAfterCount(chosen, shown)
+    expect(after.map((l) => l.mapId)).toEqual([...chosen.map((l) => l.mapId), '40-'])
+    expect(after.slice(0, -1)).toEqual(chosen)
+  })
 })

@@ -4,6 +4,7 @@ import type { PickerGoods } from '@/api/goodsPicker'
 import { lineMapId } from '@/common/chosenGoodsLine'
 import { DEFAULT_PICTURE } from '@/common/goodsDefaults'
 import { unique } from '@/common/listHelpers'
+import { stockTaskKey } from '@/common/stockEditor'
 
 export interface CountPickLine extends PickerGoods {
   itemQuantity: number
@@ -32,13 +33,20 @@ export function countEntry(r: PickerGoods): CountPickLine {
 const goodsOf = (l: CountPickLine) => String(l.goodsId ?? l.GoodsId ?? l.id)
 
 /**
+ * A line's key among the chosen lines: goods and batch, as the count editor keys its lines.
+ * Not `id`: a line of a reloaded count has its record's id there, and two batch lines of one
+ * goods share the goods id, so keying by `id` let one line take another's place.
+ */
+export const pickKey = (l: CountPickLine): string => stockTaskKey(l)
+
+/**
  * The shown records after a page of results: records of chosen goods are dropped, page 1
  * replaces, a later page appends, then the chosen lines take the place of their goods or follow.
  */
 export function shownAfterPage(shown: CountPickLine[], pageNum: number, results: CountPickLine[], chosen: CountPickLine[]): CountPickLine[] {
   const taken = new Set(chosen.map(goodsOf))
   const fresh = results.filter((r) => !taken.has(String(r.id)))
-  return unique(pageNum <= 1 ? fresh : shown.concat(fresh), chosen)
+  return unique(pageNum <= 1 ? fresh : shown.concat(fresh), chosen, pickKey)
 }
 
 const counted = (l: CountPickLine) => Number(l.itemQuantity) > 0 || Number(l.scatteredQuantity) > 0
@@ -46,7 +54,7 @@ const counted = (l: CountPickLine) => Number(l.itemQuantity) > 0 || Number(l.sca
 /** Without both counts at zero. */
 export const withCounts = (lines: CountPickLine[]) => lines.filter(counted)
 
-/** The chosen lines after a count change: every counted shown record joins (by id), none left at zero counts. */
+/** The chosen lines after a count change: every counted shown record joins (by its key), none left at zero counts. */
 export function chosenAfterCount(chosen: CountPickLine[], shown: CountPickLine[]): CountPickLine[] {
   const joining = shown.filter(counted)
   for (const l of joining) {
@@ -55,5 +63,5 @@ export function chosenAfterCount(chosen: CountPickLine[], shown: CountPickLine[]
     if (l.mapId === undefined) l.mapId = lineMapId(l.GoodsId, l.batchDetailId === '' ? undefined : l.batchDetailId)
     if (l.batchDetailId === undefined) l.batchDetailId = ''
   }
-  return withCounts(unique(chosen, joining))
+  return withCounts(unique(chosen, joining, pickKey))
 }
