@@ -2,7 +2,7 @@
 // cleaned value written back into it, a pause (the warning shown before leaving), and the
 // search box made ready for the next code.
 import { nextTick } from 'vue'
-import { hideKeyboard } from '@/platform'
+import { hideKeyboard, scanCode } from '@/platform'
 
 export function inputValueOf(e: Event): string {
   return (e.target as HTMLInputElement | null)?.value ?? ''
@@ -52,4 +52,13 @@ export function refocusSoon(box: HTMLInputElement | undefined): void {
       hideKeyboard({ keepFocus: true })
     })
   }, 500)
+}
+
+/** The code the camera read, or null when the scan was cancelled or failed. */
+export async function scannedCode(): Promise<string | null> {
+  try {
+    return String((await scanCode()).result)
+  } catch {
+    return null
+  }
 }
