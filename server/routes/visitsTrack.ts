@@ -7,10 +7,10 @@ import { defineRoutes, fail, raw, type Context, type Router } from '../lib/route
 import { LIKE_ESCAPE, likeContains, readPaging } from '../lib/rules.ts'
 
 /*
- * The managers' maps: how many visits each employee started on a day and where, and the
- * visit customers' positions by customer sale level. The visits and shops are the tables of
- * the visits module (loaded before this one); this module adds its demo rows, the sale
- * levels, and the map service's geocoding of an address.
+ * The managers' maps: how many visits each employee started on a day, and the visit
+ * customers' positions by customer sale level. The visits and shops are the tables of the
+ * visits module (loaded before this one), which also lists the day's visit starts; this module
+ * adds its demo rows, the sale levels, and the map service's geocoding of an address.
  *
  * A visit's salesmanId names the employee (the demo accounts have the ids of their
  * employees). Whose visits a caller may see is the caller's role's business: a role granted
@@ -84,27 +84,17 @@ function dayFilter(ctx: Ctx, args: unknown[]): string {
   return 'v.startDay BETWEEN ? AND ?'
 }
 
-/**
- * Whose visits the caller may see: everyone's for a role granted the track map (narrowed to
- * the employee named, when one is), the caller's own employee's otherwise, whatever was named.
- */
-function salesmanFilter(ctx: Ctx, named: string | undefined, args: unknown[]): string {
-  if (!hasRight(ctx.db, ctx.user, TRACK_TASK)) {
-    args.push(ctx.user.employeeId)
-    return 'v.salesmanId = ?'
-  }
-  const text = (named ?? '').trim()
-  if (!text) return '1 = 1'
-  const id = Number(text)
-  if (!Number.isSafeInteger(id) || id <= 0) throw fail('业务员不正确')
-  args.push(id)
+/** Whose visits are counted: everyone's for a role granted the track map, else the caller's own employee's. */
+function salesmanFilter(ctx: Ctx, args: unknown[]): string {
+  if (hasRight(ctx.db, ctx.user, TRACK_TASK)) return '1 = 1'
+  args.push(ctx.user.employeeId)
   return 'v.salesmanId = ?'
 }
 
 function visitingNumber(ctx: Ctx) {
   const { pageNum, pageSize } = readPaging(ctx.query, 100, 100)
   const args: unknown[] = [ctx.user.tenantId]
-  let where = 'v.tenantId = ? AND ' + dayFilter(ctx, args) + ' AND ' + salesmanFilter(ctx, undefined, args)
+  let where = 'v.tenantId = ? AND ' + dayFilter(ctx, args) + ' AND ' + salesmanFilter(ctx, args)
   const keyword = (ctx.query.keyword ?? '').trim()
   if (keyword) {
     where += ` AND e.name LIKE ? ${LIKE_ESCAPE}`
