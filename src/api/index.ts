@@ -123,7 +123,8 @@ export type RequestData = Record<string, unknown> | unknown[] | null | undefined
 export async function request<T = unknown>(method: HttpMethod, address: string | Promise<string>, data?: RequestData, contentType?: string, loadingMode?: string): Promise<ReplyEnvelope<T>> {
   const header = authHeaders(contentType)
   const overlay = loadingMode !== 'H'
-  if (overlay) showLoading({ title: '加载中', mask: true })
+  // the reply takes it down, whichever page is in front by then
+  if (overlay) showLoading({ title: '加载中', mask: true, page: false })
   try {
     let reply
     try {

@@ -41,6 +41,11 @@ export class PagedList<T> {
     this.options = typeof options === 'boolean' ? { sayRefusal: options } : options
   }
 
+  /** The next page can be asked for now: there is one and no page is on its way. */
+  get canLoadMore(): boolean {
+    return this.hasNextPage && !this.loading && !this.gate.busy
+  }
+
   /** Page 1 again. */
   restart(fetch: PageFetch): Promise<void> {
     this.gate.reset()

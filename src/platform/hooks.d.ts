@@ -9,6 +9,7 @@ declare module 'vue' {
     onUnload?(): void
     onReady?(): void
     onReachBottom?(): void
+    canLoadMore?(): boolean
   }
 }
 

@@ -42,3 +42,4 @@ export function hideKeyboard(options: { keepFocus?: boolean } = {}): void {
   el?.blur?.()
 }
 export { measureElements, type ElementBox } from './layout'
+export { pageTimeout } from './pageScope'

@@ -22,6 +22,11 @@ export interface PageHooks {
   onUnload?: () => void
   onReady?: () => void
   onReachBottom?: () => void
+  /**
+   * A list paged by reaching its end can take its next page now (there is one, and none is
+   * on its way). The page host asks it whenever the list does not fill the view.
+   */
+  canLoadMore?: () => boolean
 }
 
 export type PageVm = ComponentPublicInstance & Record<string, unknown>
@@ -141,6 +146,20 @@ export function callHook(entry: PageEntry, hook: keyof PageHooks, arg?: PageQuer
   }
 }
 
+/** Whether the page's list can take its next page now (false when the page does not say). */
+export function canLoadMore(entry: PageEntry): boolean {
+  const vm = entry.vm
+  if (!vm) return false
+  const fn = (vm.$options as PageHooks).canLoadMore
+  if (typeof fn !== 'function') return false
+  try {
+    return (fn as (this: PageVm) => boolean).call(vm) === true
+  } catch (e) {
+    console.error(`[page ${entry.route}] canLoadMore failed`, e)
+    return false
+  }
+}
+
 function show(entry: PageEntry) {
   if (entry.visible) return
   entry.visible = true
@@ -153,10 +172,42 @@ function hide(entry: PageEntry) {
   callHook(entry, 'onHide')
 }
 
+/** What a page left behind that goes with it: its timers, the overlay it put up. */
+const goneHandlers = new Map<number, Set<() => void>>()
+
+/** Runs `fn` when the page of `entry` is closed; the returned function drops it again. */
+export function onPageGone(entry: PageEntry, fn: () => void): () => void {
+  let set = goneHandlers.get(entry.key)
+  if (!set) goneHandlers.set(entry.key, (set = new Set()))
+  set.add(fn)
+  return () => {
+    goneHandlers.get(entry.key)?.delete(fn)
+  }
+}
+
+/** The open page a component instance belongs to (the page itself or a widget inside it). */
+export function entryOf(vm: ComponentPublicInstance | null | undefined): PageEntry | undefined {
+  const pages = [...state.stack, ...state.tabs]
+  for (let v = vm; v; v = v.$parent) {
+    const e = pages.find((p) => p.vm === v)
+    if (e) return e
+  }
+  return undefined
+}
+
 function unload(entry: PageEntry) {
   if (entry.visible) hide(entry)
   callHook(entry, 'onUnload')
   entry.vm = null
+  const handlers = goneHandlers.get(entry.key)
+  goneHandlers.delete(entry.key)
+  for (const fn of handlers ?? []) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(`[page ${entry.route}] clean-up failed`, e)
+    }
+  }
 }
 
 /** Called by the page host once the page component instance exists. */
@@ -334,6 +385,7 @@ export function resetRouterForTests(): void {
   state.tabs = []
   state.tabBarHidden = false
   historyDepth = 0
+  goneHandlers.clear()
   silentPops = 0
   deferredPushes = 0
 }

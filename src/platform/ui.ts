@@ -5,8 +5,11 @@
  * separate single element: `hideLoading` takes it down, whoever showed it, and hiding it never
  * removes a toast. A caller that takes it down later (on a timer) hides it with the handle
  * `showLoading` gave, so it never takes down an overlay that someone else has shown since.
+ * An overlay belongs to the page in front when it is shown and is taken down when that page
+ * is closed: a page that goes while it waits never leaves its mask over the page below.
  */
 import { reactive } from 'vue'
+import { onPageGone, topEntry } from './router'
 import { showToast as vantToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 
@@ -36,13 +39,24 @@ export const loadingState = reactive({ visible: false, title: '', mask: false })
 
 /** Who showed the overlay last. */
 let loadingOwner = 0
+/** Drops the page tie of the overlay shown last. */
+let untiePage = (): void => undefined
 
-/** Shows the loading overlay; the handle hides this showing only (`hideLoadingOf`). */
-export function showLoading(opts: { title?: string; mask?: boolean } = {}): number {
+/**
+ * Shows the loading overlay; the handle hides this showing only (`hideLoadingOf`).
+ * `page: false` for an overlay whose own end is certain (a request's, taken down by its
+ * reply), which may outlive the page it was shown from.
+ */
+export function showLoading(opts: { title?: string; mask?: boolean; page?: boolean } = {}): number {
   loadingState.title = opts.title ?? ''
   loadingState.mask = !!opts.mask
   loadingState.visible = true
-  return ++loadingOwner
+  const handle = ++loadingOwner
+  untiePage()
+  untiePage = () => undefined
+  const page = opts.page === false ? undefined : topEntry()
+  if (page) untiePage = onPageGone(page, () => hideLoadingOf(handle))
+  return handle
 }
 
 export function hideLoading(): void {

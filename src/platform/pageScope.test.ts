@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type ComponentPublicInstance } from 'vue'
+import { mount } from '@vue/test-utils'
+import { attachVm, navigateBack, navigateTo, resetRouterForTests, startRouter, topEntry, type PageVm } from './router'
+import { hideLoading, loadingState, showLoading } from './ui'
+import { pageTimeout } from './pageScope'
+
+/** Opens a page on the stack and gives its instance. */
+function openPage(url: string): ComponentPublicInstance {
+  void navigateTo({ url })
+  const entry = topEntry()!
+  const vm = mount(defineComponent({ render: () => h('div') })).vm
+  attachVm(entry, vm as unknown as PageVm)
+  return vm
+}
+
+describe('what a page leaves behind goes with it', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    resetRouterForTests()
+    startRouter()
+  })
+  afterEach(() => {
+    hideLoading()
+    vi.useRealTimers()
+  })
+
+  it('a page timer does not run once its page is closed; the page below keeps its own', () => {
+    const below = openPage('/pages/index/outNote/outNote')
+    const ran: string[] = []
+    pageTimeout(below, () => ran.push('below'), 800)
+    const picker = openPage('/pages/index/batchCommodityList/batchCommodityList')
+    pageTimeout(picker, () => ran.push('picker'), 800)
+    void navigateBack()
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual(['below'])
+  })
+
+  it('the overlay a page put up is taken down when it is closed, not one shown since from elsewhere', () => {
+    openPage('/pages/index/outNote/outNote')
+    openPage('/pages/index/batchCommodityList/batchCommodityList')
+    showLoading({ title: '加载中', mask: true })
+    void navigateBack()
+    expect(loadingState.visible).toBe(false)
+
+    openPage('/pages/index/batchCommodityList/batchCommodityList')
+    showLoading({ title: '加载中', mask: true })
+    // a request's overlay, shown after it, ends with its reply, whichever page is in front
+    showLoading({ title: '加载中', mask: true, page: false })
+    void navigateBack()
+    expect(loadingState.visible).toBe(true)
+  })
+})
