@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
-import { dayOf, dayOfBound } from '../lib/days.ts'
+import { dayOf, dayOfBound, isCalendarDay } from '../lib/days.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
 import { hasRight } from '../lib/auth.ts'
 import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readText } from '../lib/rules.ts'
@@ -160,7 +160,7 @@ export function readDay(value: unknown): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value).trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (y < 1970 || y > 9999 || mo < 1 || mo > 12 || d < 1 || d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null
+  if (y < 1970 || !isCalendarDay(y, mo, d)) return null
   return m[0]
 }
 
