@@ -135,6 +135,19 @@ export function readList(value: unknown, label: string, max = MAX_LINES): unknow
   return value
 }
 
+// ---- names a client chooses from (sorts, kinds) -------------------------------------------
+
+/**
+ * What a name a client sends (a sort, a kind of list) stands for in `table`, looked up among the
+ * table's own keys only (so "constructor" or "__proto__" are unknown names like any other, never
+ * a built-in of objects); a missing or empty name reads as `blank`, an unknown one is refused with `refusal`.
+ */
+export function readChoice<T>(table: Readonly<Record<string, T>>, value: unknown, blank: string, refusal: string): T {
+  const name = isBlank(value) ? blank : String(value)
+  if (!Object.hasOwn(table, name)) throw fail(refusal)
+  return table[name]
+}
+
 // ---- paging of reads ----------------------------------------------------------------------
 
 /** The furthest page a list may be asked for. */

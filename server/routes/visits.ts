@@ -4,7 +4,7 @@ import type { Account } from '../db.ts'
 import { dayOf, dayOfBound, isCalendarDay } from '../lib/days.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
 import { hasRight } from '../lib/auth.ts'
-import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readText } from '../lib/rules.ts'
+import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readChoice, readText } from '../lib/rules.ts'
 import { outOfChina } from '../../src/common/coordinates.ts'
 import { solidPng } from './goodsArchive.ts'
 
@@ -682,8 +682,7 @@ function register(r: Router): void {
     'fx/fxVisitCustomerTarget/list',
     (ctx) => {
       const { salesmanId, day } = planQuery(ctx)
-      const order = PLAN_ORDERS[ctx.query.orderSort ?? '1']
-      if (!order) throw fail('不支持的排序方式')
+      const order = readChoice(PLAN_ORDERS, ctx.query.orderSort, '1', '不支持的排序方式')
       const { pageNum, pageSize } = readPaging(ctx.query, 10, 200)
       const args: unknown[] = [ctx.user.tenantId, salesmanId, day]
       const where = 't.tenantId = ? AND t.salesmanId = ? AND t.targetDate = ? AND ' + likeAnyOf(ctx.query.keyword, ['s.customerName', 's.phone'], args)

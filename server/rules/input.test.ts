@@ -138,6 +138,37 @@ describe('reads refuse what they cannot read and never fail on what is stored', 
   })
 })
 
+describe('names a client chooses from are the lists\' own, never a built-in of objects', () => {
+  const ROUTES: Array<[route: string, path: (name: string) => string, refusal: string]> = [
+    ['the visit plan', (n) => `/pd/api/fx/fxVisitCustomerTarget/list?pageNum=1&pageSize=10&salesmanId=1&targetDate=2026-12-20&orderSort=${n}`, '不支持的排序方式'],
+    ['the open orders', (n) => `/tms/api/allReport/saleMainOrder/pageList?pageNum=1&PageSize=10&sort=${n}`, '排序方式不正确'],
+    ['the goods list', (n) => `/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10&sortWay=0&sort=${n}`, '排序方式不正确'],
+    ['the stock query', (n) => `/server/api/inventory/goods/page?pageNum=1&pageSize=10&sortFiled=${n}`, '排序字段不支持'],
+    ['the stock warnings', (n) => `/pd/api/b2app/inventory/earlyWarning/pageList?pageNum=1&pageSize=10&allInventory=${n}`, '预警类型不正确'],
+    ['the customer picker', (n) => `/pd/api/b2app/search/customer/pageList?pageNum=1&pageSize=10&orderBy=${n}`, '不支持的排序字段'],
+    ['the public tables', (n) => `/mall/api/common/pubTable/list?tableName=${n}`, '不支持的数据表'],
+  ]
+  const NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', '9']
+  it.each(ROUTES.flatMap(([route, path, refusal]) => NAMES.map((name): [string, string, string] => [`${route}, ${name}`, path(name), refusal])))(
+    '%s is refused',
+    async (_label, path, message) => {
+      const answer = await call(use.standIn, 'GET', path, { token: use.tokens.admin })
+      expect(answer.status).toBe(200)
+      expect(answer.body.meta).toEqual({ success: false, message })
+    },
+  )
+
+  it.each([
+    ['the visit plan, as the app sends it', '/pd/api/fx/fxVisitCustomerTarget/list?pageNum=1&pageSize=10&salesmanId=1&targetDate=2026-12-20&orderSort=1'],
+    ['the open orders by price', '/tms/api/allReport/saleMainOrder/pageList?pageNum=1&PageSize=10&sort=1'],
+    ['the goods list before a sort is chosen', '/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10&sort=&sortWay='],
+    ['the goods list by stock', '/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10&sort=3&sortWay=1'],
+  ])('%s is answered', async (_label, path) => {
+    const answer = await call(use.standIn, 'GET', path, { token: use.tokens.admin })
+    expect(answer.body.meta.success, answer.body.meta.message).toBe(true)
+  })
+})
+
 describe('search texts are taken literally', () => {
   const ids = async (token: string, path: string) => {
     const answer = await call<{ list: Array<{ id: number }> }>(use.standIn, 'GET', path, { token })
