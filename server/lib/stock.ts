@@ -29,7 +29,7 @@ export interface StockNeed {
 export interface LineBatch {
   id: number | null
   batchNo: string | null
-  /** A new batch's production day (YYYY-MM-DD) and cost of a loose unit; the drawn-on batch's, then the goods', when missing. */
+  /** The line's production day (YYYY-MM-DD) and price of a loose unit, for a batch it starts. */
   productionDate?: string | null
   costPrice?: number | null
 }
@@ -174,7 +174,10 @@ function changeBatches(db: Database, tenantId: number, n: StockNeed, direction: 
   }
 }
 
-/** A new batch in the need's warehouse holding its goods: the line's number, day and cost, else those of the batch it was drawn from, else the goods' cost. */
+/**
+ * A new batch in the need's warehouse holding its goods: the line's batch number; the production day
+ * and cost of the batch the goods were drawn from (a transfer's), else the line's (a receipt's), else the goods' cost.
+ */
 function startBatch(db: Database, tenantId: number, n: StockNeed, goodsCost: number): void {
   const source = n.batch?.id != null
     ? (db.prepare('SELECT batchNo, productioneDate, costPrice FROM batch WHERE tenantId = ? AND id = ? AND goodsId = ?').get(tenantId, n.batch.id, n.goodsId) as
@@ -186,9 +189,9 @@ function startBatch(db: Database, tenantId: number, n: StockNeed, goodsCost: num
     n.goodsId,
     n.storehouseId,
     n.batch?.batchNo || source?.batchNo || '',
-    n.batch?.productionDate ?? source?.productioneDate ?? null,
+    source?.productioneDate ?? n.batch?.productionDate ?? null,
     n.quantity,
-    n.batch?.costPrice ?? source?.costPrice ?? goodsCost,
+    source?.costPrice ?? n.batch?.costPrice ?? goodsCost,
   )
 }
 
