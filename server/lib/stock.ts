@@ -47,7 +47,7 @@ export function refusesNegativeStock(db: Database, tenantId: number): boolean {
  * The refusal of taking a summed need out of on-hand and/or available stock when that would go below
  * zero, naming the goods and the warehouse; null when the stock covers it.
  */
-export function belowZeroRefusal(db: Database, tenantId: number, n: StockNeed, from: { onHand: boolean; available: boolean }): string | null {
+function belowZeroRefusal(db: Database, tenantId: number, n: StockNeed, from: { onHand: boolean; available: boolean }): string | null {
   const level = stockLevel(db, tenantId, n.goodsId, n.storehouseId)
   const short = from.onHand && level.quantity - n.quantity < -1e-9 ? '库存' : from.available && level.availableQuantity - n.quantity < -1e-9 ? '可用库存' : null
   if (!short) return null
