@@ -23,6 +23,13 @@ export function dayOf(ms: number): string {
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/
 
+/** Whether year, month (1–12) and day name a real calendar day: no 02-30, no month 13. */
+export function isCalendarDay(y: number, m: number, d: number): boolean {
+  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d)) return false
+  if (m < 1 || m > 12 || d < 1) return false
+  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate()
+}
+
 /**
  * The day a bound names, or null when the bound is missing: epoch milliseconds, or a
  * "YYYY-MM-DD" text that names its day as written. An unreadable bound is refused, naming the field.
@@ -32,8 +39,7 @@ export function dayOfBound(value: string | undefined, label = '日期'): string 
   const text = DAY_TEXT.exec(value)
   if (text) {
     const [y, m, d] = text.slice(1).map(Number)
-    const day = new Date(Date.UTC(y, m - 1, d))
-    if (y < 1970 || day.getUTCMonth() !== m - 1 || day.getUTCDate() !== d) throw fail(`${label}格式错误`)
+    if (y < 1970 || !isCalendarDay(y, m, d)) throw fail(`${label}格式错误`)
     return value
   }
   const n = Number(value)

@@ -1,4 +1,4 @@
-import { isDateInRange } from './days.ts'
+import { isCalendarDay, isDateInRange } from './days.ts'
 import { fail } from './router.ts'
 
 /*
@@ -98,17 +98,31 @@ export function readText(value: unknown, label: string, max = MAX_REMARK): strin
   return text
 }
 
+/** A date text: a day, optionally a time of day, and after a time optionally a zone. */
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/
+
+/** The moment a date text names, or NaN when its day or its time does not exist ("2026-02-30", "24:00", "10:61"). */
+function dateTextMs(text: string): number {
+  const m = DATE_TEXT.exec(text)
+  if (!m) return NaN
+  const [y, mo, d] = [m[1], m[2], m[3]].map(Number)
+  if (!isCalendarDay(y, mo, d)) return NaN
+  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return NaN
+  return Date.parse(text.replace(' ', 'T'))
+}
+
 /**
- * A moment sent as epoch milliseconds or as a date text, within 1970–9999; missing or empty reads as
- * `blank` (null when not given). Refused otherwise, naming the field.
+ * A moment sent as epoch milliseconds or as a date text naming a real calendar day, within
+ * 1970–9999; missing or empty reads as `blank` (null when not given). Refused otherwise, naming the field.
  */
 export function readDate(value: unknown, label: string, blank: number | null = null): number | null {
   if (isBlank(value)) return blank
   let ms: number
   if (typeof value === 'number') ms = value
   else if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) ms = Number(value)
-  else if (typeof value === 'string' && /^\s*\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?\s*$/.test(value)) ms = Date.parse(value.trim().replace(' ', 'T'))
+  else if (typeof value === 'string') ms = dateTextMs(value.trim())
   else throw fail(`${label}格式错误`)
+  if (typeof value === 'string' && Number.isNaN(ms)) throw fail(`${label}格式错误`)
   if (!isDateInRange(ms)) throw fail(`${label}必须在1970年到9999年之间`)
   return ms
 }
@@ -119,6 +133,19 @@ export function readList(value: unknown, label: string, max = MAX_LINES): unknow
   if (!Array.isArray(value)) throw fail(`${label}格式错误`)
   if (value.length > max) throw fail(`${label}不能超过${max}条`)
   return value
+}
+
+// ---- names a client chooses from (sorts, kinds) -------------------------------------------
+
+/**
+ * What a name a client sends (a sort, a kind of list) stands for in `table`, looked up among the
+ * table's own keys only (so "constructor" or "__proto__" are unknown names like any other, never
+ * a built-in of objects); a missing or empty name reads as `blank`, an unknown one is refused with `refusal`.
+ */
+export function readChoice<T>(table: Readonly<Record<string, T>>, value: unknown, blank: string, refusal: string): T {
+  const name = isBlank(value) ? blank : String(value)
+  if (!Object.hasOwn(table, name)) throw fail(refusal)
+  return table[name]
 }
 
 // ---- paging of reads ----------------------------------------------------------------------

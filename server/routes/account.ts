@@ -86,6 +86,13 @@ export default defineRoutes({
       id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, accountId INTEGER, userName TEXT NOT NULL,
       mac TEXT NOT NULL, machineName TEXT NOT NULL, computerName TEXT NOT NULL, ip TEXT NOT NULL,
       applicationInfo TEXT NOT NULL, status INTEGER NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL)`)
+    // every company starts from the fixture's settings; the stock rules read them here (server/lib/stock.ts)
+    db.exec(`CREATE TABLE sysSetting (tenantId INTEGER NOT NULL, grp INTEGER NOT NULL, seq INTEGER NOT NULL, key TEXT NOT NULL,
+      value TEXT NOT NULL, name TEXT NOT NULL, checked TEXT NOT NULL, PRIMARY KEY (tenantId, grp, seq))`)
+    const setting = db.prepare('INSERT INTO sysSetting (tenantId, grp, seq, key, value, name, checked) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    for (const { id } of db.prepare('SELECT id FROM tenant').all() as Array<{ id: number }>) {
+      for (const [grp, items] of Object.entries(fixture.settings)) items.forEach((it, seq) => setting.run(id, Number(grp), seq, it.key, it.value, it.name, JSON.stringify(it.check)))
+    }
     const tenantId = demoTenantId(db)
     const role = db.prepare('INSERT INTO role (id, tenantId, name) VALUES (?, ?, ?)')
     const task = db.prepare('INSERT INTO roleTask (tenantId, roleId, taskName) VALUES (?, ?, ?)')
@@ -188,9 +195,12 @@ export default defineRoutes({
       ),
     )
 
-    r.get('server', 'api/sysconfig/all', () => {
-      const groups: SettingItem[][] = []
-      for (let i = 0; i <= 7; i++) groups.push(fixture.settings[String(i)] ?? [])
+    r.get('server', 'api/sysconfig/all', ({ db, user }) => {
+      const rows = db.prepare('SELECT grp, key, value, name, checked FROM sysSetting WHERE tenantId = ? ORDER BY grp, seq').all(user.tenantId) as Array<
+        Omit<SettingItem, 'check'> & { grp: number; checked: string }
+      >
+      const groups: SettingItem[][] = Array.from({ length: 8 }, () => [])
+      for (const { grp, checked, ...item } of rows) groups[grp]?.push({ ...item, check: JSON.parse(checked) as SettingItem['check'] })
       return groups
     })
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, ok, type Context, type Router } from '../lib/router.ts'
+import { isCalendarDay } from '../lib/days.ts'
 import { likeContains, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
 import { gcj02ToBd09 } from '../../src/common/coordinates.ts'
 import { linkConvertedShop } from './visits.ts'
@@ -175,8 +176,7 @@ export interface TargetSave {
 }
 
 function validDay(y: number, m: number, d: number): boolean {
-  if (y < 1970 || y > 9999 || m < 1 || m > 12 || d < 1) return false
-  return d <= new Date(Date.UTC(y, m, 0)).getUTCDate()
+  return y >= 1970 && y <= 9999 && isCalendarDay(y, m, d)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -546,10 +546,19 @@ function settlementList(db: Database, user: Account, kind: SettlementKind, query
 // ---------------------------------------------------------------------------------------
 // reviews
 
+/** Why an advance or a prepayment may not be reviewed (its lines add up to nothing or less), or null. */
+function amountRefusal(db: Database, doc: VoucherRow): string | null {
+  if (doc.kind !== 'advance' && doc.kind !== 'prepay') return null
+  return (voucherAmount(db, doc) ?? 0) <= 0 ? '单据金额必须大于0，不能审核' : null
+}
+
+/** A review keeps the checks its pre-check answers: a caller that skips the pre-check is refused the same. */
 function reviewVoucher(db: Database, user: Account, id: unknown, kinds: readonly VoucherKind[]) {
   const doc = voucherOf(db, user.tenantId, id, kinds)
   if (!doc) throw fail('单据不存在')
   if (doc.checkStatus === 2) throw fail('单据已审核')
+  const refusal = amountRefusal(db, doc)
+  if (refusal) throw fail(refusal)
   db.prepare('UPDATE finVoucher SET checkStatus = 2 WHERE id = ? AND tenantId = ?').run(doc.id, user.tenantId)
   return ok(null, '审核成功')
 }
@@ -571,8 +580,9 @@ function checkNegative(db: Database, user: Account, id: unknown) {
   const doc = voucherOf(db, user.tenantId, id, ['advance', 'prepay'])
   if (!doc) throw fail('单据不存在')
   if (doc.checkStatus === 2) throw fail('单据已审核')
+  const refusal = amountRefusal(db, doc)
+  if (refusal) return ok({ result: false, msg: '' }, refusal)
   const amount = voucherAmount(db, doc) ?? 0
-  if (amount <= 0) return ok({ result: false, msg: '' }, '单据金额必须大于0，不能审核')
   const n = namesOf(db, user.tenantId)
   const party = doc.kind === 'advance' ? `客户${n.customer.get(doc.partyId) ?? ''}预收` : `供应商${n.supplier.get(doc.partyId) ?? ''}预付`
   return ok({ result: true, msg: `审核后${party}增加${amount}元，确定审核吗？` })

@@ -51,10 +51,10 @@ describe('goods list', () => {
     expect('barCode' in soda).toBe(false)
   })
 
-  it('an unknown sort key falls back to the code; it never reaches the SQL', async () => {
+  it('an unknown sort key is refused; it never reaches the SQL', async () => {
     const r = await list('pageNum=1&pageSize=2&sort=' + encodeURIComponent('1; DROP TABLE goods') + '&sortWay=0')
-    expect(r.meta.success).toBe(true)
-    expect(r.data.list.map((g) => g.code)).toEqual(['SP0001', 'SP0002'])
+    expect(r.meta).toEqual({ success: false, message: '排序方式不正确' })
+    expect((await list('pageNum=1&pageSize=2&sortWay=0')).data.list.map((g) => g.code)).toEqual(['SP0001', 'SP0002'])
   })
 })
 

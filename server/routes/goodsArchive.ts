@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { withoutHiddenPrices } from '../lib/prices.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
-import { likeAnyOf, readPaging, readText } from '../lib/rules.ts'
+import { likeAnyOf, readPaging, readChoice, readText } from '../lib/rules.ts'
 import { GOODS_TASK, UPLOAD_TASKS } from '../lib/tasks.ts'
 import { RECORDING_TYPES, servedType, sniffUploadType, UPLOAD_TYPES, type UploadType } from '../lib/uploads.ts'
 
@@ -49,7 +49,7 @@ const CHANGE_GOODS = { task: GOODS_TASK, refusal: '没有修改商品档案的�
 const CORRESPONDENCE_FILE = 2
 
 /** Sort keys of the goods list: position in the filter bar's sort menu → column (allow-list). */
-const SORT_COLUMNS: Record<string, string> = {
+const SORT_COLUMNS: Readonly<Record<string, string>> = {
   '0': 'x.updateDate',
   '1': 'g.code',
   '2': 'g.name',
@@ -409,7 +409,7 @@ function register(r: Router): void {
       where.push('x.updateDate <= ?')
       args.push(to)
     }
-    const column = SORT_COLUMNS[query.sort ?? ''] ?? SORT_COLUMNS['1']
+    const column = readChoice(SORT_COLUMNS, query.sort, '1', '排序方式不正确')
     const direction = query.sortWay === '1' ? 'DESC' : 'ASC'
     const clause = 'WHERE ' + where.join(' AND ')
     const from_ = `FROM goods g LEFT JOIN goodsArchiveExtra x ON x.goodsId = g.id AND x.tenantId = g.tenantId`

@@ -15,8 +15,8 @@ beforeEach(async () => {
   token = issueToken(standIn.db, 1)
 })
 
-async function call<T = unknown>(method: string, path: string) {
-  const r = await fetch(standIn.url + path, { method, headers: { 'X-Token': token, 'Content-Type': 'application/json' } })
+async function call<T = unknown>(method: string, path: string, body?: unknown) {
+  const r = await fetch(standIn.url + path, { method, headers: { 'X-Token': token, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   return (await r.json()) as { meta: { success: boolean; message: string }; data: T }
 }
 
@@ -106,13 +106,18 @@ describe('stock moved by a review', () => {
     expect(watched.map(([g, s]) => level(g, s))).toEqual(after)
   })
 
-  it('a transfer takes its lines out of one warehouse and puts them into the other', async () => {
-    // the seeded transfer's lines name no goods; give them goods as a saved transfer's lines have
-    standIn.db.prepare('UPDATE historyLine SET goodsId = 1 + seq WHERE docId = 201').run()
-    const watched = [[1, 1, -24], [1, 2, 24], [2, 1, -12], [2, 2, 12]] as const
-    const before = watched.map(([g, s]) => level(g, s))
-    expect((await call('POST', '/server/api/transfer/main/check?id=201')).meta.success).toBe(true)
-    expect(watched.map(([g, s]) => level(g, s))).toEqual(watched.map(([, , by], i) => moved(before[i], by)))
+  it('a transfer holds its lines from its save on; its review takes them out of one warehouse and puts them into the other', async () => {
+    const trDetList = [{ goodsId: 1, itemQuantity: 1, scatteredQuantity: 0 }, { goodsId: 2, itemQuantity: 0, scatteredQuantity: 12 }]
+    const before = [level(1, 1), level(1, 2), level(2, 1), level(2, 2)]
+    const saved = await call<{ id: number }>('POST', '/pd/api/common/transfer/main', { id: -1, outStorehouseId: 1, inStorehouseId: 2, trDetList })
+    expect(saved.meta.success, saved.meta.message).toBe(true)
+    // saved: the out-warehouse holds the goods, nothing has moved yet
+    expect([level(1, 1), level(2, 1)]).toEqual([
+      { ...before[0], availableQuantity: before[0].availableQuantity - 24 },
+      { ...before[2], availableQuantity: before[2].availableQuantity - 12 },
+    ])
+    expect((await call('POST', `/server/api/transfer/main/check?id=${saved.data.id}`)).meta.success).toBe(true)
+    expect([level(1, 1), level(1, 2), level(2, 1), level(2, 2)]).toEqual([moved(before[0], -24), moved(before[1], 24), moved(before[2], -12), moved(before[3], 12)])
   })
 })
 

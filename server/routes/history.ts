@@ -7,7 +7,7 @@ import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts
 import { pageOf } from '../lib/rules.ts'
 import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
 import { dayOf } from '../lib/days.ts'
-import { looseQuantity, putInStock, removeStock, stockLevel, type StockNeed } from '../lib/stock.ts'
+import { looseQuantity, putInStock, removeStock, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
 import { withinDays } from './sale.ts'
 
 /*
@@ -302,11 +302,12 @@ function docOf(db: Database, tenantId: number, id: unknown, codes: string[]): Do
 
 /*
  * What a review does to stock, by document type: each move takes the document's lines out of,
- * or puts them into, the warehouse that one of its fields names. None of these documents holds
- * stock while it waits for review, so a review moves on hand and available alike, by each
- * line's goods in loose units; a count's review makes what was counted the stock on hand. An
- * order (101) moves nothing. Nothing undoes a review (a document can be voided only before it),
- * so no reverse is needed.
+ * or puts them into, the warehouse that one of its fields names, by each line's goods in loose
+ * units and with the batch the line names. A transfer and an other outbound note hold their goods
+ * from their save on (server/routes/stockDocuments.ts), so their review takes out on hand only;
+ * the other documents hold nothing while they wait, so their review moves on hand and available
+ * alike; a count's review makes what was counted the stock on hand. An order (101) moves nothing.
+ * Nothing undoes a review (a document can be voided only before it), so no reverse is needed.
  */
 type Warehouse = 'storehouseId' | 'outStorehouseId' | 'inStorehouseId'
 type Move = { from: Warehouse; apply: (db: Database, tenantId: number, needs: readonly StockNeed[]) => void }
@@ -317,7 +318,8 @@ function setCounted(db: Database, tenantId: number, needs: readonly StockNeed[])
   for (const n of needs) {
     const key = n.goodsId + '/' + n.storehouseId
     const seen = counted.get(key)
-    counted.set(key, seen ? { ...seen, quantity: seen.quantity + n.quantity } : n)
+    // a count line keeps recorded stock where other lines keep prices: the difference goes by the goods, not by a line's batch
+    counted.set(key, { goodsId: n.goodsId, storehouseId: n.storehouseId, quantity: (seen?.quantity ?? 0) + n.quantity })
   }
   for (const n of counted.values()) {
     const difference = Math.round((n.quantity - stockLevel(db, tenantId, n.goodsId, n.storehouseId).quantity) * 1e4) / 1e4
@@ -331,21 +333,34 @@ const REVIEW_MOVES: Readonly<Record<string, readonly Move[]>> = {
   '102': [{ from: 'storehouseId', apply: putInStock }], // purchase receipt
   '103': [{ from: 'storehouseId', apply: removeStock }], // purchase return
   '302': [
-    { from: 'outStorehouseId', apply: removeStock },
+    { from: 'outStorehouseId', apply: takeOutStock },
     { from: 'inStorehouseId', apply: putInStock },
   ], // transfer
   '307': [{ from: 'storehouseId', apply: removeStock }], // loss report
   '308': [{ from: 'storehouseId', apply: putInStock }], // surplus report
   '309': [{ from: 'storehouseId', apply: putInStock }], // other inbound note
-  '310': [{ from: 'storehouseId', apply: removeStock }], // other outbound note
+  '310': [{ from: 'storehouseId', apply: takeOutStock }], // other outbound note
 }
 
-/** A document's lines as stock needs in a warehouse; lines without goods move nothing. */
-function reviewNeeds(db: Database, d: DocRow, storehouseId: number | null | undefined): StockNeed[] {
+/**
+ * A saved document's lines as stock needs in a warehouse, each with the batch it names (a receipt's
+ * batch number, production day and price of a loose unit); lines without goods move nothing.
+ */
+export function documentNeeds(db: Database, tenantId: number, docId: number, storehouseId: number | null | undefined): StockNeed[] {
   if (typeof storehouseId !== 'number') return []
-  return linesOf(db, d.tenantId, d.id)
+  return linesOf(db, tenantId, docId)
     .filter((l): l is LineRow & { goodsId: number } => typeof l.goodsId === 'number')
-    .map((l) => ({ goodsId: l.goodsId, storehouseId, quantity: looseQuantity(l, l.packingSpecification) }))
+    .map((l) => ({
+      goodsId: l.goodsId,
+      storehouseId,
+      quantity: looseQuantity(l, l.packingSpecification),
+      batch: {
+        id: l.batchDetailId ?? null,
+        batchNo: l.batchNo ?? null,
+        productionDate: typeof l.productionDate === 'number' ? dayOf(l.productionDate) : null,
+        costPrice: l.sp > 0 ? l.sp : l.ip > 0 ? Math.round((l.ip / l.packingSpecification) * 10_000) / 10_000 : null,
+      },
+    }))
 }
 
 function review(db: Database, user: Account, id: unknown, codes: string[]) {
@@ -355,7 +370,7 @@ function review(db: Database, user: Account, id: unknown, codes: string[]) {
       const refusal = reviewRefusal(d, user)
       if (refusal) throw fail(refusal)
       db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
-      for (const move of REVIEW_MOVES[d.code] ?? []) move.apply(db, user.tenantId, reviewNeeds(db, d, d[move.from]))
+      for (const move of REVIEW_MOVES[d.code] ?? []) move.apply(db, user.tenantId, documentNeeds(db, d.tenantId, d.id, d[move.from]))
       return ok(true, '审核成功')
     })
     .immediate()

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, type Context } from '../lib/router.ts'
-import { likeAnyOf, likePrefix, LIKE_ESCAPE, readId } from '../lib/rules.ts'
+import { likeAnyOf, likePrefix, LIKE_ESCAPE, readChoice, readId } from '../lib/rules.ts'
 
 /*
  * Master-data lists of the pickers: customers, warehouses, organisations, staff, suppliers,
@@ -44,10 +44,8 @@ export const PUB_TABLES: Readonly<Record<string, string>> = { pub_mall_orderstat
 
 /** The ORDER BY clause of a request: the allow-listed one, or id when none is asked for. */
 export function orderClause(query: Record<string, string>): string {
-  const asked = query.orderBy
-  if (asked === undefined || asked === '') return 'id'
-  if (!Object.prototype.hasOwnProperty.call(ORDER_BY, asked)) throw fail('不支持的排序字段')
-  return ORDER_BY[asked]
+  if (query.orderBy === undefined || query.orderBy === '') return 'id'
+  return readChoice(ORDER_BY, query.orderBy, '', '不支持的排序字段')
 }
 
 interface Paging {
@@ -277,9 +275,8 @@ export default defineRoutes({
     })
 
     r.get('mall', 'common/pubTable/list', ({ db, query }) => {
-      const name = query.tableName ?? ''
-      if (!Object.prototype.hasOwnProperty.call(PUB_TABLES, name)) throw fail('不支持的数据表')
-      return db.prepare(`SELECT id, code, name FROM ${PUB_TABLES[name]} ORDER BY id`).all()
+      const table = readChoice(PUB_TABLES, query.tableName, '', '不支持的数据表')
+      return db.prepare(`SELECT id, code, name FROM ${table} ORDER BY id`).all()
     })
 
     // an account serves a type by its own type name and side, or by a use of a funds document type

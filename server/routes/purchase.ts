@@ -4,6 +4,7 @@ import type { Account } from '../db.ts'
 import { dayOf } from '../lib/days.ts'
 import { editRefusal, type LockState } from '../lib/documents.ts'
 import { LIKE_ESCAPE, MAX_LINES, MAX_REMARK, likeContains, readDate, readId, readList, readNumber, readPaging, readText } from '../lib/rules.ts'
+import { checkOnHand, looseQuantity } from '../lib/stock.ts'
 import { GOODS_PICKING_TASKS, readTasksOf, saveTasksOf } from '../lib/tasks.ts'
 
 /*
@@ -281,7 +282,10 @@ export function savePurchase(db: Database, user: Account, body: PostedDocument) 
     organizationName,
     accountId: user.id,
   }
+  // a return sends back goods that are there: with negative stock refused, no more than is on hand
+  const returned = type === '103' ? lines.map((l) => ({ goodsId: l.goods.id, storehouseId: storehouse.id, quantity: looseQuantity(l, l.goods.packingSpecification) })) : []
   const saved = db.transaction(() => {
+    checkOnHand(db, tenantId, returned)
     if (againId !== null) {
       const doc = db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ? AND voided = 0`).get(tenantId, againId) as DocRow | undefined
       if (!doc || doc.code !== type) refuse('单据不存在')

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
-import { readId, readPaging } from '../lib/rules.ts'
+import { readId, readPaging, readChoice } from '../lib/rules.ts'
 
 /*
  * The sales rankings (brands, salespeople, customers over a period) and the order lists
@@ -61,7 +61,7 @@ const ORDER_LISTS = {
 } as const
 
 /** The order of the order lists by `sort`: 0 newest first, 1 largest amount first. */
-const ORDER_SORT: Record<string, string> = {
+const ORDER_SORT: Readonly<Record<string, string>> = {
   '0': 'placetime DESC, id DESC',
   '1': 'CAST(price AS REAL) DESC, id DESC',
 }
@@ -169,9 +169,7 @@ function ranking(db: Database, tenantId: number, kind: RankKind, query: Record<s
 const orderPaging = (query: Record<string, string>) => readPaging({ pageNum: query.pageNum, pageSize: query.PageSize }, 10)
 
 function orders(db: Database, tenantId: number, kind: 'open' | 'big', query: Record<string, string>) {
-  const sort = query.sort === undefined || query.sort === '' ? '0' : query.sort
-  const orderBy = ORDER_SORT[sort]
-  if (!orderBy) throw fail('排序方式不正确')
+  const orderBy = readChoice(ORDER_SORT, query.sort, '0', '排序方式不正确')
   const { pageNum, pageSize } = orderPaging(query)
   const total = (db.prepare('SELECT COUNT(*) AS n FROM reportOrder WHERE tenantId = ? AND kind = ?').get(tenantId, kind) as { n: number }).n
   const rows = db

@@ -3,9 +3,10 @@ import { demoTenantId, type Account } from '../db.ts'
 import { editRefusal } from '../lib/documents.ts'
 import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts'
 import { MAX_LINES, MAX_REMARK, readDate, readId, readList, readNumber, readPaging, readText } from '../lib/rules.ts'
-import { shortfall, stockLevel, type StockNeed } from '../lib/stock.ts'
+import { releaseStock, reserveStock, shortfall, stockLevel } from '../lib/stock.ts'
 import { DOCUMENT_TASK, readTasksOf, saveTasksOf } from '../lib/tasks.ts'
 import { withoutHiddenCost } from '../lib/prices.ts'
+import { documentNeeds } from './history.ts'
 import { DOC_SELECT, batchList, employeeOf, goodsOf, insertLines, nextDocumentNumber, noId, split, stockOf, type DocRow, type GoodsRow, type KeptLine } from './purchase.ts'
 
 /*
@@ -13,8 +14,10 @@ import { DOC_SELECT, batchList, employeeOf, goodsOf, insertLines, nextDocumentNu
  * 308, "report/save"), other inbound and outbound notes (309, 310, "otherWarehouse/save"),
  * transfers (302, "/transfer/main" on the common service) and stock counts (301,
  * "b2app/check/save"). They are kept in the history's tables (server/routes/history.ts), so the
- * history lists, shows and reviews them. Saving moves no stock: a transfer's save checks
- * that the out-warehouse holds the goods; what a review moves is the history's business.
+ * history lists, shows and reviews them. A saved transfer and a saved other outbound note hold
+ * their goods, as a saved out note does: the save reserves them in the warehouse they leave (a
+ * transfer's save first checks that it has them), another save gives the old lines back first, and
+ * the review takes them out. What a review moves is the history's business.
  *
  * The caller is the account of the token; saving or reloading a type needs its menu task.
  * Names of warehouses, people and goods are the back end's own, never the body's.
@@ -24,6 +27,8 @@ const REPORT = ['307', '308']
 const OTHER = ['309', '310']
 const NUMBER_PREFIX: Readonly<Record<string, string>> = { '301': 'PD', '302': 'ZC', '307': 'BS', '308': 'BY', '309': 'QTRK', '310': 'QTCK' }
 export const SHORTAGE = 'inventory_transfer_outstorehouse_not_have_enough_goods'
+/** A transfer whose every line moves nothing. */
+export const NOTHING_MOVED = '调拨数量不能全部为0'
 
 function refuse(message: string): never {
   throw fail(message)
@@ -134,6 +139,14 @@ function store(db: Database, user: Account, code: string, again: DocRow | null, 
 
 const emptyOrNone = (id: unknown) => id === undefined || id === null || id === ''
 
+/** The types whose saved documents hold their goods in the warehouse they leave (their `storehouseId`) until reviewed. */
+const HOLD_WHILE_SAVED: readonly string[] = ['302', '310']
+
+/** What a saved document holds, in the warehouse it leaves; nothing for the types that hold nothing. */
+function heldNeeds(db: Database, tenantId: number, doc: { id: number; code: string; storehouseId: number | null }) {
+  return HOLD_WHILE_SAVED.includes(doc.code) ? documentNeeds(db, tenantId, doc.id, doc.storehouseId) : []
+}
+
 // ---------------------------------------------------------------------------------------
 // loss and surplus reports, other inbound and outbound notes
 
@@ -197,7 +210,10 @@ function saveAdjustment(db: Database, user: Account, raw: unknown, family: Adjus
     .transaction(() => {
       const again = againDoc(db, user, body.id, family.codes, emptyOrNone)
       if (again && again.code !== code) refuse('单据不存在')
-      return store(db, user, code, again, header, lines)
+      if (again) releaseStock(db, tenantId, heldNeeds(db, tenantId, again))
+      const stored = store(db, user, code, again, header, lines)
+      reserveStock(db, tenantId, heldNeeds(db, tenantId, { id: stored.id, code, storehouseId: storehouse.id }))
+      return stored
     })
     .immediate()
   return ok({ [family.reply]: { id: saved.id, reportNo: saved.no } }, '保存成功')
@@ -297,7 +313,6 @@ function saveTransfer(db: Database, user: Account, raw: unknown) {
   const fillDate = readDate(body.fillDate, '单据日期', Date.now()) as number
   const posted = readList(body.trDetList, '商品明细', MAX_LINES)
   if (!posted.length) refuse('请添加商品')
-  const needs: StockNeed[] = []
   const lines: KeptLine[] = posted.map((entry, index) => {
     const { p, goods } = lineGoods(db, tenantId, entry, index)
     const field = (label: string) => `商品【${goods.name}】${label}`
@@ -306,7 +321,6 @@ function saveTransfer(db: Database, user: Account, raw: unknown) {
     const iq = readNumber(p.itemQuantity, field('件数'), { blank: 0 })
     const sq = readNumber(p.scatteredQuantity, field('散数'), { blank: 0 })
     const batch = goods.costMode !== 0 ? batchOf(db, tenantId, p.batchDetailId, goods, out.id, field('批次不存在')) : null
-    needs.push({ goodsId: goods.id, storehouseId: out.id, quantity: iq * goods.packingSpecification + sq })
     return {
       goods,
       itemQuantity: iq,
@@ -320,6 +334,7 @@ function saveTransfer(db: Database, user: Account, raw: unknown) {
       remark: readText(p.remark, field('备注'), MAX_REMARK),
     }
   })
+  if (lines.every((l) => l.itemQuantity === 0 && l.scatteredQuantity === 0)) refuse(NOTHING_MOVED)
   const header: Header = {
     storehouseId: out.id,
     storehouseName: out.name,
@@ -338,8 +353,13 @@ function saveTransfer(db: Database, user: Account, raw: unknown) {
     .transaction(() => {
       // a new transfer is sent with the id -1
       const again = againDoc(db, user, body.id, ['302'], (id) => emptyOrNone(id) || Number(id) === -1)
+      // what the transfer held before is free again for its new lines
+      if (again) releaseStock(db, tenantId, heldNeeds(db, tenantId, again))
+      const stored = store(db, user, '302', again, header, lines)
+      const needs = heldNeeds(db, tenantId, { id: stored.id, code: '302', storehouseId: out.id })
       if (shortfall(db, tenantId, needs)) refuse(SHORTAGE)
-      return store(db, user, '302', again, header, lines)
+      reserveStock(db, tenantId, needs)
+      return stored
     })
     .immediate()
   return ok({ id: saved.id, transferNo: saved.no }, '保存成功')

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { demoTenantId } from '../db.ts'
 import { withoutHiddenCost } from '../lib/prices.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
-import { likeContains, likePrefix, LIKE_ESCAPE, readId, readPaging } from '../lib/rules.ts'
+import { likeContains, likePrefix, LIKE_ESCAPE, readChoice, readId, readPaging } from '../lib/rules.ts'
 
 /*
  * The stock query: one row per goods and warehouse that holds a stock record, filtered by
@@ -32,8 +32,7 @@ export function stockOrder(text: string | undefined): string {
   if (text === undefined || text === '') return 'g.code, s.storehouseId'
   const desc = text.endsWith(' desc')
   const base = desc ? text.slice(0, -' desc'.length) : text
-  if (!Object.prototype.hasOwnProperty.call(STOCK_SORT, base)) throw fail('排序字段不支持')
-  return `${STOCK_SORT[base]} ${desc ? 'DESC' : 'ASC'}, g.id, s.storehouseId`
+  return `${readChoice(STOCK_SORT, base, '', '排序字段不支持')} ${desc ? 'DESC' : 'ASC'}, g.id, s.storehouseId`
 }
 
 const id = (v: string | undefined, message: string) => (v === undefined || v === '' ? null : readId(v, message))

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId } from '../db.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
-import { likeAnyOf, readId, readPaging, readText } from '../lib/rules.ts'
+import { likeAnyOf, readChoice, readId, readPaging, readText } from '../lib/rules.ts'
 
 /*
  * The stock warnings ("库存预警", service "pd"): the goods of a warehouse whose live stock lies
@@ -19,7 +19,7 @@ interface Fixture {
 const fixture = JSON.parse(readFileSync(new URL('../fixture/stockWarning.json', import.meta.url), 'utf8')) as Fixture
 
 /** Which limit a tab asks about, and the condition on the stock; only these two. */
-const BEYOND: Record<string, string> = {
+const BEYOND: Readonly<Record<string, string>> = {
   '1': 'l.minInventory IS NOT NULL AND COALESCE(st.quantity, 0) < l.minInventory',
   '2': 'l.maxInventory IS NOT NULL AND COALESCE(st.quantity, 0) > l.maxInventory',
 }
@@ -34,8 +34,7 @@ function idsOf(text: string | undefined, message: string): number[] {
 }
 
 function warnings(db: Database, tenantId: number, query: Record<string, string>) {
-  const beyond = BEYOND[query.allInventory ?? '']
-  if (!beyond) throw fail('预警类型不正确')
+  const beyond = readChoice(BEYOND, query.allInventory, '', '预警类型不正确')
   const { pageNum, pageSize } = readPaging(query, 20, 100)
   const where = ['l.tenantId = ?', beyond]
   const args: unknown[] = [tenantId]

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
-import { dayOf, dayOfBound } from '../lib/days.ts'
+import { dayOf, dayOfBound, isCalendarDay } from '../lib/days.ts'
 import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
 import { hasRight } from '../lib/auth.ts'
-import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readText } from '../lib/rules.ts'
+import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readChoice, readText } from '../lib/rules.ts'
 import { outOfChina } from '../../src/common/coordinates.ts'
 import { solidPng } from './goodsArchive.ts'
 
@@ -160,7 +160,7 @@ export function readDay(value: unknown): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value).trim())
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (y < 1970 || y > 9999 || mo < 1 || mo > 12 || d < 1 || d > new Date(Date.UTC(y, mo, 0)).getUTCDate()) return null
+  if (y < 1970 || !isCalendarDay(y, mo, d)) return null
   return m[0]
 }
 
@@ -682,8 +682,7 @@ function register(r: Router): void {
     'fx/fxVisitCustomerTarget/list',
     (ctx) => {
       const { salesmanId, day } = planQuery(ctx)
-      const order = PLAN_ORDERS[ctx.query.orderSort ?? '1']
-      if (!order) throw fail('不支持的排序方式')
+      const order = readChoice(PLAN_ORDERS, ctx.query.orderSort, '1', '不支持的排序方式')
       const { pageNum, pageSize } = readPaging(ctx.query, 10, 200)
       const args: unknown[] = [ctx.user.tenantId, salesmanId, day]
       const where = 't.tenantId = ? AND t.salesmanId = ? AND t.targetDate = ? AND ' + likeAnyOf(ctx.query.keyword, ['s.customerName', 's.phone'], args)

@@ -38,6 +38,11 @@ const BAD_SAVES: Array<[label: string, body: unknown, message: string]> = [
   ['a date in the year 275760', saleDocument({ fillDate: '275760-09-13' }), '开单日期格式错误'],
   ['a date before 1970', saleDocument({ fillDate: '1969-12-31T00:00:00.000Z' }), '开单日期必须在1970年到9999年之间'],
   ['a date past 9999 in milliseconds', saleDocument({ fillDate: 8.64e15 }), '开单日期必须在1970年到9999年之间'],
+  ['a day that does not exist, 02-30', saleDocument({ fillDate: '2026-02-30' }), '开单日期格式错误'],
+  ['February 29 of a common year, with a time', saleDocument({ fillDate: '2025-02-29T02:00:00.000Z' }), '开单日期格式错误'],
+  ['a month 13', saleDocument({ fillDate: '2026-13-01' }), '开单日期格式错误'],
+  ['an hour 25', saleDocument({ fillDate: '2026-12-20 25:00:00' }), '开单日期格式错误'],
+  ['a production date of 04-31', withLine({ productionDate: '2026-04-31' }), `${G}生产日期格式错误`],
   ['1,001 lines', saleDocument({ saleDetailList: Array.from({ length: 1001 }, () => saleLine({ itemQuantity: 0 })) }), '商品明细不能超过1000条'],
   ['lines that are not a list', saleDocument({ saleDetailList: 'x' }), '商品明细格式错误'],
   ['a customer id in a list', saleDocument({ customerId: [1] }), '请选择客户'],
@@ -67,6 +72,30 @@ describe('saves refuse what they cannot keep', () => {
     expect(answer.body.meta.success, answer.body.meta.message).toBe(true)
     // 60 × 0.955 + 60 + 24
     expect(answer.body.data.obj.totalAmount).toBe(141.3)
+  })
+})
+
+describe('dates of every save are real calendar days', () => {
+  const purchase = (fillDate: string) => ({
+    id: '0', type: '102', fillDate, supplierId: 2, storehouseId: 1, operatorId: 6, salesmanId: 5, remark: '',
+    purchaseDetails: [{ goodsId: 7, getIP: '60', getSP: '2.5', itemQuantity: '1', scatteredQuantity: '0' }],
+  })
+  const transfer = (fillDate: string) => ({
+    id: -1, outStorehouseId: 1, inStorehouseId: 2, fillDate, remark: '', trDetList: [{ goodsId: 7, getIP: 60, getSP: 2.5, itemQuantity: 1, scatteredQuantity: 0 }],
+  })
+  it.each([
+    ['a purchase receipt of 2026-02-30', '/pd/api/b2app/purchase/save', purchase('2026-02-30'), '单据日期格式错误'],
+    ['a purchase receipt of 2026-02-29', '/pd/api/b2app/purchase/save', purchase('2026-02-29T10:00:00+08:00'), '单据日期格式错误'],
+    ['a transfer of 2026-11-31', '/pd/api/common/transfer/main', transfer('2026-11-31'), '单据日期格式错误'],
+  ])('%s is refused', async (_label, path, body, message) => {
+    const answer = await call(use.standIn, 'POST', path, { token: use.tokens.admin, body })
+    expect(answer.body.meta).toEqual({ success: false, message })
+  })
+
+  it('a leap day is a day: a purchase of 2028-02-29 is booked on that day', async () => {
+    const answer = await call<{ obj: { purchaseNo: string } }>(use.standIn, 'POST', '/pd/api/b2app/purchase/save', { token: use.tokens.admin, body: purchase('2028-02-29T10:00:00+08:00') })
+    expect(answer.body.meta.success, answer.body.meta.message).toBe(true)
+    expect(answer.body.data.obj.purchaseNo).toBe('CGJC202802290001')
   })
 })
 
@@ -106,6 +135,37 @@ describe('reads refuse what they cannot read and never fail on what is stored', 
       use.standIn.db.exec('ALTER TABLE saleDocGone RENAME TO saleDoc')
       vi.restoreAllMocks()
     }
+  })
+})
+
+describe('names a client chooses from are the lists\' own, never a built-in of objects', () => {
+  const ROUTES: Array<[route: string, path: (name: string) => string, refusal: string]> = [
+    ['the visit plan', (n) => `/pd/api/fx/fxVisitCustomerTarget/list?pageNum=1&pageSize=10&salesmanId=1&targetDate=2026-12-20&orderSort=${n}`, '不支持的排序方式'],
+    ['the open orders', (n) => `/tms/api/allReport/saleMainOrder/pageList?pageNum=1&PageSize=10&sort=${n}`, '排序方式不正确'],
+    ['the goods list', (n) => `/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10&sortWay=0&sort=${n}`, '排序方式不正确'],
+    ['the stock query', (n) => `/server/api/inventory/goods/page?pageNum=1&pageSize=10&sortFiled=${n}`, '排序字段不支持'],
+    ['the stock warnings', (n) => `/pd/api/b2app/inventory/earlyWarning/pageList?pageNum=1&pageSize=10&allInventory=${n}`, '预警类型不正确'],
+    ['the customer picker', (n) => `/pd/api/b2app/search/customer/pageList?pageNum=1&pageSize=10&orderBy=${n}`, '不支持的排序字段'],
+    ['the public tables', (n) => `/mall/api/common/pubTable/list?tableName=${n}`, '不支持的数据表'],
+  ]
+  const NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', '9']
+  it.each(ROUTES.flatMap(([route, path, refusal]) => NAMES.map((name): [string, string, string] => [`${route}, ${name}`, path(name), refusal])))(
+    '%s is refused',
+    async (_label, path, message) => {
+      const answer = await call(use.standIn, 'GET', path, { token: use.tokens.admin })
+      expect(answer.status).toBe(200)
+      expect(answer.body.meta).toEqual({ success: false, message })
+    },
+  )
+
+  it.each([
+    ['the visit plan, as the app sends it', '/pd/api/fx/fxVisitCustomerTarget/list?pageNum=1&pageSize=10&salesmanId=1&targetDate=2026-12-20&orderSort=1'],
+    ['the open orders by price', '/tms/api/allReport/saleMainOrder/pageList?pageNum=1&PageSize=10&sort=1'],
+    ['the goods list before a sort is chosen', '/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10&sort=&sortWay='],
+    ['the goods list by stock', '/pd/api/b2app/search/goods/editList?pageNum=1&pageSize=10&sort=3&sortWay=1'],
+  ])('%s is answered', async (_label, path) => {
+    const answer = await call(use.standIn, 'GET', path, { token: use.tokens.admin })
+    expect(answer.body.meta.success, answer.body.meta.message).toBe(true)
   })
 })
 

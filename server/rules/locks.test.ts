@@ -89,6 +89,24 @@ describe('reviewing a document', () => {
     expect((await call(use.standIn, 'POST', path, { token: use.tokens.admin })).body.meta).toEqual({ success: false, message })
   })
 
+  const voucher = (avType: number, amount: number) => ({
+    id: null, date: Date.now(), abstractStr: '', avType, jsId: 1, fsId: 201, orgId: 1, zbId: 1, typeId: avType === 1 ? 1 : 8,
+    list: [{ id: null, pid: null, asId: 1001, allId: '1001', kmName: '库存现金', zbId: 1, amount, remarks: '' }],
+  })
+  it.each([
+    ['an advance of −500', voucher(2, -500), '单据金额必须大于0，不能审核'],
+    ['an advance of 0', voucher(2, 0), '单据金额必须大于0，不能审核'],
+    ['a prepayment of −0.01', voucher(1, -0.01), '单据金额必须大于0，不能审核'],
+    ['an advance of 500', voucher(2, 500), null],
+  ])('%s reviewed without its pre-check: refused as the pre-check refuses it', async (_label, body, refusal) => {
+    const saved = await call<{ av: { id: number } }>(use.standIn, 'POST', '/fin/api/finance/accountingVoucher/savePreOrCollectBill', { token: use.tokens.admin, body })
+    expect(saved.body.meta.success, saved.body.meta.message).toBe(true)
+    const id = saved.body.data.av.id
+    const reviewed = await call(use.standIn, 'POST', `/server/api/accountVoucher/checkBill?absTract=&autoAbsTract=1&id=${id}`, { token: use.tokens.admin })
+    expect(reviewed.body.meta).toEqual(refusal ? { success: false, message: refusal } : { success: true, message: '审核成功' })
+    expect(use.standIn.db.prepare('SELECT checkStatus FROM finVoucher WHERE id = ?').get(id)).toEqual({ checkStatus: refusal ? 1 : 2 })
+  })
+
   it('the lists tell each caller whether it may change a document kept to its maker', async () => {
     const id = await saveAs(use.tokens.clerk)
     use.standIn.db.prepare('UPDATE saleDoc SET modifyAuthority = 1 WHERE id = ?').run(id)
