@@ -41,11 +41,22 @@ function markCallout(tooltip: L.Tooltip | undefined, m: MapMarker, onTap?: (id: 
   L.DomEvent.on(el, 'click', () => onTap(m.id))
 }
 
+/**
+ * A callout's text as an element holding only that text. Leaflet puts a string content in as
+ * markup, and callouts carry names anyone with a customer form can write.
+ */
+export function calloutContent(text: string): HTMLElement {
+  const el = document.createElement('span')
+  el.className = 'q-map-callout-text'
+  el.textContent = text
+  return el
+}
+
 function drawMarker(layer: L.LayerGroup, m: MapMarker, taps: Taps): void {
   const marker = L.marker([m.latitude, m.longitude], { icon: markerIcon(m), keyboard: false, title: m.title ?? '' })
   const callout = m.callout?.content
   if (callout) {
-    marker.bindTooltip(callout, { permanent: m.callout?.display === 'ALWAYS', direction: 'top', className: 'q-map-callout' })
+    marker.bindTooltip(calloutContent(callout), { permanent: m.callout?.display === 'ALWAYS', direction: 'top', className: 'q-map-callout' })
     // a callout shown on a tap only is made anew each time it opens
     marker.on('tooltipopen', () => markCallout(marker.getTooltip(), m, taps.onCalloutTap))
   }
