@@ -248,3 +248,26 @@ test('a second chip tapped while the first reply is held back keeps the second c
   await pageSettled(page)
   await expect(card(page, 'incomeSummary')).toContainText('￥20400')
 })
+
+test('the refresh button floats at the right edge half-way down, clear of every chip and icon of every tab', async ({ page, request }) => {
+  await openDashboard(page, request)
+  const refresh = topPage(page).getByTestId('refresh')
+  await expect(refresh).toHaveAttribute('src', /static\/img\/refresh\.png$/)
+  const button = (await refresh.boundingBox())!
+  const view = page.viewportSize()!
+  expect(button.x + button.width).toBeGreaterThan(view.width - 10)
+  expect(button.y + button.height / 2).toBeCloseTo(view.height / 2, -0.5)
+  for (const [title, index] of [['管资金', 0], ['管库存', 1], ['管商品', 2], ['管客户', 3], ['管员工', 4]] as const) {
+    await showTab(page, title, index)
+    const shown = topPage(page).getByTestId('tab-' + index)
+    await expect(shown.locator('.chip').first()).toBeVisible()
+    await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0)
+    // the button stays where it is while the tab scrolls, so nothing drawn at its left may reach
+    // under it (a view of the tab moved out of the window aside)
+    const rights = await shown
+      .locator('.chip, img.icon, [data-testid="ring-screen"]')
+      .evaluateAll((els) => els.map((e) => ({ r: e.getBoundingClientRect(), what: e.className + ' ' + e.textContent })).filter(({ r }) => r.width > 0 && r.left < window.innerWidth).map(({ r, what }) => [r.right, what] as const))
+    expect(rights.length).toBeGreaterThan(0)
+    expect(rights.filter(([right]) => right >= button.x)).toEqual([])
+  }
+})

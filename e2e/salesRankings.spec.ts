@@ -172,3 +172,22 @@ test('the role without 品牌销量 is refused the brand ranking', async ({ page
   await expect(page.locator('.q-toast')).toHaveText('您没有权限：品牌销量')
   await expect(topPage(page).getByTestId('rank-empty')).toBeVisible()
 })
+
+/** The middle of each cell of a line, in pixels from the left. */
+const middles = (line: import('@playwright/test').Locator) =>
+  line.locator(':scope > span').evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left + c.getBoundingClientRect().width / 2)))
+
+for (const [route, totals] of [[RANK, 4], [CUSTOMER, 3], [BRAND, 3]] as const) {
+  test(`the totals of ${route.split('/').pop()} stand under their columns, "合计" under the ones before`, async ({ page, request }) => {
+    await openRanking(page, request, route)
+    await expect(rows(page).first()).toBeVisible()
+    const head = await middles(topPage(page).locator('.rankHead'))
+    const sum = await middles(topPage(page).getByTestId('rank-sum'))
+    const row = await middles(rows(page).first())
+    expect(row).toEqual(head)
+    expect(sum.slice(1)).toEqual(head.slice(-totals))
+    // "合计" in the middle of the columns before the first total
+    const before = head.slice(0, head.length - totals)
+    expect(sum[0]).toBeCloseTo((before[0] + before[before.length - 1]) / 2, -0.5)
+  })
+}

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, sentTo, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, navigateTo, reLaunch, sentTo, topPage } from './helpers'
 import { wgs84ToGcj02 } from '../src/common/coordinates'
 import { convertShop } from './customerEditor'
 import { HANGZHOU, LIST, ON_SITE, SIGN_OUT, openEntry, openShops, pushPosition, resumeAtShop3, signInAt, toast, loading } from './onSite'
@@ -47,6 +47,24 @@ test('the menu of a shop that is a customer: its entries, 采集坐标 asked aga
     await expect(topPage(page).getByText('华联社区店')).toBeVisible()
     await goBack(page, ON_SITE)
   }
+})
+
+test('a position collected at the shop is where 客户版图 puts the shop', async ({ page, request }) => {
+  await openShops(page, request)
+  await resumeAtShop3(page)
+  await pushPosition(page)
+  await topPage(page).getByTestId('bp-collect').click()
+  await page.locator('.q-modal').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('采集坐标成功')
+
+  await reLaunch(page, '/pages/mine/mine/mine')
+  await navigateTo(page, '/pages/index/customerTerritory/customerTerritory')
+  const marker = topPage(page).locator('[data-testid="map-marker"][data-marker-id="3"]')
+  await expect(marker).toHaveCount(1)
+  const taken = wgs84ToGcj02(HANGZHOU.longitude, HANGZHOU.latitude)!
+  // within about a metre of the fix, not the datum's shift of several hundred
+  expect(Number(await marker.getAttribute('data-latitude'))).toBeCloseTo(taken.latitude, 5)
+  expect(Number(await marker.getAttribute('data-longitude'))).toBeCloseTo(taken.longitude, 5)
 })
 
 test('a shop not yet a customer: the editors choose no customer, 转正式客户 saved and gone', async ({ page, request }) => {

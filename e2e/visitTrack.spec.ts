@@ -219,3 +219,34 @@ test('业务拜访轨迹 as the clerk: only the clerk\'s own visits, whoever is 
   const body = await r.json()
   expect(body.data.list.map((v: { id: number; salesmanId: number }) => [v.id, v.salesmanId])).toEqual([[9121, 2]])
 })
+
+test('业务拜访轨迹: callouts of visits at one spot stand apart, and the view takes in every start of the day', async ({ page, request }) => {
+  await openTrack(page, request)
+  await selected(page, request, 1)
+  // 张三's three visits: the first two at one spot, the third some 15 km off
+  await page.route(`**/${VISITS}?**`, async (route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    const list = body.data.list as Array<{ startCoordinate: string }>
+    list[1].startCoordinate = list[0].startCoordinate
+    list[2].startCoordinate = '120.300000,30.380000'
+    await route.fulfill({ response: reply, json: body })
+  })
+  await card(page, 7).click()
+  await selected(page, request, 7)
+  await expect(callouts(page)).toHaveText(['1. 店A', '2. 店B', '3. 店C'])
+  const boxes = await callouts(page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right })))
+  const apart = (a: (typeof boxes)[0], b: (typeof boxes)[0]) => a.bottom <= b.top || b.bottom <= a.top || a.right <= b.left || b.right <= a.left
+  expect(apart(boxes[0], boxes[1]), JSON.stringify(boxes)).toBe(true)
+  // centred on the first start, with every marker and callout inside the map
+  const a = bd09ToGcj02(120.166921, 30.28421)!
+  expect(Number(await topPage(page).getByTestId('map-view').getAttribute('data-latitude'))).toBeCloseTo(a.latitude, 10)
+  const map = (await topPage(page).getByTestId('map-view').boundingBox())!
+  for (const el of [...(await topPage(page).getByTestId('map-marker').all()), ...(await callouts(page).all())]) {
+    const b = (await el.boundingBox())!
+    expect(b.x).toBeGreaterThanOrEqual(map.x)
+    expect(b.y).toBeGreaterThanOrEqual(map.y)
+    expect(b.x + b.width).toBeLessThanOrEqual(map.x + map.width)
+    expect(b.y + b.height).toBeLessThanOrEqual(map.y + map.height)
+  }
+})

@@ -4,7 +4,7 @@ import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, ok, type Context, type Router } from '../lib/router.ts'
 import { isCalendarDay } from '../lib/days.ts'
 import { likeContains, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
-import { gcj02ToBd09 } from '../../src/common/coordinates.ts'
+import { storedPosition } from '../lib/positions.ts'
 import { linkConvertedShop } from './visits.ts'
 
 /*
@@ -367,9 +367,9 @@ function register(r: Router): void {
       const customerId = requireCustomer(ctx, query.khId)
       const lat = Number(query.latitude)
       const lng = Number(query.longitude)
-      const bd = query.latitude?.trim() && query.longitude?.trim() ? gcj02ToBd09(lng, lat) : null
+      const bd = query.latitude?.trim() && query.longitude?.trim() ? storedPosition(lng, lat) : null
       if (!bd) throw fail('坐标不正确')
-      db.prepare('UPDATE customer SET xcoordinate = ?, ycoordinate = ? WHERE tenantId = ? AND id = ?').run(bd.longitude.toFixed(6), bd.latitude.toFixed(6), user.tenantId, customerId)
+      db.prepare('UPDATE customer SET xcoordinate = ?, ycoordinate = ? WHERE tenantId = ? AND id = ?').run(bd.longitude, bd.latitude, user.tenantId, customerId)
       return ok(null, '采集成功')
     },
     task,

@@ -5,6 +5,7 @@ import { issueToken } from '../lib/auth.ts'
 import { envelope, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { readCoordinate, readDay } from './visits.ts'
+import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
 
 interface Envelope<T = unknown> {
   meta: { success: boolean; message: string }
@@ -133,8 +134,8 @@ describe('a visit', () => {
     expect(start.meta).toEqual({ success: true, message: '保存成功' })
     const visitId = start.data.obj!.id
     expect((await today(admin, { keyword: '甲乙丙丁' })).data.list[0]).toMatchObject({ visitStatus: 0, mainId: visitId, sky: 0 })
-    const row = standIn.db.prepare('SELECT startCoordinate, startAddress FROM fxVisitMain WHERE id = ?').get(visitId)
-    expect(row).toEqual({ startCoordinate: START.startCoordinate, startAddress: START.startAddress })
+    const row = standIn.db.prepare('SELECT startAddress FROM fxVisitMain WHERE id = ?').get(visitId)
+    expect(row).toEqual({ startAddress: START.startAddress })
     const signOutEarly = await save({ id: visitId, singnOutCoordinate: '120.1,30.2', singnOutAddress: '', type: 2, visitSummary: '好' })
     expect(signOutEarly.meta.message).toBe('当前拜访尚未签到')
     const signIn = await save({ id: visitId, singninCoordInate: '120.1,30.2', singninAddress: '浙江省杭州市西湖区文三路12号', type: 1 })
@@ -363,10 +364,36 @@ describe('a visit\'s files, its records and details', () => {
     expect((await upload('/file/uploadFile/recording', 'file', png, 'p.png')).meta).toEqual({ success: false, message: '只能上传MP3、M4A音频' })
   })
 
-  it('collects a shop\'s position as two numbers', async () => {
+  it('refuses a shop\'s position that is not two numbers', async () => {
     const post = (body: unknown) => call('POST', PD + 'fxVisitCustomer/collectCoordinate', admin, body)
-    expect((await post({ id: 5, longitude: 120.1, latitude: 30.2 })).meta).toEqual({ success: true, message: '采集坐标成功' })
-    expect(standIn.db.prepare('SELECT longitude, latitude FROM fxVisitCustomer WHERE id = 5').get()).toEqual({ longitude: '120.1', latitude: '30.2' })
     expect((await post({ id: 5, longitude: '120.1', latitude: 30.2 })).meta).toEqual({ success: false, message: '坐标不正确' })
+    expect((await post({ id: 5, longitude: 181, latitude: 30.2 })).meta).toEqual({ success: false, message: '坐标不正确' })
+  })
+
+  // The phone sends GCJ-02; stored positions are read as BD-09 by every map and link.
+  it.each([
+    {
+      what: 'a collected shop position',
+      send: (lng: number, lat: number) => call('POST', PD + 'fxVisitCustomer/collectCoordinate', admin, { id: 5, longitude: lng, latitude: lat }),
+      stored: () => standIn.db.prepare('SELECT longitude, latitude FROM fxVisitCustomer WHERE id = 5').get() as { longitude: string; latitude: string },
+    },
+    {
+      what: 'a visit start',
+      send: (lng: number, lat: number) => save({ ...START, startCoordinate: `${lng},${lat}` }),
+      stored: () => {
+        const row = standIn.db.prepare('SELECT startCoordinate FROM fxVisitMain ORDER BY id DESC LIMIT 1').get() as { startCoordinate: string }
+        const [longitude, latitude] = row.startCoordinate.split(',')
+        return { longitude, latitude }
+      },
+    },
+  ])('keeps $what as BD-09 that converts back to where the phone was', async ({ send, stored }) => {
+    const sent = { lng: 120.1551, lat: 30.2741 }
+    expect((await send(sent.lng, sent.lat)).meta.success).toBe(true)
+    const kept = stored()
+    expect(kept.longitude).toMatch(/^\d+\.\d{6}$/)
+    expect(kept.latitude).toMatch(/^\d+\.\d{6}$/)
+    const back = bd09ToGcj02(Number(kept.longitude), Number(kept.latitude))!
+    expect(back.latitude).toBeCloseTo(sent.lat, 5)
+    expect(back.longitude).toBeCloseTo(sent.lng, 5)
   })
 })

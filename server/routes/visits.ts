@@ -6,6 +6,7 @@ import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/r
 import { hasRight } from '../lib/auth.ts'
 import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readChoice, readText } from '../lib/rules.ts'
 import { outOfChina } from '../../src/common/coordinates.ts'
+import { storedPosition } from '../lib/positions.ts'
 import { solidPng } from './goodsArchive.ts'
 
 /*
@@ -155,6 +156,14 @@ export function readCoordinate(value: unknown): string {
   return t
 }
 
+/** A start position the phone sent ("longitude,latitude", GCJ-02) in the stored BD-09 form. */
+function storedCoordinate(value: unknown): string {
+  const [lng, lat] = readCoordinate(value).split(',').map(Number)
+  const p = storedPosition(lng, lat)
+  if (!p) throw fail('坐标不正确')
+  return `${p.longitude},${p.latitude}`
+}
+
 /** A "YYYY-MM-DD" day from 1970 to 9999 that exists; null otherwise. */
 export function readDay(value: unknown): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(value).trim())
@@ -299,7 +308,7 @@ function saveVisit(ctx: Ctx) {
   if (text(b.visitType).trim() !== '0') throw fail('拜访类型不正确')
   const shop = requireShop(ctx, b.customerId)
   const salesmanId = ownSalesman(ctx, b.salesmanId)
-  const coordinate = readCoordinate(b.startCoordinate)
+  const coordinate = storedCoordinate(b.startCoordinate)
   const address = limited(b, 'startAddress', '出发地址', 200)
   const now = Date.now()
   const info = db
@@ -612,8 +621,9 @@ function register(r: Router): void {
       const shop = requireShop(ctx, b.id)
       const lng = typeof b.longitude === 'number' ? b.longitude : NaN
       const lat = typeof b.latitude === 'number' ? b.latitude : NaN
-      if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) throw fail('坐标不正确')
-      ctx.db.prepare('UPDATE fxVisitCustomer SET longitude = ?, latitude = ? WHERE id = ? AND tenantId = ?').run(String(lng), String(lat), shop.id, ctx.user.tenantId)
+      const p = storedPosition(lng, lat)
+      if (!p) throw fail('坐标不正确')
+      ctx.db.prepare('UPDATE fxVisitCustomer SET longitude = ?, latitude = ? WHERE id = ? AND tenantId = ?').run(p.longitude, p.latitude, shop.id, ctx.user.tenantId)
       return ok(null, '采集坐标成功')
     },
     { task: ON_SITE },

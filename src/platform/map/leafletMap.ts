@@ -5,7 +5,7 @@ import './map.css'
 import iconUrl from 'leaflet/dist/images/marker-icon.png'
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png'
-import type { MapHandle, MapMarker, MapOptions, MapPolyline } from './types'
+import type { MapHandle, MapMarker, MapOptions, MapPoint, MapPolyline } from './types'
 
 // The bundled pictures of the default pin: Leaflet would otherwise guess their folder from
 // its stylesheet, which a bundler renames.
@@ -41,11 +41,42 @@ function markCallout(tooltip: L.Tooltip | undefined, m: MapMarker, onTap?: (id: 
   L.DomEvent.on(el, 'click', () => onTap(m.id))
 }
 
-function drawMarker(layer: L.LayerGroup, m: MapMarker, taps: Taps): void {
+/**
+ * A callout's text as an element holding only that text. Leaflet puts a string content in as
+ * markup, and callouts carry names anyone with a customer form can write.
+ */
+export function calloutContent(text: string): HTMLElement {
+  const el = document.createElement('span')
+  el.className = 'q-map-callout-text'
+  el.textContent = text
+  return el
+}
+
+/** How far above each other the callouts of markers at one spot stand, in pixels: a callout is 24 high. */
+const CALLOUT_STEP = 26
+
+/** For each marker, how many markers before it stand at the same spot (to a metre or so). */
+function placesAtSpot(markers: MapMarker[]): number[] {
+  const seen = new Map<string, number>()
+  return markers.map((m) => {
+    const key = m.latitude.toFixed(5) + ',' + m.longitude.toFixed(5)
+    const n = seen.get(key) ?? 0
+    seen.set(key, n + 1)
+    return n
+  })
+}
+
+function drawMarker(layer: L.LayerGroup, m: MapMarker, taps: Taps, stacked = 0): void {
   const marker = L.marker([m.latitude, m.longitude], { icon: markerIcon(m), keyboard: false, title: m.title ?? '' })
   const callout = m.callout?.content
   if (callout) {
-    marker.bindTooltip(callout, { permanent: m.callout?.display === 'ALWAYS', direction: 'top', className: 'q-map-callout' })
+    marker.bindTooltip(calloutContent(callout), {
+      permanent: m.callout?.display === 'ALWAYS',
+      direction: 'top',
+      className: 'q-map-callout',
+      // callouts of visits at one spot stand one above the other rather than over each other
+      offset: [0, -stacked * CALLOUT_STEP],
+    })
     // a callout shown on a tap only is made anew each time it opens
     marker.on('tooltipopen', () => markCallout(marker.getTooltip(), m, taps.onCalloutTap))
   }
@@ -106,6 +137,26 @@ function drawLine(layer: L.LayerGroup, map: L.Map, p: MapPolyline): void {
   if (p.arrowLine) drawArrows(layer, map, latlngs)
 }
 
+/** Room kept around the points taken in, in pixels: a pin and its callout stand above its point. */
+const TAKE_IN_PADDING: L.PointTuple = [40, 70]
+
+/**
+ * Zooms out, keeping the centre, until every point is in view: the points and their mirror
+ * images through the centre make a box centred on it that the view must hold.
+ */
+function takeIn(map: L.Map, points: MapPoint[]): void {
+  const size = map.getSize()
+  if (!size.x || !size.y) return
+  const c = map.getCenter()
+  const box = L.latLngBounds([c, c])
+  for (const p of points) {
+    box.extend([p.latitude, p.longitude])
+    box.extend([2 * c.lat - p.latitude, 2 * c.lng - p.longitude])
+  }
+  const zoom = map.getBoundsZoom(box, false, L.point(TAKE_IN_PADDING))
+  if (zoom < map.getZoom()) map.setZoom(zoom, { animate: false })
+}
+
 export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: string): MapHandle {
   // the zoom buttons at the bottom: pages float their own bars over the map's top edge
   const map = L.map(el, { attributionControl: false, zoomControl: false })
@@ -121,12 +172,14 @@ export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: 
     }
     if (o.markers) {
       markers.clearLayers()
-      for (const m of o.markers) drawMarker(markers, m, options)
+      const stacked = placesAtSpot(o.markers)
+      o.markers.forEach((m, i) => drawMarker(markers, m, options, stacked[i]))
     }
     if (o.polylines) {
       lines.clearLayers()
       for (const p of o.polylines) drawLine(lines, map, p)
     }
+    if (o.includePoints?.length) takeIn(map, o.includePoints)
   }
   show({ ...options, scale: options.scale ?? DEFAULT_SCALE })
   return {

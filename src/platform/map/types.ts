@@ -36,6 +36,8 @@ export interface MapOptions {
   scale?: number
   markers?: MapMarker[]
   polylines?: MapPolyline[]
+  /** points the view must take in: it zooms out, around its centre, until all are shown */
+  includePoints?: MapPoint[]
   onMarkerTap?: (id: MapMarker['id']) => void
   /** a tap on a marker's callout, with the marker's id */
   onCalloutTap?: (id: MapMarker['id']) => void
