@@ -73,7 +73,7 @@ describe('headers', () => {
     await post('api/im/check/detail/save', { id: 3, qty: '1.5' }, 1, 'application/x-www-form-urlencoded')
     expect(headersOf(calls[0])['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(calls[0].init.body).toBe('id=3&qty=1.5')
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true, page: false })
   })
 
   it('POST and DELETE send JSON bodies', async () => {
