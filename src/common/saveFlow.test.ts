@@ -174,9 +174,10 @@ describe('what follows a kept document', () => {
     expect(toasts).toEqual([])
   })
 
-  it.each([
-    ['a number', after, '单据已保存，单号：XS1'],
-    ['no number', { ...after, number: '', replace: true }, '单据已保存'],
+  it.each<[string, AfterSave | null, string[]]>([
+    ['a number', after, ['单据已保存，单号：XS1']],
+    ['no number', { ...after, number: '', replace: true }, ['单据已保存']],
+    ['nothing to follow: stays silent', null, []],
   ])('after the editor left, opens nothing: the editor is reset and the user told (%s)', async (_what, next, said) => {
     const { e, answer } = heldSave(next)
     const saving = createSaveFlow().save(e.steps)
@@ -187,18 +188,7 @@ describe('what follows a kept document', () => {
     expect(await saving).toBe('saved')
     expect(e.events).toEqual(['send', 'reset'])
     expect(pages.opened).toEqual([])
-    expect(toasts).toEqual([said])
-  })
-
-  it('a kept document with nothing to follow stays where it is', async () => {
-    const { e, answer } = heldSave(null)
-    const saving = createSaveFlow().save(e.steps)
-    await vi.waitFor(() => expect(e.events).toEqual(['send']))
-    pages.top = { key: 2 }
-    answer()
-    expect(await saving).toBe('saved')
-    expect(pages.opened).toEqual([])
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual(said)
   })
 })
 
