@@ -271,3 +271,24 @@ test('the refresh button floats at the right edge half-way down, clear of every 
     expect(rights.filter(([right]) => right >= button.x)).toEqual([])
   }
 })
+
+test('管员工: a refused brand page is asked for again at the next end of the drawer list', async ({ page, request }) => {
+  await openDashboard(page, request)
+  await showTab(page, '管员工', 4)
+  await card(page, 'staffRanking').getByTestId('brand-button').click()
+  const drawer = topPage(page).getByTestId('brand-drawer')
+  await expect(drawer.locator('.brand')).toHaveCount(31)
+  const list = drawer.locator('.drawerList')
+  const toEnd = () => list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.route(/dictionnary\/page\?.*pageNum=2/, (route) => route.fulfill({ json: { meta: { success: false, message: '忙' }, data: null } }), { times: 1 })
+  const refused = page.waitForResponse((r) => r.url().includes('dictionnary/page') && r.url().includes('pageNum=2'))
+  await toEnd()
+  await refused
+  await pageSettled(page)
+  await expect(drawer.locator('.brand')).toHaveCount(31)
+  await list.evaluate((el) => el.scrollTo(0, 0))
+  await pageSettled(page)
+  await toEnd()
+  await expect(drawer.locator('.brand')).toHaveCount(33)
+  expect((await queries(request, 'api/basedata/dictionnary/page')).map((q) => q.pageNum)).toEqual(['1', '2'])
+})

@@ -89,6 +89,13 @@ test('cargo positions: rows, the drawer filters, reset keeps the search text', a
   await expect(topPage(page).getByTestId('filter-warehouse')).toContainText('请选择仓库')
   await topPage(page).getByTestId('filter').click()
   await expect(topPage(page).getByTestId('filter-drawer')).toHaveCount(0)
+  // closed by its veil, one tap on the filter icon opens it again
+  await openDrawer(page)
+  await topPage(page).getByTestId('drawer-mask').click({ position: { x: 10, y: 10 } })
+  await expect(topPage(page).getByTestId('filter-drawer')).toHaveCount(0)
+  await openDrawer(page)
+  await topPage(page).getByTestId('filter').click()
+  await expect(topPage(page).getByTestId('filter-drawer')).toHaveCount(0)
 
   // a scan is the search text
   await page.evaluate(() => window.__quenloFake.scans.push('B-02-02'))

@@ -234,7 +234,7 @@ test('a new customer: the checks in turn, a type and its next code, two labels, 
   await expect.poll(() => currentRoute(page)).toBe(LIST)
   const [saved] = await posted(request, '/server/api/basicData/customer')
   const body = saved.body as Record<string, unknown>
-  expect(body).toMatchObject({ name: '新开便利店', code: '0201001', typeId: '7', priceMode: 8, id: '', pricestrategyId: 0, supplierId: null, labelIds: [9, 11] })
+  expect(body).toMatchObject({ name: '新开便利店', code: '0201001', typeId: 7, priceMode: 8, id: '', pricestrategyId: 0, supplierId: null, labelIds: [9, 11] })
   expect(Object.keys(body)).not.toContain('salesmanId')
   expect(Object.keys(body)).not.toContain('salesmanName')
   expect((await customers(request, '新开便利店'))[0]).toMatchObject({ priceMode: 8, typeName: '便利店' })
@@ -263,7 +263,7 @@ test('editing a customer: an unknown price mode opens empty and saves 0, a sales
   await expect(toast(page)).toHaveText('修改成功')
   await expect.poll(() => currentRoute(page)).toBe(LIST)
   const [update] = await sentTo(request, 'api/basicData/customerApp/3')
-  expect(update.body).toMatchObject({ id: '3', name: '老街小卖部', contact: '老街王姐', mobilePhone: '', priceMode: 0, salesmanId: 5, salesmanName: '孙业务', labelIds: [] })
+  expect(update.body).toMatchObject({ id: 3, name: '老街小卖部', contact: '老街王姐', mobilePhone: '', priceMode: 0, salesmanId: 5, salesmanName: '孙业务', labelIds: [] })
   expect((await customers(request, '老街小卖部'))[0]).toMatchObject({ contact: '老街王姐', priceMode: 0, salesmanName: '孙业务' })
 })
 
@@ -282,7 +282,7 @@ for (const [visit, outcome] of [
 
     const [converted] = await sentTo(request, 'dat/datCustomer')
     expect(converted.path).toBe('/pd/api/dat/datCustomer')
-    expect(converted.body).toMatchObject({ visitId: 7, name: '甲店', typeId: '6', code: '02001', id: '' })
+    expect(converted.body).toMatchObject({ visitId: 7, name: '甲店', typeId: 6, code: '02001', id: '' })
     expect(await posted(request, '/server/api/basicData/customer')).toHaveLength(0)
     const [made] = await customers(request, '甲店')
     const after = await getStorage(page, 'visitSignIn')

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { currentRoute, getStorage, holdReplies, sentTo, topPage } from './helpers'
-import { ON_SITE, REPORT, loading, openEntry, openShops, queuePhoto, resumeAtShop3, storeSignInAddress, toast } from './onSite'
+import { LIST, ON_SITE, PHOTOS, REPORT, loading, openEntry, openShops, queuePhoto, resumeAtShop3, storeSignInAddress, toast } from './onSite'
 
 const notes = (page: Page) => topPage(page).getByTestId('ar-note')
 const posted = async (request: import('@playwright/test').APIRequestContext, path: string) => (await sentTo(request, path)).filter((r) => r.method === 'POST')
@@ -107,3 +107,47 @@ test('a microphone that cannot be had records nothing and frees the page', async
   await expect(toast(page)).toHaveText('问题描述不能为空')
   expect(await sentTo(request, 'file/uploadFile/recording')).toHaveLength(0)
 })
+
+// After "确认" the page goes back one page a second later. Within that second a second touch
+// on "确认" saves nothing again and goes back no further, and "返回" leaves one page, not two.
+// The page's clock is held from the tap on, so "within that second" is certain.
+// `tap`: the event the page's buttons act on
+const LEAVING: Array<{ page: string; route: string; confirm: string; back: string; tap: 'mousedown' | 'click'; typed?: string; second: 'confirm' | 'back' }> = [
+  { page: '异常报告', route: REPORT, confirm: 'ar-confirm', back: 'ar-back', tap: 'mousedown', typed: '冷柜温度偏高', second: 'confirm' },
+  { page: '异常报告', route: REPORT, confirm: 'ar-confirm', back: 'ar-back', tap: 'mousedown', typed: '冷柜温度偏高', second: 'back' },
+  { page: '陈列采集', route: PHOTOS, confirm: 'pc-confirm', back: 'pc-back', tap: 'click', second: 'confirm' },
+  { page: '陈列采集', route: PHOTOS, confirm: 'pc-confirm', back: 'pc-back', tap: 'click', second: 'back' },
+]
+
+for (const row of LEAVING) {
+  test(`${row.page}: "${row.second === 'confirm' ? '确认' : '返回'}" within the second after "确认" leaves exactly one page`, async ({ page, request }) => {
+    await page.clock.install()
+    await openShops(page, request)
+    await resumeAtShop3(page)
+    await storeSignInAddress(page)
+    await openEntry(page, row.page, row.route)
+    const screen = topPage(page)
+    if (row.typed) await screen.getByTestId('ar-text').fill(row.typed)
+    await expect(screen.getByTestId(row.confirm)).toBeVisible()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
+    await screen.getByTestId(row.confirm).dispatchEvent(row.tap)
+    await expect(toast(page)).toHaveText('保存成功')
+    if (row.second === 'confirm') {
+      await screen.getByTestId(row.confirm).dispatchEvent(row.tap)
+    } else {
+      await screen.getByTestId(row.back).dispatchEvent(row.tap)
+      await expect.poll(() => currentRoute(page)).toBe(ON_SITE)
+    }
+    await page.clock.runFor(1500)
+    await expect.poll(() => currentRoute(page)).toBe(ON_SITE)
+    expect(await stackRoutes(page)).toEqual(['pages/mine/mine/mine', LIST, ON_SITE])
+    if (row.typed) {
+      const saves = await posted(request, 'fx/fxVisitFiles/exceptionReport')
+      expect(saves.map((s) => s.body)).toEqual([[{ visitId: 3, exceptionText: row.typed }]])
+    }
+  })
+}
+
+async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __quenlo: { router: { getCurrentPages(): Array<{ route: string }> } } }).__quenlo.router.getCurrentPages().map((e) => e.route))
+}

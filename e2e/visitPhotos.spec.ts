@@ -28,7 +28,7 @@ test('three photos unwatermarked: three uploads and one save of all four; a refu
   await screen.getByTestId('pg-add').click()
   await expect(toast(page)).toHaveText('上传图片成功')
   await expect(photos(page)).toHaveCount(4)
-  expect(await asked(page)).toEqual([{ count: 9, sourceType: ['camera'] }])
+  expect(await asked(page)).toEqual([{ sourceType: ['camera'] }])
   expect(await posted(request, UPLOAD)).toHaveLength(3)
   const [save] = await posted(request, SAVE)
   const list = save.body as Array<Record<string, unknown>>
@@ -93,6 +93,17 @@ test('three photos unwatermarked: three uploads and one save of all four; a refu
   await screen.getByTestId('pc-confirm').click()
   await expect(toast(page)).toHaveText('保存成功')
   await expect.poll(() => currentRoute(page)).toBe('pages/index/visitorRecord/businessProcessing/businessProcessing')
+})
+
+test('unwatermarked, the chooser sets no limit: ten photos picked are ten uploads, all kept', async ({ page, request }) => {
+  await openPhotos(page, request)
+  for (let i = 0; i < 10; i++) await queuePhoto(page, { width: 32, height: 24, name: `q${i}.jpg` })
+  await topPage(page).getByTestId('pg-add').click()
+  await expect(toast(page)).toHaveText('上传图片成功')
+  await expect(photos(page)).toHaveCount(11)
+  expect(await posted(request, UPLOAD)).toHaveLength(10)
+  const [save] = await posted(request, SAVE)
+  expect((save.body as Array<{ filesName: string }>).map((f) => f.filesName).slice(1)).toEqual(Array.from({ length: 10 }, (_, i) => `q${i}.jpg`))
 })
 
 test('with watermarks one photo a choice, stamped and shrunk past 1 MB, kept at its size below; an unreadable file; an unsaved photo deleted sends nothing', async ({ page, request }) => {

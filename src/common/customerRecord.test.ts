@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  blankForm, coordinateTips, createPayload, formFromRecord, formFromVisit, formRefusal, hasBothCoordinates, priceModeIndex, priceModeLabel,
+  blankForm, coordinateTips, createPayload, formFromRecord, formFromVisit, formRefusal, formValue, hasBothCoordinates, priceModeIndex, priceModeLabel,
   updatePayload, visitAfterConversion,
 } from './customerRecord'
 
@@ -45,8 +45,8 @@ describe('the update body', () => {
     const form = formFromRecord(record)
     form.labelIds = [{ id: 9, labelName: '重点客户' }]
     expect(updatePayload(form, priceModeIndex(record.priceMode))).toEqual({
-      name: '老街小卖部', typeId: '8', code: 'K0003', contact: '', mobilePhone: '', telephone: '', priceMode: 0, address: '老街3号',
-      email: '', fax: '', remark: '只收现金', id: '3', salesmanId: 3, salesmanName: '赵新机', labelIds: [9],
+      name: '老街小卖部', typeId: 8, code: 'K0003', contact: '', mobilePhone: '', telephone: '', priceMode: 0, address: '老街3号',
+      email: '', fax: '', remark: '只收现金', id: 3, salesmanId: 3, salesmanName: '赵新机', labelIds: [9],
     })
   })
 
@@ -54,6 +54,23 @@ describe('the update body', () => {
     const body = updatePayload(formFromRecord({ ...record, salesmanId: null, salesmanName: null }), 1)
     expect(body).not.toHaveProperty('salesmanId')
     expect(body).not.toHaveProperty('salesmanName')
+  })
+})
+
+describe('ids as the back end gave them', () => {
+  it.each([
+    ['numbers stay numbers', { id: 3, typeId: 8 }, { id: 3, typeId: 8 }],
+    ['texts stay texts', { id: '3', typeId: '8' }, { id: '3', typeId: '8' }],
+    ['missing ones are empty', { id: null, typeId: undefined }, { id: '', typeId: '' }],
+  ])('%s', (_what, ids, sent) => {
+    expect(updatePayload(formFromRecord({ ...record, ...ids } as unknown as typeof record), 0)).toMatchObject(sent)
+  })
+
+  it('a picked type keeps its id as given; a number is not sent as text', () => {
+    expect(formValue('typeId', 7)).toBe(7)
+    expect(formValue('typeId', '7')).toBe('7')
+    expect(formValue('typeId', undefined)).toBe('')
+    expect(formValue('name', 7)).toBe('7')
   })
 })
 

@@ -33,7 +33,11 @@ export function coordinateTips(c: Pick<CustomerRecord, 'xcoordinate' | 'ycoordin
 export const FORM_TEXT_FIELDS = ['name', 'typeName', 'typeId', 'code', 'contact', 'mobilePhone', 'telephone', 'address', 'email', 'fax', 'id', 'remark'] as const
 type FormTextField = (typeof FORM_TEXT_FIELDS)[number]
 
-export type CustomerForm = Record<FormTextField, string> & {
+/** The ids of the form: sent as the back end gave them (a number stays a number), a missing one as the empty text. */
+const ID_FIELDS = ['id', 'typeId'] as const
+type IdField = (typeof ID_FIELDS)[number]
+
+export type CustomerForm = Record<Exclude<FormTextField, IdField>, string> & Record<IdField, string | number> & {
   labelIds: LabelRecord[]
   salesmanId?: number | string | null
   salesmanName?: string | null
@@ -60,10 +64,15 @@ export function blankForm(): CustomerForm {
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+/** A form field from a record: ids as given when they are numbers, anything else as text. */
+export function formValue(field: string, v: unknown): string | number {
+  return typeof v === 'number' && Number.isFinite(v) && (ID_FIELDS as readonly string[]).includes(field) ? v : asText(v)
+}
+
 /** The form filled from a customer of the list: every field of the record, a missing text as the empty text. */
 export function formFromRecord(record: CustomerRecord): CustomerForm {
   const form = { ...blankForm(), ...record } as CustomerForm
-  for (const f of FORM_TEXT_FIELDS) form[f] = asText(record[f])
+  for (const f of FORM_TEXT_FIELDS) form[f] = formValue(f, record[f]) as string
   form.labelIds = []
   return form
 }
@@ -71,7 +80,7 @@ export function formFromRecord(record: CustomerRecord): CustomerForm {
 /** The form of a conversion: the fields the visit customer has (name, phone, address, remark) and its id. */
 export function formFromVisit(prefill: VisitPrefill): CustomerForm {
   const form = blankForm()
-  for (const f of FORM_TEXT_FIELDS) if (f in prefill) form[f] = asText(prefill[f])
+  for (const f of FORM_TEXT_FIELDS) if (f in prefill) form[f] = formValue(f, prefill[f]) as string
   form.visitId = prefill.visitId
   return form
 }

@@ -35,7 +35,7 @@ describe('gift counts', () => {
     expect(giftCount(v)).toBe(want)
   })
 
-  it.each([['2.7', 2], ['', 0], ['x', 0], ['3.7', 3]])('gift %s → %s', (entry, want) => {
+  it.each([['2.7', 2], ['', 0], ['x', 0], ['3.7', 3], ['-3', 0], ['-0.5', 0], ['+2', 0], ['12盒', 12]])('gift %s → %s', (entry, want) => {
     expect(typeGift(entry)).toBe(want)
   })
 })

@@ -70,10 +70,10 @@ export function typeLoosePrice(line: chosenGoodsLine, entry: string): void {
   if (p !== null) line.saleIP = floatRound4(dec(line.saleSP).times(p))
 }
 
-/** A typed gift count: its whole part, 0 for an entry without digits. */
+/** A typed gift count: the digits it starts with (2.7 → 2); 0 for an entry that does not start with a digit ("-3", "x", ""). */
 export function typeGift(entry: string): number {
-  const n = readWhole(entry)
-  return Number.isFinite(n) ? n : 0
+  const m = /^[0-9]+/.exec(entry)
+  return m ? Number(m[0]) : 0
 }
 
 // ---------------------------------------------------------------------------------------

@@ -3,7 +3,12 @@ import { ShownError, type ReplyEnvelope } from '@/api'
 
 const modal = vi.hoisted(() => ({ answers: [] as boolean[], asked: [] as Array<Record<string, unknown>> }))
 const toasts = vi.hoisted(() => [] as string[])
+// the page in front, and the pages the flow opened
+const pages = vi.hoisted(() => ({ top: { key: 1 } as object | undefined, opened: [] as string[] }))
 vi.mock('@/platform', () => ({
+  topEntry: () => pages.top,
+  navigateTo: async (o: { url: string }) => void pages.opened.push('navigateTo ' + o.url),
+  redirectTo: async (o: { url: string }) => void pages.opened.push('redirectTo ' + o.url),
   showModal: async (o: Record<string, unknown>) => {
     modal.asked.push(o)
     const confirm = modal.answers.shift() ?? false
@@ -12,7 +17,7 @@ vi.mock('@/platform', () => ({
   showToast: (o: { title: string }) => void toasts.push(o.title),
 }))
 
-import { ASK_SAVE_AGAIN, RESULT_FIELD, UNKNOWN_RESULT, createSaveFlow, isResultUnknown, replyLost, type SaveSteps } from './saveFlow'
+import { ASK_SAVE_AGAIN, RESULT_FIELD, UNKNOWN_RESULT, createSaveFlow, isResultUnknown, replyLost, type AfterSave, type SaveSteps } from './saveFlow'
 
 type Reply = ReplyEnvelope<{ no?: string } | null>
 
@@ -48,6 +53,8 @@ beforeEach(() => {
   modal.answers = []
   modal.asked = []
   toasts.length = 0
+  pages.top = { key: 1 }
+  pages.opened = []
 })
 
 describe('replyLost', () => {
@@ -135,6 +142,53 @@ describe('a save', () => {
     const e = editor()
     await createSaveFlow().save(e.steps)
     expect(e.stored).toEqual([])
+  })
+})
+
+describe('what follows a kept document', () => {
+  const after: AfterSave = { url: '/pages/publicPage/billSuccess/billSuccess?saleNo=XS1', number: 'XS1' }
+
+  /** An editor whose reply is held until `answer()`; `left()` puts another page in front meanwhile. */
+  function heldSave(next: AfterSave | null) {
+    const e = editor()
+    const events = e.events
+    let answer!: () => void
+    e.answerWith(() => new Promise<Reply>((r) => (answer = () => r({ meta: { success: true, message: '' }, data: { no: 'XS1' } }))))
+    e.steps.saved = () => {
+      events.push('reset')
+      return next
+    }
+    return { e, answer: () => answer() }
+  }
+
+  it.each([
+    ['opens above the editor', after, 'navigateTo ' + after.url],
+    ['takes the editor\'s place', { ...after, replace: true }, 'redirectTo ' + after.url],
+  ])('while the editor is in front, %s', async (_what, next, opened) => {
+    const { e, answer } = heldSave(next)
+    const saving = createSaveFlow().save(e.steps)
+    await vi.waitFor(() => expect(e.events).toEqual(['send']))
+    answer()
+    expect(await saving).toBe('saved')
+    expect(pages.opened).toEqual([opened])
+    expect(toasts).toEqual([])
+  })
+
+  it.each<[string, AfterSave | null, string[]]>([
+    ['a number', after, ['单据已保存，单号：XS1']],
+    ['no number', { ...after, number: '', replace: true }, ['单据已保存']],
+    ['nothing to follow: stays silent', null, []],
+  ])('after the editor left, opens nothing: the editor is reset and the user told (%s)', async (_what, next, said) => {
+    const { e, answer } = heldSave(next)
+    const saving = createSaveFlow().save(e.steps)
+    await vi.waitFor(() => expect(e.events).toEqual(['send']))
+    // back, and another editor opened: a new page is in front
+    pages.top = { key: 2 }
+    answer()
+    expect(await saving).toBe('saved')
+    expect(e.events).toEqual(['send', 'reset'])
+    expect(pages.opened).toEqual([])
+    expect(toasts).toEqual(said)
   })
 })
 

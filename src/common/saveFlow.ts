@@ -16,12 +16,17 @@
  *   await this.saveFlow.save({
  *     draft,
  *     send: () => api.save(buildDocument(...)),        // build and post; resolves with the reply
- *     saved: async (reply) => { reset(); await navigateTo(afterSave) },  // awaited while busy
+ *     saved: async (reply) => { reset(); return { url: afterSave, number } },  // awaited while busy
  *     refused: (reply) => showToast({ title: reply.meta.message, ... }), // page stays as it is
  *   })
  *
  * and `isResultUnknown(this.strogeobj)` to show the mark. While `save` runs (the question,
- * the post, `saved`), further calls do nothing.
+ * the post, `saved`, the page that follows), further calls do nothing.
+ *
+ * The flow opens what follows a save, and only while its editor is still the page in front:
+ * a reply that comes after the user left the editor (or opened another page over it) must not
+ * take over the page the user is on. The editor is reset all the same, and the user is told
+ * the document was saved, with its number.
  *
  * An editor that keeps no draft (the funds editors) leaves `draft` out: the flow then keeps
  * the mark itself for as long as the editor lives, and `resultUnknown` tells whether it is set.
@@ -30,7 +35,7 @@
  * without sending (the step says why, or the user declined).
  */
 import { reactive } from 'vue'
-import { showModal, showToast, type HttpFailure } from '@/platform'
+import { navigateTo, redirectTo, showModal, showToast, topEntry, type HttpFailure } from '@/platform'
 import { isShownError, type ReplyEnvelope } from '@/api'
 
 export const UNKNOWN_RESULT = '提交结果未知'
@@ -54,10 +59,23 @@ export interface SaveSteps<T> {
   confirm?(): Promise<boolean>
   /** builds and posts the document */
   send(): Promise<ReplyEnvelope<T>>
-  /** the back end kept the document: reset the editor and open what follows */
-  saved(reply: ReplyEnvelope<T>): Promise<void> | void
+  /** the back end kept the document: reset the editor and say what follows (nothing: stay) */
+  saved(reply: ReplyEnvelope<T>): Promise<AfterSave | null | void> | AfterSave | null | void
   /** the back end refused it: say why; lines, header and draft stay */
   refused(reply: ReplyEnvelope<T>): void
+}
+
+/** The page that follows a kept document, and the document's number. */
+export interface AfterSave {
+  url: string
+  number: string
+  /** the after-save page takes the editor's place instead of opening above it */
+  replace?: boolean
+}
+
+/** What the user is told of a document whose reply came after its editor had left. */
+export function savedElsewhere(number: string): string {
+  return number ? `单据已保存，单号：${number}` : '单据已保存'
 }
 
 /** How a save ended: for the callers' tests, the page acts through the steps. */
@@ -114,6 +132,8 @@ export function createSaveFlow(): SaveFlow {
     async save<T>(steps: SaveSteps<T>): Promise<SaveOutcome> {
       if (busy) return 'busy'
       busy = true
+      // the editor's page: what follows the save opens only while it is still in front
+      const editorPage = topEntry()
       const draft = steps.draft ?? memoDraft
       try {
         if (isResultUnknown(draft.record())) {
@@ -145,7 +165,11 @@ export function createSaveFlow(): SaveFlow {
         }
         setMark(draft, false)
         if (reply.meta.success) {
-          await steps.saved(reply)
+          const next = await steps.saved(reply)
+          if (!next) return 'saved'
+          if (topEntry() !== editorPage) showToast({ title: savedElsewhere(next.number), icon: 'none', duration: 3000 })
+          else if (next.replace) await redirectTo({ url: next.url })
+          else await navigateTo({ url: next.url })
           return 'saved'
         }
         steps.refused(reply)

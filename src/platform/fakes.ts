@@ -53,9 +53,10 @@ export function installFakes(): void {
     },
   })
   setFacility('imageChooser', {
-    chooseImage: async ({ count = 1, sourceType } = {}) => {
+    chooseImage: async ({ count, sourceType } = {}) => {
       window.__quenloFake.chooserAsked.push({ count, sourceType })
-      const picked = window.__quenloFake.images.splice(0, count)
+      // as the device's chooser: without a count, every picture the user picked
+      const picked = window.__quenloFake.images.splice(0, count ?? window.__quenloFake.images.length)
       if (!picked.length) throw new Error('chooseImage:fail cancel')
       return picked.map((p): ChosenImage => {
         const bytes = Uint8Array.from(atob(p.base64), (c) => c.charCodeAt(0))

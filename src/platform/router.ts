@@ -196,6 +196,7 @@ export function entryOf(vm: ComponentPublicInstance | null | undefined): PageEnt
 }
 
 function unload(entry: PageEntry) {
+  dropBackStep(entry)
   if (entry.visible) hide(entry)
   callHook(entry, 'onUnload')
   entry.vm = null
@@ -296,6 +297,42 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<vo
   popPages(n)
   unwindHistory(n)
   return Promise.resolve()
+}
+
+/** Back-steps waiting to run, by the page that asked for them. */
+const backSteps = new WeakMap<PageEntry, ReturnType<typeof setTimeout>>()
+
+function dropBackStep(entry: PageEntry) {
+  const timer = backSteps.get(entry)
+  if (timer === undefined) return
+  clearTimeout(timer)
+  backSteps.delete(entry)
+}
+
+/**
+ * Go back one page from the page in front once `ms` have passed, as a page does after its
+ * save so that its toast is read first. The step belongs to that page: it is dropped when the
+ * page is closed first (by the user's own back), it goes nowhere when another page lies over
+ * it by then, and a page has one at a time: a further call while one waits does nothing and
+ * answers false.
+ */
+export function navigateBackLater(ms: number): boolean {
+  const entry = topEntry()
+  if (!entry || state.stack.length < 2 || backSteps.has(entry)) return false
+  backSteps.set(
+    entry,
+    setTimeout(() => {
+      backSteps.delete(entry)
+      if (topEntry() === entry) void navigateBack()
+    }, ms),
+  )
+  return true
+}
+
+/** Whether the page in front has a back-step waiting. */
+export function backStepPending(): boolean {
+  const entry = topEntry()
+  return !!entry && backSteps.has(entry)
 }
 
 function popPages(n: number) {

@@ -37,6 +37,19 @@ describe('the card table', () => {
     expect(LOADERS.getInventoryRemainingDetail.loaded(state({ inventoryRemainingDetailData: [] }))).toBe(false)
   })
 
+  it.each(['receivable', 'getInventoryBalance', 'getMovableGoodsData', 'getInAndOutSum', 'customerProfile', 'empPerformanceOverview', 'getWmsUnpack'])(
+    '%s: a success without data leaves the card without a record, asked again on the next entry',
+    (name) => {
+      const out = LOADERS[name].apply(state(), null)
+      expect(Object.values(out ?? {})).toEqual([null])
+      expect(LOADERS[name].loaded(state(out ?? {}))).toBe(false)
+    },
+  )
+
+  it('no loader fails on a success without data', () => {
+    for (const loader of Object.values(LOADERS)) expect(() => loader.apply(state(), null)).not.toThrow()
+  })
+
   it('an empty list counts as loaded; a chart that never replied does not', () => {
     const out = LOADERS.container3.apply(state(), { list: [] })
     expect(LOADERS.container3.loaded(state(out ?? {}))).toBe(true)

@@ -32,7 +32,7 @@ export const SCREENS = {
 /** The page's state as the loaders read and write it (the page's data, by field name). */
 export type DashboardState = Record<string, unknown> & { setWidth: number }
 
-const list = (data: BossReportData, field = 'list'): ChartRow[] => (Array.isArray(data[field]) ? (data[field] as ChartRow[]) : [])
+const list = (data: BossReportData | null, field = 'list'): ChartRow[] => (Array.isArray(data?.[field]) ? (data[field] as ChartRow[]) : [])
 const hasArr = (v: unknown): boolean => Array.isArray((v as { arr?: unknown })?.arr)
 const has = (field: string) => (s: DashboardState) => s[field] !== null && s[field] !== undefined
 const hasChart = (field: string, sub?: string) => (s: DashboardState) => hasArr(sub ? (s[field] as Record<string, unknown>)?.[sub] : s[field])
@@ -41,15 +41,18 @@ const hasRing = (field: string) => (s: DashboardState) => Array.isArray((s[field
 export interface Loader {
   call: BossReportMethod
   query?: (s: DashboardState) => RequestData
-  /** the state's fields the reply replaces; `data` is the reply's data, {} when it had none */
-  apply: (s: DashboardState, data: BossReportData) => Record<string, unknown> | null
+  /**
+   * the state's fields the reply replaces; `data` is the reply's data, null when it had none:
+   * a card of figures then stays without a record, so it counts as not loaded and is asked again
+   */
+  apply: (s: DashboardState, data: BossReportData | null) => Record<string, unknown> | null
   loaded: (s: DashboardState) => boolean
 }
 
 const GROUPED_COLORS = ['#67e0e3', '#ffdb5c', '#fe784a']
 
 function growth(id: string, y: string, decline: boolean) {
-  return (s: DashboardState, data: BossReportData) => ({
+  return (s: DashboardState, data: BossReportData | null) => ({
     [id]: rankingOption({ id: CHART_ID[id], y, value: 'growth', reference: 'currentSum', decline, extra: { color: '#67e0e3' } }, list(data, 'goodsSalesList'), s.setWidth),
   })
 }
@@ -66,14 +69,14 @@ export const LOADERS: Record<string, Loader> = {
   receivable: { call: 'receivable', apply: (_s, d) => ({ receivablepPayableData: d }), loaded: has('receivablepPayableData') },
   container1: {
     call: 'amountBalance',
-    apply: (s, d) => ({ fundBalanceData: fundBalanceOption(list(d), d.totalAmount, s.setWidth) }),
+    apply: (s, d) => ({ fundBalanceData: fundBalanceOption(list(d), d?.totalAmount, s.setWidth) }),
     loaded: hasChart('fundBalanceData'),
   },
   container6: {
     call: 'incomeAndExpenditure',
     query: (s) => ({ days: s.incomeExpenditureSummaryDays }),
     apply: (s, d) => ({
-      incomeExpenditureSummaryData: { ...d, column: columnsOption('container6', list(d), s.setWidth, [50, 0, 60, 50], chartPalette, { totalAmount: d.totalAmount }) },
+      incomeExpenditureSummaryData: { ...d, column: columnsOption('container6', list(d), s.setWidth, [50, 0, 60, 50], chartPalette, { totalAmount: d?.totalAmount }) },
     }),
     loaded: hasChart('incomeExpenditureSummaryData', 'column'),
   },
@@ -82,8 +85,8 @@ export const LOADERS: Record<string, Loader> = {
     query: (s) => ({ days: s.costStatisticsDays }),
     apply: (s, d) => ({
       costStatisticsData: {
-        ...rankingOption({ id: 'container14', y: 'name', value: 'summoney', total: d.totalAmount, label: (v) => '￥' + String(v ?? '') }, list(d), s.setWidth),
-        totalAmount: d.totalAmount,
+        ...rankingOption({ id: 'container14', y: 'name', value: 'summoney', total: d?.totalAmount, label: (v) => '￥' + String(v ?? '') }, list(d), s.setWidth),
+        totalAmount: d?.totalAmount,
       },
     }),
     loaded: hasChart('costStatisticsData'),
@@ -96,7 +99,7 @@ export const LOADERS: Record<string, Loader> = {
     query: (s) => ({ storehouseId: s.inventoryBrandDistributionOn }),
     apply: (s, d) => ({
       inventoryBrandDistributionData: ringTableOption(
-        { id: 'container2', value: 'quantity', label: 'newQuantity', title: '库存总量', screenName: ['品牌名称', '占比', '数量'], asReceived: true, total: d.totalQuantity },
+        { id: 'container2', value: 'quantity', label: 'newQuantity', title: '库存总量', screenName: ['品牌名称', '占比', '数量'], asReceived: true, total: d?.totalQuantity },
         list(d, 'brandList'),
         s.setWidth,
       ),
@@ -113,7 +116,7 @@ export const LOADERS: Record<string, Loader> = {
   container15: {
     call: 'movablePinOverview',
     query: (s) => ({ type: s.movablePinOverviewType, sellWell: s.movingPinSurveySellWell, unsalable: s.movingPinSurveyUnsalable }),
-    apply: (_s, d) => ({ movingPinSurveyData: { ...d, hollow: gaugeOption('container15', d.activeSalesRateCurrent, d.activeSalesRatePeriod) } }),
+    apply: (_s, d) => ({ movingPinSurveyData: { ...d, hollow: gaugeOption('container15', d?.activeSalesRateCurrent, d?.activeSalesRatePeriod) } }),
     loaded: hasRing('movingPinSurveyData'),
   },
   container3: {
@@ -164,7 +167,7 @@ export const LOADERS: Record<string, Loader> = {
   container16: {
     call: 'transactionOverview',
     query: (s) => ({ valid: s.customerOrderRateDaysOne, days: s.customerOrderRateType }),
-    apply: (_s, d) => ({ customerOrderRateData: { ...d, hollow: gaugeOption('container16', d.customerNumberCurrent, d.customerNumberPeriod) } }),
+    apply: (_s, d) => ({ customerOrderRateData: { ...d, hollow: gaugeOption('container16', d?.customerNumberCurrent, d?.customerNumberPeriod) } }),
     loaded: hasRing('customerOrderRateData'),
   },
   getKeyAccountAnalysisData: {
@@ -192,7 +195,7 @@ export const LOADERS: Record<string, Loader> = {
           id: 'container18',
           y: 'name',
           value: 'contribution',
-          total: d.rateSum,
+          total: d?.rateSum,
           boundField: 'newRateSum',
           barField: 'newContribution',
           extra: { color: '#67e0e3', sort: Number(s.customerContributionRankingType) > 2 ? 1 : 0 },
@@ -247,7 +250,7 @@ export const LOADERS: Record<string, Loader> = {
   getWmsUnpack: {
     call: 'wmsUnpack',
     query: (s) => ({ days: s.wmsUnpackDays }),
-    apply: (_s, d) => ({ wmsUnpackData: d.obj && typeof d.obj === 'object' ? d.obj : {} }),
+    apply: (_s, d) => ({ wmsUnpackData: d?.obj && typeof d.obj === 'object' ? d.obj : d ? {} : null }),
     loaded: has('wmsUnpackData'),
   },
   // "拣货排行" is filled by wmsReview and "复核排行" by wmsPicking, as the back end names them

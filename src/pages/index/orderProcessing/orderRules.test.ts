@@ -38,6 +38,10 @@ describe('editLine', () => {
     ['the value held as text sends nothing', { ipPrice: '36.00' }, 'ipPrice', '36', null],
     ['a cut that lands on the value held sends nothing', {}, 'ipPrice', '36.00001', null],
     ['no number sends nothing', {}, 'ipPrice', 'abc', null],
+    ['an empty field left empty sends nothing (held null)', { spPrice: null }, 'spPrice', '', null],
+    ['an empty field left empty sends nothing (held empty text)', { ipPrice: '' }, 'ipPrice', '', null],
+    ['an empty field left empty sends nothing (held nothing)', { spcnt: undefined }, 'spcnt', '', null],
+    ['an empty field given a value sends it', { spPrice: null }, 'spPrice', '2.5', { spPrice: 2.5, ipPrice: 30 }],
   ])('%s', (_name, over, field, text, want) => {
     const before = line(over)
     const next = editLine(before, field, text)

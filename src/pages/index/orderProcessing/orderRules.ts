@@ -112,6 +112,12 @@ export const LINE_INPUTS: ReadonlyArray<{ field: LineField; label: string }> = [
   { field: 'spcnt', label: '散数' },
 ]
 
+/** The value a line holds for a field, as a number: a missing or empty one (shown empty) is 0. */
+function heldValue(value: unknown): number {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0
+  return readDecimal(value)
+}
+
 /** A typed value cut to four decimals; the empty text is 0, a text that is no number null. */
 export function typedValue(text: string): number | null {
   if (text.trim() === '') return 0
@@ -134,7 +140,7 @@ export function lineTotal(line: mallOrderLine): string {
 export function editLine(line: mallOrderLine, field: LineField, text: string): mallOrderLine | null {
   const v = typedValue(text)
   if (v === null) return null
-  if (v === readDecimal(line[field])) return null
+  if (v === heldValue(line[field])) return null
   const next: mallOrderLine = { ...line }
   const pack = packSize(line.packingSpecification)
   switch (field) {

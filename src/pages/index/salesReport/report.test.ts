@@ -45,6 +45,14 @@ describe('listed rows', () => {
     ])
   })
 
+  it('leaves out rows whose id is missing or empty; an id "0" is listed', () => {
+    const rows = [{ ...row(0, 1), id: null }, { ...row(0, 2), id: '' }, { ...row(0, 3), id: undefined }, { ...row(0, 4), id: '0' }, row(0, 5)] as unknown as PeriodDetailRow[]
+    expect(listedRows(rows).map((l) => [l.row.day, l.shaded])).toEqual([
+      [4, true],
+      [5, false],
+    ])
+  })
+
   it('lists nothing for a missing detail', () => {
     expect(listedRows(undefined)).toEqual([])
     expect(listedRows(null)).toEqual([])
@@ -53,7 +61,7 @@ describe('listed rows', () => {
 
 describe('hub', () => {
   it('titles the cards by id and leaves other ids untitled', () => {
-    expect([0, 1, 2, 3, 7, undefined].map(cardTitle)).toEqual(['今天', '昨天', '本月', '上月', '', ''])
+    expect([0, 1, 2, 3, 7, undefined, null, '', ' ', '0', '2'].map(cardTitle)).toEqual(['今天', '昨天', '本月', '上月', '', '', '', '', '', '今天', '本月'])
   })
 
   it('copies each share row with const and fixes the ring settings', () => {

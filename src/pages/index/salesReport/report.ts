@@ -107,9 +107,16 @@ export function sectionChartId(s: HubSection): string {
 
 const CARD_TITLES: Record<number, string> = { 0: '今天', 1: '昨天', 2: '本月', 3: '上月' }
 
+/** An `id` as a number: a number, or a text of one; a missing or empty id is none (not 0). */
+function idNumber(id: unknown): number {
+  if (typeof id === 'number') return id
+  if (typeof id === 'string' && id.trim() !== '') return Number(id)
+  return NaN
+}
+
 /** A summary card's period title; none for another id. */
 export function cardTitle(id: unknown): string {
-  return CARD_TITLES[Number(id)] ?? ''
+  return CARD_TITLES[idNumber(id)] ?? ''
 }
 
 export interface ListedRow {
@@ -121,7 +128,7 @@ export interface ListedRow {
 /** The rows a report lists (those with `id` 0), each shaded by its position among all of `detail`. */
 export function listedRows(detail: PeriodDetailRow[] | null | undefined): ListedRow[] {
   if (!Array.isArray(detail)) return []
-  return detail.flatMap((row, i) => (Number(row?.id) === 0 ? [{ row, shaded: i % 2 === 1 }] : []))
+  return detail.flatMap((row, i) => (idNumber(row?.id) === 0 ? [{ row, shaded: i % 2 === 1 }] : []))
 }
 
 /** Whether a reply can be shown: its data is there and holds something. */

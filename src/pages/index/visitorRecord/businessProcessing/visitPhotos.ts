@@ -20,8 +20,8 @@ export const watermarking = (): boolean => !!getStorageSync(KEY.images_watermark
 /** The camera alone, or the album too when the company allows local pictures. */
 export const photoSources = (): ImageSource[] => (getStorageSync(KEY.InterviewAndSaleLocalImage) ? ['album', 'camera'] : ['camera'])
 
-/** The chooser, or null when the user closed it without a photo. */
-export async function choosePhotos(onClose: () => void, sources: ImageSource[], count: number): Promise<ChooserResult | null> {
+/** The chooser (no count: as many as the user picks), or null when the user closed it without a photo. */
+export async function choosePhotos(onClose: () => void, sources: ImageSource[], count?: number): Promise<ChooserResult | null> {
   try {
     return await chooseImage(onClose, sources, count)
   } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { conditionsOfItem, filterOf, nextMark, openingSpan, statementFields, statementFigures, statementSearchList } from './statementQuery'
+import { conditionsOfItem, filterOf, isMarked, nextMark, openingSpan, statementFields, statementFigures, statementSearchList } from './statementQuery'
 import { resetAll } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 
 const item = { id: 7, name: '清泉', orgId: '2', orgName: '城东分公司', currentType: 1 as const }
@@ -36,7 +36,11 @@ describe('the statement of account', () => {
     expect(filterOf(model)).toEqual({ state: null, containBegin: 0, lastPeriod: 0 })
   })
 
-  it.each([[1, 0], [0, 1], [null, 1]])('a switch on an entry marked %j asks for %i', (mark, choice) => {
-    expect(nextMark(mark)).toBe(choice)
-  })
+  it.each([[1, true, 0], ['1', true, 0], [0, false, 1], ['0', false, 1], [null, false, 1], ['', false, 1], [2, false, 1]])(
+    'an entry marked %j: the switch shows %j and a tap asks for %i',
+    (mark, on, choice) => {
+      expect(isMarked(mark)).toBe(on)
+      expect(nextMark(mark)).toBe(choice)
+    },
+  )
 })

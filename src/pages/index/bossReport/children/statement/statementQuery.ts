@@ -84,9 +84,14 @@ export function statementFields(c: StatementConditions, pageNum: number, pageSiz
   return fields
 }
 
+/** Whether an entry is reconciled: its mark is 1, as a number or as a text. The switch shows it and its tap reads it. */
+export function isMarked(statementMark: unknown): boolean {
+  return (typeof statementMark === 'number' || typeof statementMark === 'string') && Number(statementMark) === 1
+}
+
 /** The mark a switch asks for: off for a marked entry, else on. */
 export function nextMark(statementMark: unknown): 0 | 1 {
-  return Number(statementMark) === 1 ? 0 : 1
+  return isMarked(statementMark) ? 0 : 1
 }
 
 /** The five figures of the partner, caption and field, for the statement's `type`. */
