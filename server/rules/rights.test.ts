@@ -142,6 +142,7 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'GET tms perCenter/myPerformance/list',
   'GET pd search/goods/editList',
   'GET pd search/queryGoodsByCode',
+  // the attachment list: the business type asked for names the task (goods pictures are open, as the goods record is)
   'GET server api/basicData/uploadfile/list',
   'GET pd search/customer/pageList',
   'GET pd search/organ/pageList',
