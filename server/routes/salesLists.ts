@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import type { Account } from '../db.ts'
+import { hasRight } from '../lib/auth.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 import { readId, readPaging, readChoice } from '../lib/rules.ts'
@@ -244,6 +246,15 @@ function performance(db: Database, user: { tenantId: number; employeeId: number 
   }
 }
 
+/**
+ * The caller's own figures are every account's; the company's top customers only a role's that
+ * may read the customer ranking.
+ */
+function ownFiguresOnly(db: Database, user: Account, reply: ReturnType<typeof performance>) {
+  if (hasRight(db, user, RANKINGS.customer.task)) return reply
+  return { ...reply, data: { ...reply.data, salesRankings: [] } }
+}
+
 export default defineRoutes({
   setup(db) {
     createSalesListTables(db)
@@ -259,7 +270,7 @@ export default defineRoutes({
     }
     r.get('tms', 'other/choose/mobileReport', ({ db, user, query }) => warehouseStock(db, user.tenantId, query), { task: '商品库存查询' })
     // the employee is the token's, whatever the query names
-    r.get('tms', 'perCenter/myPerformance/list', ({ db, user, query }) => performance(db, user, query.dayType))
+    r.get('tms', 'perCenter/myPerformance/list', ({ db, user, query }) => ownFiguresOnly(db, user, performance(db, user, query.dayType)))
     r.get('tms', 'allReport/salelOrderDetailById/pageList', ({ db, user, query }) => orderLines(db, user.tenantId, query), {
       task: [ORDER_LISTS.open.task, ORDER_LISTS.big.task],
     })
