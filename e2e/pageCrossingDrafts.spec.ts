@@ -22,6 +22,8 @@ interface EditorRow {
   shows: string[]
   linesKey: string
   draftKey: string
+  /** the header's clear icon asks first */
+  clearAsks?: boolean
 }
 
 async function postSaved(request: APIRequestContext, token: string, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -44,7 +46,7 @@ const eastCount: Seed = async (request, token) => {
   return String((data.obj as { inventoryNo: string }).inventoryNo)
 }
 
-const adjust = (entry: string, code: string, page: string, saved: string | Seed, shows: string[]): EditorRow => ({
+const adjust = (entry: string, code: string, page: string, saved: string | Seed, shows: string[], clearAsks: boolean): EditorRow => ({
   entry,
   code,
   route: `pages/index/${page}/${page}`,
@@ -52,6 +54,7 @@ const adjust = (entry: string, code: string, page: string, saved: string | Seed,
   shows,
   linesKey: { '307': 'lossReport', '308': 'overflowReport', '309': 'otherStorage', '310': 'otherOutbound' }[code]!,
   draftKey: { '307': 'lossReportCache', '308': 'overflowReportCache', '309': 'otherStorageCache', '310': 'otherOutboundCache' }[code]!,
+  clearAsks,
 })
 
 const EDITORS: EditorRow[] = [
@@ -61,10 +64,10 @@ const EDITORS: EditorRow[] = [
   { entry: '采购订货单', code: '101', route: 'pages/index/purchaseNoteNew/purchaseNoteNew', saved: 'CGDH202612200001', shows: ['清泉饮品有限公司', '月底到货'], linesKey: 'purchaseNote', draftKey: 'purchaseOrder' },
   { entry: '采购进仓单', code: '102', route: 'pages/index/purchaseIntoNew/purchaseIntoNew', saved: 'CGJC202612210001', shows: ['鲜乳坊乳业'], linesKey: 'purchaseInto', draftKey: 'purchaseWarehousing' },
   { entry: '采购退货单', code: '103', route: 'pages/index/purchaseReturn/purchaseReturn', saved: 'CGTH202612180001', shows: ['清泉饮品有限公司', '城东仓', '包装破损'], linesKey: 'purchaseReturn', draftKey: 'purchaseReturnGoods' },
-  adjust('报损单', '307', 'lossReport', 'BS202612230001', ['过期']),
-  adjust('报溢单', '308', 'overflowReport', surplus, ['盘盈补录']),
-  adjust('其它入库单', '309', 'otherStorageNote', 'QTRK202612210001', ['清泉饮品有限公司', '赠品入库']),
-  adjust('其它出库单', '310', 'otherOutboundNote', 'QTCK202612210001', ['华联超市(东街店)']),
+  adjust('报损单', '307', 'lossReport', 'BS202612230001', ['过期'], true),
+  adjust('报溢单', '308', 'overflowReport', surplus, ['盘盈补录'], false),
+  adjust('其它入库单', '309', 'otherStorageNote', 'QTRK202612210001', ['清泉饮品有限公司', '赠品入库'], false),
+  adjust('其它出库单', '310', 'otherOutboundNote', 'QTCK202612210001', ['华联超市(东街店)'], true),
   { entry: '转仓单', code: '302', route: 'pages/index/transferNote/transferNote', saved: 'ZC202612200001', shows: ['城东仓'], linesKey: 'transShopList', draftKey: 'transNoteTemp' },
   { entry: '库存盘点单', code: '301', route: 'pages/index/countNoteNew/countNoteNew', saved: eastCount, shows: ['城东仓'], linesKey: 'countShopList', draftKey: 'countNoteNewCache' },
 ]
@@ -132,8 +135,7 @@ for (const row of ADJUSTMENTS) {
     await setStorage(page, row.draftKey, WAITING)
     await reEdit(page, request, row)
     await topPage(page).getByTestId('clear').click()
-    const question = page.locator('.q-modal:visible')
-    if (await question.count()) await question.getByText('确定').click()
+    if (row.clearAsks) await page.locator('.q-modal:visible').getByText('确定').click()
     await expect(lines(page)).toHaveCount(0)
     expect(await getStorage(page, row.draftKey)).toEqual(WAITING)
 
