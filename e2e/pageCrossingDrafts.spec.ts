@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, setStorage, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, loseNextReply, reLaunch, resetStandIn, setStorage, signInAs, topPage } from './helpers'
 
 // What users do between the goods editors: a saved document edited again and left, then a
 // new one of the same kind from the home menu; a saved document edited again and cleared
@@ -153,14 +153,7 @@ test('销售出仓单: a save of a document edited again whose reply was lost ma
   const row = EDITORS[0]
   await setStorage(page, row.draftKey, WAITING)
   await reEdit(page, request, row)
-  await page.route(
-    `${apiBase}/pd/api/b2app/sale`,
-    async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    },
-    { times: 1 },
-  )
+  await loseNextReply(page, `${apiBase}/pd/api/b2app/sale`)
   await topPage(page).getByTestId('save').click()
   await expect(topPage(page).getByTestId('unknown-result')).toHaveText('提交结果未知')
   expect(await getStorage(page, row.draftKey)).toEqual(WAITING)
