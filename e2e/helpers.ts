@@ -133,6 +133,21 @@ export async function holdReplies(page: Page, pattern: RegExp): Promise<() => vo
 }
 
 /**
+ * The next request to `url` reaches the stand-in, which keeps what it was sent, and the
+ * connection drops before its reply arrives: a save whose result the page cannot know.
+ */
+export async function loseNextReply(page: Page, url: string): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
+}
+
+/**
  * Wait until the page has handled what it had received (a scroll, a reply, a socket message)
  * and drawn it: two frames, then its tasks queued meanwhile.
  */
