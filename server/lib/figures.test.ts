@@ -21,7 +21,7 @@ async function send<T>(method: 'GET' | 'POST', service: string, path: string, bo
 const get = <T>(service: string, path: string, as = 'admin') => send<T>('GET', service, path, undefined, as)
 
 type Row = Record<string, unknown>
-const named = (rows: Row[], field: string, name: string) => rows.find((r) => r[field] === name)
+const named = (rows: Row[], field: string, name: unknown) => rows.find((r) => r[field] === name)
 
 /** Every page showing the month's sales of 王经理 (employee 1, account admin) and of the company, in yuan. */
 const MONTH_SALES: Array<[string, (as?: string) => Promise<number>]> = [

@@ -439,3 +439,39 @@ export function ordersByDay(db: Database, tenantId: number, span: Span): Map<str
     .all(tenantId, span[0], span[1]) as Array<{ day: string; n: number }>
   return new Map(rows.map((r) => [r.day, r.n]))
 }
+
+/* ------------------------------------------------------------- customer sales */
+
+export interface CustomerSalesFilter {
+  nameLike?: string
+  /** '1' unreviewed, '2' reviewed; either when absent */
+  checkStatus?: '1' | '2'
+  salesmanId?: number
+  customerCode?: string
+  /** kept only when under these upper limits */
+  saleCountBelow?: number
+  amountBelow?: number
+}
+
+/**
+ * Per customer, the out notes of a period (reviewed, unreviewed or both, never voided): their
+ * amount, the goods bought, how many notes and the day of the last.
+ */
+export function customerSales(db: Database, tenantId: number, span: Span, f: CustomerSalesFilter = {}) {
+  const where = ["d.tenantId = @tenantId", "d.type = '202'", 'd.voided = 0', `${DAY_SQL('d.fillDate')} BETWEEN @from AND @to`]
+  if (f.nameLike) where.push('instr(c.name, @nameLike) > 0')
+  if (f.checkStatus) where.push('d.checkStatus = @checkStatus')
+  if (f.salesmanId !== undefined) where.push('d.employeeId = @salesmanId')
+  if (f.customerCode) where.push('c.code = @customerCode')
+  const having: string[] = []
+  if (f.saleCountBelow !== undefined) having.push('COUNT(DISTINCT d.id) < @saleCountBelow')
+  if (f.amountBelow !== undefined) having.push('SUM(l.amount) < @amountBelow')
+  return db
+    .prepare(
+      `SELECT c.name AS customerName, COALESCE(c.mobilePhone, '') AS mobilePhone, ROUND(SUM(l.amount), 2) AS totalAmount,
+         COUNT(DISTINCT l.goodsId) AS codeCount, COUNT(DISTINCT d.id) AS saleCount, MAX(${DAY_SQL('d.fillDate')}) || ' 00:00:00' AS maxDate
+       FROM saleDoc d JOIN saleLine l ON l.docId = d.id AND l.tenantId = d.tenantId JOIN customer c ON c.id = d.customerId AND c.tenantId = d.tenantId
+       WHERE ${where.join(' AND ')} GROUP BY c.id ${having.length ? 'HAVING ' + having.join(' AND ') : ''} ORDER BY SUM(l.amount) DESC, c.id`,
+    )
+    .all({ tenantId, from: span[0], to: span[1], ...f })
+}

@@ -140,17 +140,41 @@ describe('customer sales statistics', () => {
     return r.body
   }
   const week = () => ({ fillDateStart: dayOf(Date.now() - 7 * 86_400_000), fillDateEnd: dayOf(Date.now()) })
+  /** this week: 万家福 (4) buys twice (one note reviewed), 阳光便利 (7) once, 好邻居便利店 (2) once; 老街小卖部 (3) ten days ago */
+  function knownNotes() {
+    const db = use.standIn.db
+    const day = (back: number) => dayOf(Date.now() - back * 86_400_000)
+    addReviewedSale(db, { day: day(0), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 1200 }, { goodsId: 4, amount: 30 }] })
+    const unreviewed = addReviewedSale(db, { day: day(2), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 300 }] })
+    addReviewedSale(db, { day: day(1), customerId: 7, employeeId: 5, lines: [{ goodsId: 1, amount: 86 }] })
+    addReviewedSale(db, { day: day(3), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 450.5 }] })
+    addReviewedSale(db, { day: day(10), customerId: 3, employeeId: 1, lines: [{ goodsId: 4, amount: 999 }] })
+    db.prepare("UPDATE saleDoc SET checkStatus = '1' WHERE id = ?").run(unreviewed)
+    // a voided note and a return are no sales
+    const voided = addReviewedSale(db, { day: day(0), customerId: 2, employeeId: 1, lines: [{ goodsId: 1, amount: 5000 }] })
+    db.prepare('UPDATE saleDoc SET voided = 1 WHERE id = ?').run(voided)
+    addReviewedSale(db, { type: '203', day: day(0), customerId: 2, employeeId: 1, lines: [{ goodsId: 1, amount: 4000 }] })
+  }
 
   it.each([
-    [{}, ['万家福社区超市', '新一佳便利店', '好邻居便利店']],
-    [{ checkStatus: '1' }, ['万家福社区超市', '好邻居便利店']],
-    [{ saleCount: '2' }, ['新一佳便利店', '好邻居便利店']],
-    [{ totalAmount: '0' }, []],
-    [{ customerName: '便利' }, ['新一佳便利店', '好邻居便利店']],
+    [{}, ['万家福社区超市', '好邻居便利店', '阳光便利']],
+    [{ checkStatus: '1' }, ['万家福社区超市']],
+    [{ checkStatus: '2', salesmanId: '5' }, ['好邻居便利店', '阳光便利']],
+    [{ saleCount: '2' }, ['好邻居便利店', '阳光便利']],
+    [{ totalAmount: '100' }, ['阳光便利']],
+    [{ customerName: '便利' }, ['好邻居便利店', '阳光便利']],
+    [{ customerTypeCode: 'K0004' }, ['万家福社区超市']],
   ])('%j lists %j', async (extra, names) => {
+    knownNotes()
     const r = await stats({ ...week(), ...extra })
     expect(r.meta.success).toBe(true)
     expect(r.data.map((x) => x.customerName)).toEqual(names)
+  })
+
+  it('sums a customer\'s notes: amount, goods, notes and the last day', async () => {
+    knownNotes()
+    const r = await stats(week())
+    expect(r.data[0]).toMatchObject({ customerName: '万家福社区超市', totalAmount: 1530, codeCount: 2, saleCount: 2, maxDate: dayOf(Date.now()) + ' 00:00:00' })
   })
 
   it('refuses limits that are no numbers and an unknown review status', async () => {
