@@ -16,11 +16,13 @@ export interface KnownSale {
   employeeId: number
   storehouseId?: number
   lines: Array<{ goodsId: number; amount: number; itemQuantity?: number; scatteredQuantity?: number }>
+  /** saved but not reviewed yet */
+  unreviewed?: boolean
 }
 
 let serial = 0
 
-/** A reviewed sales document of the demo company (or `tenantId`); its id. */
+/** A reviewed (or only saved) sales document of the demo company (or `tenantId`); its id. */
 export function addReviewedSale(db: Database, sale: KnownSale, tenantId = demoTenantId(db)): number {
   const type = sale.type ?? '202'
   const named = (table: 'customer' | 'employee' | 'storehouse', id: number) =>
@@ -34,9 +36,9 @@ export function addReviewedSale(db: Database, sale: KnownSale, tenantId = demoTe
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO saleDoc (tenantId, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName, fillDate, totalAmount, createdAt, checkStatus)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '2')`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(tenantId, `TEST${type}${Date.now()}${serial++}`, type, sale.customerId, customerName, storehouseId, named('storehouse', storehouseId) ?? '', sale.employeeId, employeeName, fillDate, total, Date.now())
+    .run(tenantId, `TEST${type}${Date.now()}${serial++}`, type, sale.customerId, customerName, storehouseId, named('storehouse', storehouseId) ?? '', sale.employeeId, employeeName, fillDate, total, Date.now(), sale.unreviewed ? '1' : '2')
   const line = db.prepare(
     'INSERT INTO saleLine (tenantId, docId, seq, goodsId, saleIP, saleSP, itemQuantity, scatteredQuantity, amount) VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?)',
   )
