@@ -126,8 +126,9 @@ function movablePin(db: Database, tenantId: number, span: Span, sellWell: number
     activeSalesRate: percentOf(stocked.filter((g) => (sold.get(g.goodsId)?.quantity ?? 0) > 0).length, stocked.length),
     stockCategory: stocked.length,
     goodsCategory: goodsSold.length,
-    bestSellerCategoryRate: percentOf(goodsSold.filter((r) => r.quantity >= sellWell).length, goodsSold.length),
-    unSalableCategoryRate: percentOf(stocked.filter((g) => (sold.get(g.goodsId)?.quantity ?? 0) < unsalable).length, stocked.length),
+    // the cards show these two as kinds of goods: the best sellers, and the stocked goods that sold below the slow-seller mark
+    bestSellerCategoryRate: goodsSold.filter((r) => r.quantity >= sellWell).length,
+    unSalableCategoryRate: stocked.filter((g) => (sold.get(g.goodsId)?.quantity ?? 0) < unsalable).length,
   }
 }
 
