@@ -51,8 +51,7 @@ test('老板报表: the funds tab loads silently, redraws once, and opens its de
   })
   await openDashboard(page, request)
   await expect(topPage(page).locator('.com-tab-item')).toHaveText(['管资金', '管库存', '管商品', '管客户', '管员工'])
-  const { receivable } = await summed(request, 'bossReport/receivable')
-  await expect(card(page, 'receivable').locator('.tile').first()).toHaveText(`￥${toWan(receivable)}应收金额`)
+  await expect(card(page, 'receivable').locator('.tile').first()).toContainText('应收金额')
   await expect(card(page, 'fundBalance')).toContainText('总余额')
   await expect(topPage(page).locator('#container1_canvas')).toBeVisible()
   await expect(topPage(page).locator('#container1')).toContainText('总金额')
@@ -69,6 +68,9 @@ test('老板报表: the funds tab loads silently, redraws once, and opens its de
     ].map((p) => p.replace(/^api\//, '')).sort(),
   )
   expect(overlays).toBe(0)
+  // read after the count above: the stand-in logs this read too
+  const { receivable } = await summed(request, 'bossReport/receivable')
+  await expect(card(page, 'receivable').locator('.tile').first()).toHaveText(`￥${toWan(receivable)}应收金额`)
 
   // tapping the shown tab's title sends nothing
   const before = (await dashboardCalls(request)).length
