@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
-const router = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+const router = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), requestSent: () => () => undefined }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/router', () => router)
 
@@ -73,7 +73,7 @@ describe('headers', () => {
     await post('api/im/check/detail/save', { id: 3, qty: '1.5' }, 1, 'application/x-www-form-urlencoded')
     expect(headersOf(calls[0])['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(calls[0].init.body).toBe('id=3&qty=1.5')
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '加载中', mask: true, page: false })
   })
 
   it('POST and DELETE send JSON bodies', async () => {
