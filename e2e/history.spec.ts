@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd, tokenFor, pageSettled } from './helpers'
+import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd, tokenFor, pageSettled, untilTappable } from './helpers'
 import { signInManager } from './signedIn'
 
 const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
@@ -191,6 +191,45 @@ test('two quick reaches of the end while page 2 is on its way: page 2, then page
   expect(asked).toEqual([1, 2, 3])
   const shown = await entries(page).evaluateAll((els) => els.map((el) => /单号：(XSCK[0-9]+)/.exec(el.textContent ?? '')?.[1]))
   expect(shown).toEqual(Array.from({ length: 30 }, (_, i) => number(i + 1)))
+})
+
+test('a review of the last entry once the end is reached: the reload reaches no end, and its toast takes no tap', async ({ page, request }) => {
+  await signIn(page, request)
+  const number = (n: number) => 'XSCK2098' + String(n).padStart(6, '0')
+  await page.route(
+    (url) => url.pathname.endsWith('/pd/api/b2app/sale/page'),
+    async (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      const list = Array.from({ length: 10 }, (_, i) => {
+        const n = (pageNum - 1) * 10 + i + 1
+        return { id: 8000 + n, saleNo: number(n), zdy: '王经理', customerName: '华联超市(东街店)', createTime: 1764900000000 + n, totalAmount: n, checkStatus: 1 }
+      })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: { list, hasNextPage: pageNum < 2 } }) })
+    },
+  )
+  await page.route(
+    (url) => url.pathname.endsWith('/pd/api/b2app/sale/main/check'),
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: null }) }),
+  )
+  await openHistory(page)
+  await expect(entries(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect(entries(page)).toHaveCount(20)
+  await untilTappable(page)
+  await scrollToEnd(page)
+  await expect(page.locator('.q-toast')).toContainText('暂无更多数据')
+  await untilTappable(page)
+  // the last entry, at the foot of the screen
+  await entryOf(page, number(20)).getByText('审核', { exact: true }).click()
+  await page.locator('.q-modal').getByText('确定').click()
+  await expect(page.locator('.q-toast')).toHaveText('审核成功')
+  // the list empties and takes page 1 again: the scroller pulled back is no reach of the end
+  await expect(entries(page)).toHaveCount(10)
+  await pageSettled(page)
+  await expect(page.locator('.q-toast')).toHaveText('审核成功')
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await head(page).click()
+  await expect(topPage(page).getByTestId('history-menu')).toBeVisible()
 })
 
 test('review with "审核提示", then the reviewed entry opens its detail', async ({ page, request }) => {
