@@ -30,7 +30,8 @@ export const PARTNER_OF: Readonly<Record<BillKind, Partner>> = { sales: 'custome
 
 const round3 = (n: number) => Math.round((n + Number.EPSILON) * 1000) / 1000
 const cents = (yuan: number) => Math.round(yuan * 100)
-const fixed3 = (n: number) => round3(n).toFixed(3)
+/** An amount as the refusals and tips write it. */
+export const fixed3 = (n: number) => round3(n).toFixed(3)
 
 export interface BillRow {
   id: number

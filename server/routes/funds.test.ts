@@ -169,11 +169,6 @@ describe('the pre-check', () => {
   it.each([
     ['80 settled and 20 granted of 100, 80 received', receipt(), '本次优惠合计20.000元，是否继续保存？'],
     ['the whole 100 settled and received', receipt({ avList: [{ asId: 1001, amount: 100 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: 100, preferentialAmount: 0 }] }), ''],
-    [
-      '120 settled of 100',
-      receipt({ avList: [{ asId: 1001, amount: 120 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: '120.000', preferentialAmount: '0.000' }] }),
-      '单据XSCK000301本次结算120.000与优惠0.000合计超过结余金额100.000，是否继续保存？',
-    ],
     ['less received than settled', receipt({ avList: [{ asId: 1001, amount: 50 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: 100, preferentialAmount: 0 }] }), '收款金额50.000与结算金额100.000不一致，是否继续保存？'],
     ['a payment (named by `id`) of its whole bill', payment(), ''],
   ])('%s', async (_what, body, tips) => {
@@ -198,6 +193,13 @@ describe('the pre-check', () => {
     // the seeded ids are known once the stand-in is seeded
     ['a reviewed receipt', () => receipt({ oddId: seeded[0], zbid: 2, caList: [{ pid: 9007, oddId: 307, settlementAmount: 100, preferentialAmount: 0 }] }), '单据已审核，不能修改'],
     ['a remark too long', receipt({ absTract: 'x'.repeat(201) }), '备注不能超过200个字'],
+    // what the save would refuse is no question for the user
+    [
+      '120 settled of 100',
+      receipt({ avList: [{ asId: 1001, amount: 120 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: '120.000', preferentialAmount: '0.000' }] }),
+      '单据XSCK000301本次结算120.000与优惠0.000合计超过结余金额100.000，不能保存',
+    ],
+    ['a settled bill', receipt({ avList: [{ asId: 1001, amount: 1 }], caList: [{ pid: 9005, oddId: 305, settlementAmount: 1, preferentialAmount: 0 }] }), '单据XSCK000305已结清，不能再结算'],
   ] as Array<[string, Row | (() => Row), string]>)('refuses %s', async (_what, body, message) => {
     const r = await post(PRECHECK, typeof body === 'function' ? body() : body)
     expect(r.meta).toEqual({ success: false, message })

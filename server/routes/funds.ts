@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok, taskFrom } from '../lib/router.ts'
 import { dayOf, dayOfBound, isDateInRange } from '../lib/days.ts'
 import type { Account } from '../db.ts'
-import { balanceOf, BILL_LEDGER_COLUMNS, checkWithinBalance, settledOn, type BillRow } from '../lib/ledger.ts'
+import { balanceOf, BILL_LEDGER_COLUMNS, checkWithinBalance, fixed3, settledOn, type BillRow } from '../lib/ledger.ts'
 
 /*
  * Funds documents that settle open bills: sales receipts (销售收款单) against a customer's open
@@ -202,7 +202,6 @@ interface Checked {
   kind: SettlementKind
   doc: DocRow | null
   input: SettlementInput
-  used: Map<number, number>
 }
 
 /** Reads and checks a posted settlement; refuses with the back end's message. */
@@ -271,22 +270,23 @@ function checkSettlement(db: Database, user: Account, kind: SettlementKind, raw:
       remarks: textOf(l.remarks, 200, '账户备注'),
     }
   })
-  const used = settledOn(db, user.tenantId, kind, doc?.id ?? null)
-  return { kind, doc, input: { createDate, jsId, fsId, orgId, partyId, absTract, bills, accounts }, used }
+  return { kind, doc, input: { createDate, jsId, fsId, orgId, partyId, absTract, bills, accounts } }
 }
 
-const fixed3 = (n: number) => round3(n).toFixed(3)
+/**
+ * Checks a posted settlement as the save will: besides its fields, no bill may be settled past
+ * what is still open on it. The pre-check refuses what the save would refuse.
+ */
+function checkSaveable(db: Database, user: Account, kind: SettlementKind, raw: unknown): Checked {
+  const c = checkSettlement(db, user, kind, raw)
+  checkWithinBalance(db, user.tenantId, kind, c.input.bills, c.doc?.id ?? null)
+  return c
+}
 
-/** What the user must confirm before the save: amounts above a balance, a discount, unequal totals. */
+/** What the user may confirm before the save: a discount, unequal totals. */
 export function precheckTips(c: Checked): string {
   const k = KINDS[c.kind]
   const tips: string[] = []
-  for (const b of c.input.bills) {
-    const balance = balanceOf(b.bill, c.used)
-    if (round3(b.settlementAmount + b.preferentialAmount) > balance) {
-      tips.push(`单据${b.bill.oddCode}本次结算${fixed3(b.settlementAmount)}与优惠${fixed3(b.preferentialAmount)}合计超过结余金额${fixed3(balance)}`)
-    }
-  }
   const settled = round3(c.input.bills.reduce((s, b) => s + b.settlementAmount, 0))
   const granted = round3(c.input.bills.reduce((s, b) => s + b.preferentialAmount, 0))
   const paid = round3(c.input.accounts.reduce((s, a) => s + a.amount, 0))
@@ -346,8 +346,7 @@ export function writeSettlement(db: Database, tenantId: number, kind: Settlement
 export function save(db: Database, user: Account, kind: SettlementKind, body: unknown) {
   return db
     .transaction(() => {
-      const c = checkSettlement(db, user, kind, body)
-      checkWithinBalance(db, user.tenantId, kind, c.input.bills, c.doc?.id ?? null)
+      const c = checkSaveable(db, user, kind, body)
       const saved = writeSettlement(db, user.tenantId, kind, c.doc, c.input, user.id)
       return ok({ av: { id: saved.id, oddCode: saved.oddCode, absTract: c.input.absTract } }, '保存成功')
     })
@@ -410,7 +409,7 @@ export default defineRoutes({
     }
 
     // one pre-check for both kinds, each asking its own right
-    r.post('finApi', 'salesReceiptsBill/isSave', ({ db, user, body }) => ({ tips: precheckTips(checkSettlement(db, user, precheckKind(body), body)) }), {
+    r.post('finApi', 'salesReceiptsBill/isSave', ({ db, user, body }) => ({ tips: precheckTips(checkSaveable(db, user, precheckKind(body), body)) }), {
       task: taskFrom((ctx) => KINDS[precheckKind(ctx.body)].task),
     })
   },
