@@ -367,10 +367,14 @@ function accountLines(db: Database, user: Account, kind: SettlementKind, id: unk
   )
 }
 
-/** A saved document with its lines, for the test hooks. */
+/** A saved document with its lines, and the names the editor shows for it, for the test hooks. */
 export function settlementRecord(db: Database, doc: DocRow) {
+  const name = (sql: string, id: number | null) => (db.prepare(sql).get(id, doc.tenantId) as { name: string } | undefined)?.name ?? ''
   return {
     ...doc,
+    handlerName: name('SELECT name FROM employee WHERE id = ? AND tenantId = ?', doc.jsId),
+    methodName: name('SELECT name FROM mdDictionary WHERE id = ? AND tenantId = ?', doc.fsId),
+    accountNames: (db.prepare('SELECT a.name FROM finAccountLine l JOIN mdAccount a ON a.id = l.asId AND a.tenantId = ? WHERE l.docId = ? ORDER BY l.seq').all(doc.tenantId, doc.id) as Array<{ name: string }>).map((r) => r.name),
     bills: db.prepare('SELECT billId AS pid, oddId, oddCode, settlementAmount, preferentialAmount FROM finSettleLine WHERE docId = ? ORDER BY seq').all(doc.id),
     accounts: db.prepare('SELECT id, asId, allId, amount, remarks FROM finAccountLine WHERE docId = ? ORDER BY seq').all(doc.id),
   }

@@ -55,7 +55,9 @@ export const HISTORY: readonly Row[] = [
   { kind: 'sale', daysAgo: 8, by: 0, customer: 1, storehouse: 0, lines: [[1, 5, 0], [2, 3, 0]] },
   { kind: 'receipt', daysAgo: 6, by: 0, partner: 2, share: 1, granted: 2, remark: '抹零' },
   { kind: 'payment', daysAgo: 5, by: 0, partner: 1, share: 1 },
+  { kind: 'purchase', daysAgo: 4, by: 0, supplier: 0, storehouse: 0, lines: [[1, 2, 0], [3, 1, 0]] },
   { kind: 'receipt', daysAgo: 3, by: 0, partner: 0, share: 0.5, pending: true, remark: '部分收款' },
+  { kind: 'sale', daysAgo: 2, by: 1, customer: 0, storehouse: 0, lines: [[1, 2, 0], [3, 1, 0]], remark: '周末加单' },
 ]
 
 interface Company {
@@ -67,6 +69,8 @@ interface Company {
   storehouses: number[]
   goods: Array<{ id: number; saleIP1: number | null; saleSP1: number | null; ipCostPrice: number; costPrice: number }>
   cashAccount: number | null
+  /** the settlement method receipts and payments name: the company's first */
+  method: number | null
   orgOf: Map<number, number>
 }
 
@@ -92,6 +96,7 @@ function companyOf(db: Database, tenantId: number, now: number): Company {
         AND stopSale = '0' AND stopPurchase = '0' ORDER BY id`)
       .all(tenantId) as Company['goods'],
     cashAccount: cash?.id ?? null,
+    method: (db.prepare('SELECT id FROM mdDictionary WHERE tenantId = ? AND dictionaryTypeId = 2 AND status = 1 ORDER BY id LIMIT 1').get(tenantId) as { id: number } | undefined)?.id ?? null,
     orgOf: new Map((db.prepare('SELECT id, orgId FROM storehouse WHERE tenantId = ?').all(tenantId) as Array<{ id: number; orgId: number }>).map((r) => [r.id, r.orgId])),
   }
 }
@@ -163,7 +168,7 @@ function make(db: Database, c: Company, row: Row): void {
       const settled = round2(Math.min(bill.open * row.share, bill.open - granted))
       const accounts = [{ asId: c.cashAccount, amount: settled, remarks: '' }]
       const body = {
-        [kind === 'sales' ? 'oddId' : 'id']: null, createDate: date, jsId: user.employeeId, fsId: null, orgId: bill.orgId, zbid: partyId,
+        [kind === 'sales' ? 'oddId' : 'id']: null, createDate: date, jsId: user.employeeId, fsId: c.method, orgId: bill.orgId, zbid: partyId,
         absTract: row.remark ?? '', avList: accounts,
         caList: [{ pid: bill.id, oddId: bill.oddId, oddCode: bill.oddCode, settlementAmount: settled, preferentialAmount: granted }],
       }
