@@ -131,22 +131,22 @@ export function settlementOf(db: Database, tenantId: number, kind: SettlementKin
  * The party's open bills in the organisation, oldest first: the bills with a balance, and,
  * when a saved document is named, the bills it settled, marked "TRUE" with its amounts.
  */
-function openBills(db: Database, user: Account, kind: SettlementKind, query: Record<string, string>, partyParam: string) {
+export function openBills(db: Database, tenantId: number, kind: SettlementKind, query: Record<string, string>, partyParam: string) {
   const partyId = wholeParam(query[partyParam])
   const orgId = wholeParam(query.orgId)
   if (partyId === null) throw fail(`请选择${KINDS[kind].party}`)
   if (orgId === null) throw fail('请选择机构')
   let doc: DocRow | null = null
   if (query.id !== undefined && query.id !== '') {
-    doc = settlementOf(db, user.tenantId, kind, query.id)
+    doc = settlementOf(db, tenantId, kind, query.id)
     if (!doc) throw fail('单据不存在')
   }
-  const used = settledOn(db, user.tenantId, kind, doc?.id ?? null)
+  const used = settledOn(db, tenantId, kind, doc?.id ?? null)
   const own = new Map<number, SettleLineRow>()
   if (doc) for (const l of db.prepare('SELECT * FROM finSettleLine WHERE docId = ? ORDER BY seq').all(doc.id) as SettleLineRow[]) own.set(l.billId, l)
   const bills = db
     .prepare('SELECT * FROM finBill WHERE tenantId = ? AND kind = ? AND partyId = ? AND orgId = ? ORDER BY fillDate, id')
-    .all(user.tenantId, kind, partyId, orgId) as BillRow[]
+    .all(tenantId, kind, partyId, orgId) as BillRow[]
   const listed = bills.filter((b) => own.has(b.id) || balanceOf(b, used) > 0)
   const filter = billFilter(query)
   const shown = listed.filter((b) => passes(b, filter)).map((b) => billRecord(kind, b, balanceOf(b, used), own.get(b.id)))
@@ -406,8 +406,8 @@ export default defineRoutes({
       const task = { task: KINDS[c.kind].task }
       const reply = ({ list, minDate, maxDate }: ReturnType<typeof openBills>) => ({ [c.billsField]: list, minDate, maxDate })
       // the first read has no filter
-      r.get('server', c.bills, ({ db, user, query }) => reply(openBills(db, user, c.kind, { [c.party]: query[c.party], orgId: query.orgId, id: query.id }, c.party)), task)
-      r.get('server', c.search, ({ db, user, query }) => reply(openBills(db, user, c.kind, query, c.party)), task)
+      r.get('server', c.bills, ({ db, user, query }) => reply(openBills(db, user.tenantId, c.kind, { [c.party]: query[c.party], orgId: query.orgId, id: query.id }, c.party)), task)
+      r.get('server', c.search, ({ db, user, query }) => reply(openBills(db, user.tenantId, c.kind, query, c.party)), task)
       r.get('server', c.lines, ({ db, user, query }) => ({ [c.linesField]: accountLines(db, user, c.kind, query.id) }), task)
       r.post('finApi', c.save, ({ db, user, body }) => save(db, user, c.kind, body), task)
     }
