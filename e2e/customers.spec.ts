@@ -110,13 +110,14 @@ test('客户资料 from the home menu: entries, a 13-digit search, one delete at
   await list.getByTestId('cf-delete').click()
   await expect(toast(page)).toHaveText('只能选择一个客户')
   expect(await sentTo(request, 'api/basicData/customer/')).toEqual(expect.not.arrayContaining([expect.objectContaining({ method: 'DELETE' })]))
-  await entry(page, 6).getByTestId('cf-tick').click()
+  // the one deleted is a customer without documents (the fourth has seeded sales)
+  await entry(page, 4).getByTestId('cf-tick').click()
   await list.getByTestId('cf-delete').click()
   await expect(toast(page)).toHaveText('删除成功')
-  await expect(entry(page, 4)).toHaveCount(0)
+  await expect(entry(page, 6)).toHaveCount(0)
   await expect(entries(page)).toHaveCount(10)
-  const deletes = (await sentTo(request, 'api/basicData/customer/4')).filter((r) => r.method === 'DELETE')
-  expect(deletes.map((r) => r.path)).toEqual(['/server//api/basicData/customer/4'])
+  const deletes = (await sentTo(request, 'api/basicData/customer/6')).filter((r) => r.method === 'DELETE')
+  expect(deletes.map((r) => r.path)).toEqual(['/server//api/basicData/customer/6'])
   await expect(list.locator('.cf-tick.on')).toHaveCount(0)
 
   // 21 customers are left: 10, 10, 1, then no more

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, topPage, pickDay } from './helpers'
+import { apiBase, currentRoute, getStorage, openBills, reLaunch, resetStandIn, sentTo, topPage, pickDay, type PurchaseBill, type SalesBill } from './helpers'
 import { pick, signIn } from './salesRoad'
 
 // The settlement editors (sales receipt, purchase payment) and their open-bill choosers, opened
@@ -22,15 +22,6 @@ async function storedFunds(request: APIRequestContext): Promise<Doc[]> {
   return (await r.json()).data as Doc[]
 }
 
-interface SalesBill { wId: number; oddId: number; oddCode: string; fillDate: number; amount: number; isSettle: number; electoral: string }
-interface PurchaseBill { id: number; oddId: number; oddCode: string; fillDate: number; amount: number; surplus: number }
-
-/** The demo party's open bills in the head office as the ledger has them, oldest first (`id`: as a saved document reads them). */
-async function openBills<T>(request: APIRequestContext, kind: 'sales' | 'purchase', partyId: number, id?: number): Promise<T[]> {
-  const party = kind === 'sales' ? 'cId' : 'zbId'
-  const r = await request.get(`${apiBase}/__test/openBills?kind=${kind}&${party}=${partyId}&orgId=1${id === undefined ? '' : `&id=${id}`}`)
-  return (await r.json()).data as T[]
-}
 const salesBills = (request: APIRequestContext, id?: number) => openBills<SalesBill>(request, 'sales', 1, id)
 
 /** The demo company's receipts with exactly one settled bill. */
