@@ -33,19 +33,10 @@ const cents = (yuan: number) => Math.round(yuan * 100)
 /** An amount as the refusals and tips write it. */
 export const fixed3 = (n: number) => round3(n).toFixed(3)
 
-export interface BillRow {
+/** A stored bill: the document it stands for, and what the ledger keeps of it. */
+export interface BillRow extends BillDocument {
   id: number
-  tenantId: number
-  kind: BillKind
-  partyId: number
-  orgId: number
-  oddId: number
-  oddCode: string
-  fillDate: number
-  amount: number
   reconciled: number
-  absTract: string
-  salesmanId: number | null
   offsetAmount: number
 }
 
@@ -219,10 +210,11 @@ export function bookSaleWithPayment(db: Database, b: BillDocument, isReturn: boo
 // ---------------------------------------------------------------------------------------
 // funds documents
 
-interface SettlementHead {
+/** What the ledger reads of a funds document's header: a receipt's or payment's, an advance's or expense's. */
+interface FundsHead<K> {
   id: number
   tenantId: number
-  kind: BillKind
+  kind: K
   oddCode: string
   createDate: number
   jsId: number
@@ -230,6 +222,8 @@ interface SettlementHead {
   partyId: number
   absTract: string
 }
+
+type SettlementHead = FundsHead<BillKind>
 
 /** A reviewed receipt or payment: what it settled and granted comes off the partner's balance; its account lines move their accounts. */
 export function bookSettlement(db: Database, doc: SettlementHead): void {
@@ -244,17 +238,7 @@ export function bookSettlement(db: Database, doc: SettlementHead): void {
 
 export type VoucherKind = 'advance' | 'prepay' | 'disburse' | 'general'
 
-interface VoucherHead {
-  id: number
-  tenantId: number
-  kind: VoucherKind
-  oddCode: string
-  createDate: number
-  jsId: number
-  orgId: number
-  partyId: number
-  absTract: string
-}
+export type VoucherHead = FundsHead<VoucherKind>
 
 /**
  * A reviewed advance, prepayment or expense. An advance takes money in ahead of sales: off the

@@ -6,7 +6,7 @@ import { readId, readList, readNumber, readPaging, readText } from '../lib/rules
 import { REVIEW_TASK } from '../lib/tasks.ts'
 import { demoTenantId, type Account } from '../db.ts'
 import { KINDS as SETTLEMENT_KINDS, settlementOf, type SettlementKind } from './funds.ts'
-import { bookSettlement, bookVoucher } from '../lib/ledger.ts'
+import { bookSettlement, bookVoucher, type VoucherHead, type VoucherKind } from '../lib/ledger.ts'
 
 /*
  * The funds documents made of a header and account lines, saved in one call: sales advances
@@ -19,7 +19,7 @@ import { bookSettlement, bookVoucher } from '../lib/ledger.ts'
  * document is neither saved over nor reviewed again.
  */
 
-export type VoucherKind = 'advance' | 'prepay' | 'disburse' | 'general'
+export type { VoucherKind }
 
 interface KindRule {
   task: string
@@ -81,19 +81,10 @@ interface Fixture {
   vouchers: FixtureVoucher[]
 }
 
-export interface VoucherRow {
-  id: number
-  tenantId: number
-  kind: VoucherKind
-  oddCode: string
-  createDate: number
-  jsId: number
+export interface VoucherRow extends VoucherHead {
   fsId: number | null
-  orgId: number
-  partyId: number
   khOrGys: number
   typeId: number
-  absTract: string
   checkStatus: number
   makerId: number
   createdAt: number
