@@ -22,6 +22,21 @@ export async function resetStandIn(request: APIRequestContext): Promise<void> {
   expect(r.ok()).toBeTruthy()
 }
 
+export interface SalesBill { wId: number; oddId: number; oddCode: string; fillDate: number; amount: number; isSettle: number; electoral: string }
+export interface PurchaseBill { id: number; oddId: number; oddCode: string; fillDate: number; amount: number; surplus: number }
+
+/**
+ * A demo customer's (sales) or supplier's (purchase) open bills in the head office as the
+ * stand-in's ledger has them and the chooser lists them, oldest first; with `id`, as that saved
+ * receipt or payment reads them. Read through a test hook, so the app's request log stays the app's.
+ */
+export async function openBills<T extends SalesBill | PurchaseBill>(request: APIRequestContext, kind: 'sales' | 'purchase', partyId: number, id?: number): Promise<T[]> {
+  const party = kind === 'sales' ? 'cId' : 'zbId'
+  const r = await request.get(standInUrl(`/__test/openBills?kind=${kind}&${party}=${partyId}&orgId=1${id === undefined ? '' : `&id=${id}`}`))
+  expect(r.ok()).toBeTruthy()
+  return (await r.json()).data as T[]
+}
+
 /** A token for a demo account, minted by the stand-in's test routes. */
 export async function tokenFor(request: APIRequestContext, account: string): Promise<string> {
   const r = await request.post(standInUrl('/__test/token'), { data: { account } })

@@ -34,6 +34,22 @@ async function search(page: Page, text: string) {
   await box.press('Enter')
 }
 
+/** The demo company's standing purchase documents of a type, as the stand-in holds them. */
+async function purchasesOf(request: APIRequestContext, code: string) {
+  const docs = (await (await request.get(`${apiBase}/__test/purchases`)).json()).data as Array<{ tenantId: number; code: string; no: string; fillDate: number; supplierName: string | null; voided: number }>
+  return docs.filter((d) => d.tenantId === 1 && d.code === code && !d.voided)
+}
+
+/** The number of the newest sales document of a type (the list's first), as the stand-in holds them. */
+async function newestSale(request: APIRequestContext, type: string): Promise<string> {
+  const docs = (await (await request.get(`${apiBase}/__test/sales`)).json()).data as Array<{ id: number; type: string; saleNo: string; fillDate: number }>
+  const ofType = docs.filter((d) => d.type === type).sort((a, b) => b.fillDate - a.fillDate || b.id - a.id)
+  return ofType[0].saleNo
+}
+
+/** The day of a moment in the phone's zone. */
+const shanghaiDay = (at: number) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10)
+
 async function topVm(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
     const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
@@ -50,7 +66,7 @@ test('the type menu lists the granted types and each loads its own list', async 
   await signIn(page, request)
   await openHistory(page)
   await expect(head(page)).toHaveText('销售出仓单')
-  await expect(entries(page).first()).toContainText('单号：XSCK202612050001')
+  await expect(entries(page).first()).toContainText('单号：' + (await newestSale(request, '202')))
   await expect(entries(page).first()).toContainText('客户名称：')
   await expect(entries(page).first()).toContainText('开单日期：')
   await expect(entries(page).first()).toContainText('¥')
@@ -62,7 +78,7 @@ test('the type menu lists the granted types and each loads its own list', async 
   await topPage(page).getByTestId('history-menu-mask').click({ position: { x: 10, y: 600 } })
 
   const firstLines: Array<[string, string]> = [
-    ['销售退货单', 'XT202612060001'],
+    ['销售退货单', await newestSale(request, '203')],
     ['销售报价单', 'XSBJ202612070001'],
     ['采购订货单', 'CGDH202612220001'],
     ['采购进仓单', '供应商：清泉饮品有限公司'],
@@ -100,11 +116,13 @@ test('no granted type shows "暂无权限" with an empty list', async ({ page, r
 test('search and a one-day period at Asia/Shanghai find that day\'s documents only', async ({ page, request }) => {
   await signIn(page, request)
   await openHistory(page)
+  const receipts = await purchasesOf(request, '102')
+  expect(receipts.length).toBeLessThanOrEqual(10)
   await chooseType(page, '采购进仓单')
-  await expect(entries(page)).toHaveCount(3)
+  await expect(entries(page)).toHaveCount(receipts.length)
   await expect(topPage(page).getByTestId('history-search')).toHaveAttribute('placeholder', '请输入供应商/单号...')
   await search(page, '鲜乳')
-  await expect(entries(page)).toHaveCount(1)
+  await expect(entries(page)).toHaveCount(receipts.filter((d) => d.supplierName?.includes('鲜乳')).length)
   await expect(topPage(page).getByTestId('history-search')).toHaveValue('')
   // the text applies within the group: the purchase order list is asked with it too
   await chooseType(page, '采购订货单')
@@ -112,7 +130,7 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   expect(sent[sent.length - 1].query.keyword).toBe('鲜乳')
   await chooseType(page, '采购进仓单')
   await search(page, '')
-  await expect(entries(page)).toHaveCount(3)
+  await expect(entries(page)).toHaveCount(receipts.length)
 
   await topPage(page).getByTestId('history-filter').click()
   await expect.poll(() => currentRoute(page)).toBe(FORM)
@@ -130,8 +148,10 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   })
   await topPage(page).getByText('确定').click()
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
-  await expect(entries(page)).toHaveCount(1)
-  await expect(entries(page).first()).toContainText('CGJC202612210001')
+  const ofTheDay = receipts.filter((d) => shanghaiDay(d.fillDate) === '2026-12-21')
+  expect(ofTheDay.map((d) => d.no)).toContain('CGJC202612210001')
+  await expect(entries(page)).toHaveCount(ofTheDay.length)
+  await expect(entryOf(page, 'CGJC202612210001')).toHaveCount(1)
   sent = await sentTo(request, '/server/api/purchase/main/102/statisticsPage')
   const day = String(Date.UTC(2026, 11, 21))
   expect(sent[sent.length - 1].query).toMatchObject({ dateStart: day, dateEnd: day })
@@ -235,6 +255,8 @@ test('a review of the last entry once the end is reached: the reload reaches no 
 test('review with "审核提示", then the reviewed entry opens its detail', async ({ page, request }) => {
   await signIn(page, request, { ApprovalStatus: 0 })
   await openHistory(page)
+  // found by its number: reaching it down the list would load the last page, whose toast overtakes the review's
+  await search(page, 'XSCK202612010001')
   const doc = entryOf(page, 'XSCK202612010001')
   await doc.getByText('审核', { exact: true }).click()
   await expect(page.locator('.q-toast')).toHaveText('您没有审核权限!')
@@ -242,6 +264,7 @@ test('review with "审核提示", then the reviewed entry opens its detail', asy
 
   await setStorage(page, 'ApprovalStatus', 1)
   await openHistory(page)
+  await search(page, 'XSCK202612010001')
   await entryOf(page, 'XSCK202612010001').getByText('审核', { exact: true }).click()
   await expect(page.locator('.q-modal')).toContainText('审核提示')
   await expect(page.locator('.q-modal')).toContainText('是否审核该单据')

@@ -235,37 +235,24 @@ export interface PartnerBalance {
  * receipts less purchase returns less what payments paid. The only place these balances are
  * computed: point it at the ledger once there is one.
  */
+/**
+ * What each customer still owes, as the ledger keeps it (server/lib/ledger.ts: opened by reviewed
+ * out notes, lowered by returns and settlements), so the pickers, the statement and every figure
+ * of receivables read one balance.
+ */
 export function receivables(db: Database, tenantId: number): PartnerBalance[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.name, ROUND(COALESCE(sold.amount, 0) - COALESCE(paid.amount, 0) - COALESCE(taken.amount, 0), 2) AS amount
-       FROM customer c
-       LEFT JOIN (SELECT customerId, SUM(CASE type WHEN '203' THEN -totalAmount ELSE totalAmount END) AS amount FROM saleDoc
-         WHERE tenantId = @tenantId AND type IN ('202', '203') AND checkStatus = '2' AND voided = 0 GROUP BY customerId) sold ON sold.customerId = c.id
-       LEFT JOIN (SELECT s.partyId, SUM(l.settlementAmount + l.preferentialAmount) AS amount FROM finSettlement s JOIN finSettleLine l ON l.docId = s.id
-         WHERE s.tenantId = @tenantId AND s.kind = 'sales' AND s.checkStatus = 2 GROUP BY s.partyId) paid ON paid.partyId = c.id
-       LEFT JOIN (SELECT d.customerId, SUM(t.settleMent + t.discount) AS amount FROM saleSettlement t JOIN saleDoc d ON d.id = t.docId AND d.tenantId = t.tenantId
-         WHERE t.tenantId = @tenantId AND d.checkStatus = '2' AND d.voided = 0 GROUP BY d.customerId) taken ON taken.customerId = c.id
-       WHERE c.tenantId = @tenantId AND (sold.amount IS NOT NULL OR paid.amount IS NOT NULL OR taken.amount IS NOT NULL)
-       ORDER BY amount DESC, c.id`,
-    )
-    .all({ tenantId }) as PartnerBalance[]
+  return partnerBalances(db, tenantId, 'customer', 'shouldCollect')
 }
 
+/** What the company still owes each supplier, as the ledger keeps it. */
 export function payables(db: Database, tenantId: number): PartnerBalance[] {
+  return partnerBalances(db, tenantId, 'supplier', 'shouldPay')
+}
+
+function partnerBalances(db: Database, tenantId: number, table: 'customer' | 'supplier', column: 'shouldCollect' | 'shouldPay'): PartnerBalance[] {
   return db
-    .prepare(
-      `SELECT p.id, p.name, ROUND(COALESCE(bought.amount, 0) - COALESCE(paid.amount, 0), 2) AS amount
-       FROM supplier p
-       LEFT JOIN (SELECT d.supplierId, SUM(CASE d.code WHEN '103' THEN -l.amount ELSE l.amount END) AS amount
-         FROM historyDoc d JOIN historyLine l ON l.docId = d.id AND l.tenantId = d.tenantId
-         WHERE d.tenantId = @tenantId AND d.code IN ('102', '103') AND d.checkStatus = '2' AND d.voided = 0 GROUP BY d.supplierId) bought ON bought.supplierId = p.id
-       LEFT JOIN (SELECT s.partyId, SUM(l.settlementAmount + l.preferentialAmount) AS amount FROM finSettlement s JOIN finSettleLine l ON l.docId = s.id
-         WHERE s.tenantId = @tenantId AND s.kind = 'purchase' AND s.checkStatus = 2 GROUP BY s.partyId) paid ON paid.partyId = p.id
-       WHERE p.tenantId = @tenantId AND (bought.amount IS NOT NULL OR paid.amount IS NOT NULL)
-       ORDER BY amount DESC, p.id`,
-    )
-    .all({ tenantId }) as PartnerBalance[]
+    .prepare(`SELECT id, name, ROUND(${column}, 2) AS amount FROM ${table} WHERE tenantId = ? AND ROUND(${column}, 2) <> 0 ORDER BY amount DESC, id`)
+    .all(tenantId) as PartnerBalance[]
 }
 
 /** Advances and prepayments reviewed, per kind: what customers paid ahead and what the company paid ahead. */
