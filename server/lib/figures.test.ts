@@ -104,11 +104,16 @@ describe('one figure wherever it is shown', () => {
   })
 
   it('a reviewed receipt lowers the receivable on every page by what it settled and granted', async () => {
+    // the bill a reviewed out note of customer 1 opens in the ledger
+    await reviewedSale()
+    const bill = use.standIn.db
+      .prepare("SELECT id, oddId, oddCode FROM finBill WHERE kind = 'sales' AND partyId = 1 ORDER BY id DESC LIMIT 1")
+      .get() as { id: number; oddId: number; oddCode: string }
     const owed = await readAll(RECEIVABLE)
     const saved = await send<{ id: number } | null>('POST', 'fin', 'salesReceiptsBill/saveAvAndCaDetail', {
       absTract: '', createDate: Date.now(), jsId: 1, type: 0, fsId: 201, oddCode: null, oddId: null, orgId: 1, zbid: 1,
       avList: [{ pid: null, asId: 1001, zbId: 2, allId: '', amount: 80, discountAmount: 20, payAmount: 100, remarks: '' }],
-      caList: [{ pid: 9001, avId: null, oddId: 301, oddCode: 'XSCK000301', settlementAmount: '80.000', preferentialAmount: '20.000' }],
+      caList: [{ pid: bill.id, avId: null, oddId: bill.oddId, oddCode: bill.oddCode, settlementAmount: '80.000', preferentialAmount: '20.000' }],
     })
     expect(saved.meta.success).toBe(true)
     const id = (use.standIn.db.prepare("SELECT MAX(id) AS id FROM finSettlement WHERE kind = 'sales'").get() as { id: number }).id

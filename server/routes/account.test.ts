@@ -8,7 +8,7 @@ import { addReviewedSale } from './figuresTesting.ts'
 
 let standIn: StandIn
 beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
+  standIn = await createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:', history: false })
 })
 afterAll(() => standIn.close())
 

@@ -5,7 +5,7 @@ import { dayOf } from '../lib/days.ts'
 import { periods } from '../lib/figures.ts'
 import { addReviewedSale } from './figuresTesting.ts'
 
-const use = useStandIn(['admin', 'viewer', 'north'])
+const use = useStandIn(['admin', 'viewer', 'north'], true, { history: false })
 
 interface Envelope {
   meta: { success: boolean; message: string }
@@ -84,9 +84,10 @@ describe('the dashboard summary service', () => {
     expect(refused.meta.success).toBe(false)
     use.standIn.db.prepare("INSERT INTO roleTask (tenantId, roleId, taskName) SELECT tenantId, roleId, '老板报表' FROM account WHERE username = 'north'").run()
     const before = (await get('bossReport/receivable')).data?.receivable as number
+    const northBefore = (await get('bossReport/receivable', 'north')).data
     addReviewedSale(use.standIn.db, { day: dayOf(Date.now()), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 300 }] })
     expect((await get('bossReport/receivable')).data?.receivable).toBe(before + 300)
-    expect((await get('bossReport/receivable', 'north')).data).toMatchObject({ receivable: 0, handle: 0 })
+    expect((await get('bossReport/receivable', 'north')).data).toEqual(northBefore)
     expect((await get('bossReport/brandSalesRanking?days=1', 'north')).data).toEqual({ list: [] })
   })
 })

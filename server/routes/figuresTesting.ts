@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { demoTenantId } from '../db.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
+import { bookSale, docOf } from './sale.ts'
 
 /*
  * Test hook: reviewed sales documents of a known day, written straight into the document tables
@@ -43,6 +44,9 @@ export function addReviewedSale(db: Database, sale: KnownSale, tenantId = demoTe
     'INSERT INTO saleLine (tenantId, docId, seq, goodsId, saleIP, saleSP, itemQuantity, scatteredQuantity, amount) VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?)',
   )
   sale.lines.forEach((l, seq) => line.run(tenantId, lastInsertRowid, seq, l.goodsId, l.itemQuantity ?? 0, l.scatteredQuantity ?? 1, l.amount))
+  // as a review leaves it: the ledger owes what a reviewed document books
+  const doc = docOf(db, tenantId, Number(lastInsertRowid))
+  if (!sale.unreviewed && doc) bookSale(db, doc, null)
   return Number(lastInsertRowid)
 }
 

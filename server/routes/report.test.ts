@@ -6,7 +6,7 @@ import { dayOf } from '../lib/days.ts'
 import { periods } from '../lib/figures.ts'
 import { addReviewedSale } from './figuresTesting.ts'
 
-const use = useStandIn(['admin', 'viewer', 'supervisor', 'clerk'])
+const use = useStandIn(['admin', 'viewer', 'supervisor', 'clerk'], true, { history: false })
 const { tokens } = use
 
 async function get<T = unknown>(path: string, as = 'admin'): Promise<Answer<T>['body']> {

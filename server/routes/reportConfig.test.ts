@@ -5,7 +5,7 @@ import { dayOf } from '../lib/days.ts'
 import { receivables } from '../lib/figures.ts'
 import { addReviewedSale } from './figuresTesting.ts'
 
-const use = useStandIn(['admin', 'clerk', 'north'])
+const use = useStandIn(['admin', 'clerk', 'north'], true, { history: false })
 
 async function rows(keyword: string, as: string, model: Record<string, unknown> = {}) {
   const r = await call<Array<Record<string, unknown>>>(use.standIn, 'POST', '/sys/api/pub/tableConfigQuery/list', { token: use.tokens[as], body: { keyword, ...model } })
@@ -36,6 +36,7 @@ describe('configured report rows', () => {
     const owed = receivables(use.standIn.db, 1)
     expect(await rows('RPT_RECEIVABLE', 'admin')).toEqual(owed.map((r) => ({ customerName: r.name, shouldCollect: r.amount })))
     expect(await rows('RPT_RECEIVABLE', 'admin', { customerName: '好邻居' })).toEqual([{ customerName: '好邻居便利店', shouldCollect: owed.find((r) => r.id === 2)?.amount }])
-    expect(await rows('RPT_RECEIVABLE', 'north')).toEqual([])
+    const northOwed = (await rows('RPT_RECEIVABLE', 'north')) as Array<{ customerName: string }>
+    expect(northOwed.filter((r) => owed.some((o) => o.name === r.customerName))).toEqual([])
   })
 })

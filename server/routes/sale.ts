@@ -571,7 +571,7 @@ export function withinDays(ms: number, start: string | undefined, end: string | 
   return (from === null || day >= from) && (to === null || day <= to)
 }
 
-function docOf(db: Database, tenantId: number, id: unknown): DocRow | undefined {
+export function docOf(db: Database, tenantId: number, id: unknown): DocRow | undefined {
   const n = Number(id)
   if (!Number.isSafeInteger(n)) return undefined
   return db.prepare('SELECT * FROM saleDoc WHERE tenantId = ? AND id = ? AND voided = 0').get(tenantId, n) as DocRow | undefined

@@ -4,7 +4,7 @@ import { call, type Answer, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { addReviewedSale } from './figuresTesting.ts'
 
-const use = useStandIn(['admin', 'supervisor', 'north'])
+const use = useStandIn(['admin', 'supervisor', 'north'], true, { history: false })
 const { tokens } = use
 
 interface Ranking {
