@@ -52,7 +52,13 @@ describe('the visit track', () => {
     const all = await visits({ salesmanIdCode: '', beginTime: picked(-1), endTime: picked(-1) })
     expect(all.body.data.list.map((v) => v.salesmanId).sort()).toEqual([1, 7, 8])
     expect((await visits({ salesmanIdCode: 7, beginTime: picked(-2), endTime: picked(-2) })).body.data.list).toEqual([])
-    // without an end the period stays open: tomorrow's 00:10 start comes too
+    // without an end the period stays open: a start of tomorrow's 00:10 comes too (the demo dates
+    // nothing after today, so the test writes it)
+    const tomorrow = Date.parse(`${dayOf(Date.now() + 86_400_000)}T00:10:00+08:00`)
+    use.standIn.db
+      .prepare(`INSERT INTO fxVisitMain (id, tenantId, customerId, salesmanId, status, startDay, startTime, startCoordinate, startAddress)
+        SELECT 9104, tenantId, customerId, salesmanId, 0, ?, ?, startCoordinate, '' FROM fxVisitMain WHERE id = 9101`)
+      .run(dayOf(tomorrow), tomorrow)
     expect((await visits({ salesmanIdCode: 7, endTime: '' })).body.data.list.map((v) => v.id)).toEqual([9101, 9102, 9103, 9104])
   })
 
