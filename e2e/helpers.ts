@@ -30,6 +30,35 @@ export async function tokenFor(request: APIRequestContext, account: string): Pro
   return body.data.token as string
 }
 
+/** A reviewed sales document of the demo company, as `/__test/figures/sales` takes it (server/routes/figuresTesting.ts). */
+export interface KnownSale {
+  type?: '202' | '203'
+  /** YYYY-MM-DD in the company's zone; today when absent */
+  day?: string
+  customerId: number
+  employeeId: number
+  lines: Array<{ goodsId: number; amount: number; itemQuantity?: number; scatteredQuantity?: number }>
+  /** saved but not reviewed yet */
+  unreviewed?: boolean
+}
+
+/** Today in the company's zone (UTC+8), YYYY-MM-DD. */
+export const companyDay = (back = 0) => new Date(Date.now() + 8 * 3600_000 - back * 86_400_000).toISOString().slice(0, 10)
+
+/** Reviewed sales documents for the figures a scenario reads. */
+export async function addReviewedSales(request: APIRequestContext, sales: KnownSale[]): Promise<void> {
+  const r = await request.post(standInUrl('/__test/figures/sales'), { data: { sales: sales.map((s) => ({ day: companyDay(), ...s })) } })
+  expect(r.ok()).toBeTruthy()
+  expect((await r.json()).meta.success).toBe(true)
+}
+
+/** A figure as the stand-in answers it to an account: the `data` of a GET to a service path (e.g. "/pd/api/b2app/bossReport/receivable"). */
+export async function standInData<T = Record<string, unknown>>(request: APIRequestContext, account: string, path: string): Promise<T> {
+  const r = await request.get(standInUrl(path), { headers: { 'X-Token': await tokenFor(request, account) } })
+  expect(r.ok()).toBeTruthy()
+  return (await r.json()).data as T
+}
+
 /** What the app sent to a path of the stand-in (newest last). */
 export async function sentTo(
   request: APIRequestContext,
@@ -130,6 +159,21 @@ export async function holdReplies(page: Page, pattern: RegExp): Promise<() => vo
     await route.continue()
   })
   return release
+}
+
+/**
+ * The next request to `url` reaches the stand-in, which keeps what it was sent, and the
+ * connection drops before its reply arrives: a save whose result the page cannot know.
+ */
+export async function loseNextReply(page: Page, url: string): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
 }
 
 /**
