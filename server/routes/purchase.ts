@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts'
 import type { Account } from '../db.ts'
 import { dayOf } from '../lib/days.ts'
-import { editRefusal, type LockState } from '../lib/documents.ts'
+import type { LockState } from '../lib/documents.ts'
+import { documentToSaveOver, storeDocument } from '../lib/documentSave.ts'
 import { withoutHiddenPrices } from '../lib/prices.ts'
 import { LIKE_ESCAPE, MAX_LINES, MAX_REMARK, likeContains, readDate, readId, readList, readNumber, readPaging, readText } from '../lib/rules.ts'
 import { checkOnHand, looseQuantity } from '../lib/stock.ts'
@@ -264,8 +265,6 @@ export function savePurchase(db: Database, user: Account, body: PostedDocument) 
   const againId = noId(body.id) ? null : readId(body.id, '单据不存在')
 
   const header = {
-    tenantId,
-    code: type,
     fillDate,
     supplierId: supplier.id,
     supplierName: supplier.name,
@@ -281,35 +280,29 @@ export function savePurchase(db: Database, user: Account, body: PostedDocument) 
     requireDate,
     organizationId,
     organizationName,
-    accountId: user.id,
   }
   // a return sends back goods that are there: with negative stock refused, no more than is on hand
   const returned = type === '103' ? lines.map((l) => ({ goodsId: l.goods.id, storehouseId: storehouse.id, quantity: looseQuantity(l, l.goods.packingSpecification) })) : []
   const saved = db.transaction(() => {
     checkOnHand(db, tenantId, returned)
-    if (againId !== null) {
-      const doc = db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ? AND voided = 0`).get(tenantId, againId) as DocRow | undefined
-      if (!doc || doc.code !== type) refuse('单据不存在')
-      const locked = editRefusal(doc, user)
-      if (locked) refuse(locked)
-      db.prepare(`UPDATE historyDoc SET fillDate = @fillDate, supplierId = @supplierId, supplierName = @supplierName, storehouseId = @storehouseId,
-        storehouseName = @storehouseName, operatorId = @operatorId, operatorName = @operatorName, salesmanId = @salesmanId, salesmanName = @salesmanName,
-        storehouseManagerId = @storehouseManagerId, storehouseManagerName = @storehouseManagerName, remark = @remark, requireDate = @requireDate,
-        organizationId = @organizationId, organizationName = @organizationName WHERE tenantId = @tenantId AND id = @id`).run({ ...header, id: doc.id })
-      db.prepare('DELETE FROM historyLine WHERE tenantId = ? AND docId = ?').run(tenantId, doc.id)
-      insertLines(db, tenantId, doc.id, lines)
-      return { id: doc.id, purchaseNo: doc.no }
-    }
-    const no = nextNumber(db, tenantId, type, fillDate)
-    const info = db
-      .prepare(`INSERT INTO historyDoc (tenantId, code, no, fillDate, supplierId, supplierName, storehouseId, storehouseName, operatorId, operatorName,
-        salesmanId, salesmanName, storehouseManagerId, storehouseManagerName, remark, requireDate, organizationId, organizationName, accountId)
-        VALUES (@tenantId, @code, @no, @fillDate, @supplierId, @supplierName, @storehouseId, @storehouseName, @operatorId, @operatorName,
-        @salesmanId, @salesmanName, @storehouseManagerId, @storehouseManagerName, @remark, @requireDate, @organizationId, @organizationName, @accountId)`)
-      .run({ ...header, no })
-    const id = Number(info.lastInsertRowid)
-    insertLines(db, tenantId, id, lines)
-    return { id, purchaseNo: no }
+    const again =
+      againId === null
+        ? null
+        : documentToSaveOver(db.prepare(`${DOC_SELECT} WHERE tenantId = ? AND id = ? AND voided = 0`).get(tenantId, againId) as DocRow | undefined, (d) => d.code === type, user, refuse)
+    let purchaseNo = again?.no ?? ''
+    const id = storeDocument(db, {
+      docTable: 'historyDoc',
+      lineTable: 'historyLine',
+      tenantId,
+      header,
+      again,
+      created: () => {
+        purchaseNo = nextNumber(db, tenantId, type, fillDate)
+        return { code: type, no: purchaseNo, accountId: user.id }
+      },
+      insertLines: (docId) => insertLines(db, tenantId, docId, lines),
+    })
+    return { id, purchaseNo }
   }).immediate()
 
   const data: Record<string, unknown> = { obj: saved }

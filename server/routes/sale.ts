@@ -4,7 +4,8 @@ import { defineRoutes, fail, Failure, ok, taskFrom, type Context } from '../lib/
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { demoTenantId, type Account } from '../db.ts'
 import { hasRight } from '../lib/auth.ts'
-import { editRefusal, modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
+import { modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
+import { documentToSaveOver, storeDocument } from '../lib/documentSave.ts'
 import { likePrefix, LIKE_ESCAPE, pageOf, readDate, readId, readList, readNumber, readText, MAX_REMARK } from '../lib/rules.ts'
 import { looseQuantity, putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
 import { readTasksOf, REVIEW_TASK, saveTasksOf } from '../lib/tasks.ts'
@@ -445,10 +446,7 @@ export function save(db: Database, user: Account, body: PostedDocument) {
   const saved = db.transaction(() => {
     let doc: DocRow | undefined
     if (againId !== null) {
-      doc = docOf(db, tenantId, againId)
-      if (!doc || doc.type !== type) refuse('单据不存在')
-      const locked = editRefusal(doc, user)
-      if (locked) refuse(locked)
+      doc = documentToSaveOver(docOf(db, tenantId, againId), (d) => d.type === type, user, refuse)
       // what the out note held before is free again for its new lines
       if (doc.type === '202') releaseStock(db, tenantId, stockNeeds(db, tenantId, doc.storehouseId, linesOf(db, tenantId, doc.id)))
     }
@@ -458,24 +456,20 @@ export function save(db: Database, user: Account, body: PostedDocument) {
       refuse(`商品【${g.name}】库存不足，可用库存${round(short.available, 4)}${g.smallUnit}`, g.id)
     }
     reserveStock(db, tenantId, needs)
-    if (doc) {
-      // another edit keeps the number and the maker; the lines and the header are replaced
-      db.prepare(`UPDATE saleDoc SET customerId = ?, customerName = ?, storehouseId = ?, storehouseName = ?, remark = ?, fillDate = ?,
-        orderSource = ?, totalAmount = ? WHERE tenantId = ? AND id = ?`).run(
-        customer.id, customer.name, storehouse.id, storehouse.name, remark, fillDate, orderSource, totalAmount, tenantId, doc.id,
-      )
-      db.prepare('DELETE FROM saleLine WHERE tenantId = ? AND docId = ?').run(tenantId, doc.id)
-      insertLines(db, tenantId, doc.id, lines)
-      return { id: doc.id, saleNo: doc.saleNo }
-    }
-    const saleNo = nextNumber(db, tenantId, type, fillDate)
-    const info = db
-      .prepare(`INSERT INTO saleDoc (tenantId, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName, accountId,
-        remark, fillDate, orderSource, totalAmount, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(tenantId, saleNo, type, customer.id, customer.name, storehouse.id, storehouse.name, employee?.id ?? null, employee?.name ?? '', user.id,
-        remark, fillDate, orderSource, totalAmount, Date.now())
-    const id = Number(info.lastInsertRowid)
-    insertLines(db, tenantId, id, lines)
+    // another edit keeps the number and the maker; the lines and the header are replaced
+    let saleNo = doc?.saleNo ?? ''
+    const id = storeDocument(db, {
+      docTable: 'saleDoc',
+      lineTable: 'saleLine',
+      tenantId,
+      header: { customerId: customer.id, customerName: customer.name, storehouseId: storehouse.id, storehouseName: storehouse.name, remark, fillDate, orderSource, totalAmount },
+      again: doc ?? null,
+      created: () => {
+        saleNo = nextNumber(db, tenantId, type, fillDate)
+        return { saleNo, type, employeeId: employee?.id ?? null, employeeName: employee?.name ?? '', accountId: user.id, createdAt: Date.now() }
+      },
+      insertLines: (docId) => insertLines(db, tenantId, docId, lines),
+    })
     return { id, saleNo }
   }).immediate()
 

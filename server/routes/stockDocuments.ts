@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
-import { editRefusal } from '../lib/documents.ts'
+import { documentToSaveOver, storeDocument } from '../lib/documentSave.ts'
 import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts'
 import { MAX_LINES, MAX_REMARK, readDate, readId, readList, readNumber, readPaging, readText } from '../lib/rules.ts'
 import { releaseStock, reserveStock, shortfall, stockLevel } from '../lib/stock.ts'
@@ -64,10 +64,7 @@ function savedDoc(db: Database, tenantId: number, id: unknown, codes: readonly s
 /** The document to save over, when the body names one: of the same type, not locked for this caller. */
 function againDoc(db: Database, user: Account, id: unknown, codes: readonly string[], fresh: (id: unknown) => boolean): DocRow | null {
   if (fresh(id)) return null
-  const doc = savedDoc(db, user.tenantId, readId(id, '单据不存在'), codes)
-  const locked = editRefusal(doc, user)
-  if (locked) refuse(locked)
-  return doc
+  return documentToSaveOver(savedDoc(db, user.tenantId, readId(id, '单据不存在'), codes), () => true, user, refuse)
 }
 
 interface BatchRow {
@@ -91,6 +88,22 @@ function lineGoods(db: Database, tenantId: number, p: unknown, index: number): {
 }
 
 const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100
+
+/** A line as kept: its quantities at its prices, in the batch it names when its goods are kept by batch. */
+function pricedLine(goods: GoodsRow, q: { iq: number; sq: number; ip: number; sp: number }, batch: BatchRow | null, remark: string): KeptLine {
+  return {
+    goods,
+    itemQuantity: q.iq,
+    scatteredQuantity: q.sq,
+    ip: q.ip,
+    sp: q.sp,
+    amount: round2(q.iq * q.ip + q.sq * q.sp),
+    productionDate: null,
+    batchNo: batch?.batchNo ?? null,
+    batchDetailId: batch?.id ?? null,
+    remark,
+  }
+}
 
 interface Header {
   storehouseId: number | null
@@ -120,20 +133,21 @@ const HEADER_COLUMNS = [
 
 /** Stores a document and its lines, over the one it replaces or as a new one; its id and number. */
 function store(db: Database, user: Account, code: string, again: DocRow | null, header: Header, lines: KeptLine[]): { id: number; no: string } {
-  const values: Record<string, unknown> = { tenantId: user.tenantId }
+  const values: Record<string, unknown> = {}
   for (const c of HEADER_COLUMNS) values[c] = header[c] ?? (c === 'incomeAmount' || c === 'lossAmount' ? 0 : null)
-  if (again) {
-    db.prepare(`UPDATE historyDoc SET ${HEADER_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE tenantId = @tenantId AND id = @id`).run({ ...values, id: again.id })
-    db.prepare('DELETE FROM historyLine WHERE tenantId = ? AND docId = ?').run(user.tenantId, again.id)
-    insertLines(db, user.tenantId, again.id, lines)
-    return { id: again.id, no: again.no }
-  }
-  const no = nextDocumentNumber(db, user.tenantId, NUMBER_PREFIX[code], header.fillDate)
-  const info = db
-    .prepare(`INSERT INTO historyDoc (tenantId, code, no, accountId, ${HEADER_COLUMNS.join(', ')}) VALUES (@tenantId, @code, @no, @accountId, ${HEADER_COLUMNS.map((c) => '@' + c).join(', ')})`)
-    .run({ ...values, code, no, accountId: user.id })
-  const id = Number(info.lastInsertRowid)
-  insertLines(db, user.tenantId, id, lines)
+  let no = again?.no ?? ''
+  const id = storeDocument(db, {
+    docTable: 'historyDoc',
+    lineTable: 'historyLine',
+    tenantId: user.tenantId,
+    header: values,
+    again,
+    created: () => {
+      no = nextDocumentNumber(db, user.tenantId, NUMBER_PREFIX[code], header.fillDate)
+      return { code, no, accountId: user.id }
+    },
+    insertLines: (docId) => insertLines(db, user.tenantId, docId, lines),
+  })
   return { id, no }
 }
 
@@ -180,18 +194,7 @@ function saveAdjustment(db: Database, user: Account, raw: unknown, family: Adjus
     const iq = readNumber(p.ipCnt, field('件数'), { blank: 0 })
     const sq = readNumber(p.spCnt, field('散数'), { blank: 0 })
     const batch = goods.costMode !== 0 ? batchOf(db, tenantId, p.batchDetailId, goods, storehouse.id, field('批次不存在')) : null
-    return {
-      goods,
-      itemQuantity: iq,
-      scatteredQuantity: sq,
-      ip,
-      sp,
-      amount: round2(iq * ip + sq * sp),
-      productionDate: null,
-      batchNo: batch?.batchNo ?? null,
-      batchDetailId: batch?.id ?? null,
-      remark: readText(p.remark, field('备注'), MAX_REMARK),
-    }
+    return pricedLine(goods, { iq, sq, ip, sp }, batch, readText(p.remark, field('备注'), MAX_REMARK))
   })
   const header: Header = {
     storehouseId: storehouse.id,
@@ -321,18 +324,7 @@ export function saveTransfer(db: Database, user: Account, raw: unknown) {
     const iq = readNumber(p.itemQuantity, field('件数'), { blank: 0 })
     const sq = readNumber(p.scatteredQuantity, field('散数'), { blank: 0 })
     const batch = goods.costMode !== 0 ? batchOf(db, tenantId, p.batchDetailId, goods, out.id, field('批次不存在')) : null
-    return {
-      goods,
-      itemQuantity: iq,
-      scatteredQuantity: sq,
-      ip,
-      sp,
-      amount: round2(iq * ip + sq * sp),
-      productionDate: null,
-      batchNo: batch?.batchNo ?? null,
-      batchDetailId: batch?.id ?? null,
-      remark: readText(p.remark, field('备注'), MAX_REMARK),
-    }
+    return pricedLine(goods, { iq, sq, ip, sp }, batch, readText(p.remark, field('备注'), MAX_REMARK))
   })
   if (lines.every((l) => l.itemQuantity === 0 && l.scatteredQuantity === 0)) refuse(NOTHING_MOVED)
   const header: Header = {

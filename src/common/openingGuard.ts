@@ -40,3 +40,29 @@ export function createOpeningGuard(now: () => number = Date.now): OpeningGuard {
     },
   }
 }
+
+/**
+ * The opening of an after-save page as its data: `ready` turns true `OPENING_MS` after each
+ * showing (the page looks "opening" until then), and `tap` acts only on a tap the guard accepts.
+ * Held in the page's data, so that `ready` is reactive; `stop()` when the page is unloaded.
+ */
+export class OpeningPage {
+  ready = false
+  readonly guard: OpeningGuard = createOpeningGuard()
+  private timer: ReturnType<typeof setTimeout> | 0 = 0
+
+  shown(): void {
+    this.guard.shown()
+    this.ready = false
+    clearTimeout(this.timer)
+    this.timer = setTimeout(() => (this.ready = true), OPENING_MS)
+  }
+
+  stop(): void {
+    clearTimeout(this.timer)
+  }
+
+  tap(e: MouseEvent, action: () => unknown): void {
+    if (this.guard.accepts(e)) void action()
+  }
+}
