@@ -28,7 +28,7 @@ const FORM = {
   id: '', pricestrategyId: 0, supplierId: null, typeId: 3, labelIds: [9, 11],
 }
 
-const use = useStandIn(['admin', 'clerk', 'newphone'])
+const use = useStandIn(['admin', 'clerk', 'newphone'], true, { history: false })
 beforeEach(() => {
   standIn = use.standIn
   ;({ admin, clerk, newphone: salesman } = use.tokens)

@@ -289,6 +289,14 @@ describe('figures a role may see', () => {
     ['viewer', false],
     ['newphone', false],
   ] as const)('我的业绩 gives %s the top customers: %s, and its own figures always', async (role, ranked) => {
+    // a reviewed sale of today, so that there is a top customer to give or keep back
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+    const added = await fetch(use.standIn.url + '/__test/figures/sales', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sales: [{ day, customerId: 1, employeeId: 1, lines: [{ goodsId: 7, amount: 120 }] }] }),
+    })
+    expect(added.ok).toBe(true)
     const answer = await call<{ data: { salesRankings: unknown[]; totalData: Record<string, number> } }>(use.standIn, 'GET', '/tms/api/perCenter/myPerformance/list?dayType=0&employeeId=1', {
       token: use.tokens[role],
     })

@@ -9,7 +9,7 @@ import { call, SALE, saleDocument, saleLine, useStandIn } from './http.ts'
  * with the bar code of the demo company's goods 1). Neither sees or changes the other's rows.
  */
 
-const use = useStandIn(['admin', 'north'])
+const use = useStandIn(['admin', 'north'], true, { history: false })
 
 const ofNorth = (over: Record<string, unknown> = {}) =>
   saleDocument({ customerId: 901, storehouseId: 901, saleDetailList: [saleLine({ goodsId: 20001, saleIP: 21.6, saleSP: 0.9 })], ...over })

@@ -42,6 +42,9 @@ export function stockPage(options: StockPageOptions = {}) {
     onUnload() {
       task.taskEnd()
     },
+    canLoadMore() {
+      return this.scanningPage && !this.laterPages.busy
+    },
     onReachBottom() {
       reachListEnd(
         this.scanningPage,
