@@ -24,6 +24,8 @@ interface EditorRow {
   draftKey: string
   /** the header's clear icon asks first */
   clearAsks?: boolean
+  /** the editor has no remark row */
+  noRemark?: boolean
 }
 
 async function postSaved(request: APIRequestContext, token: string, path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -61,15 +63,15 @@ const EDITORS: EditorRow[] = [
   { entry: '销售出仓单', code: '202', route: 'pages/index/outNote/outNote', saved: 'XSCK202612010001', shows: ['华联超市(东街店)', '老客户补货'], linesKey: 'shopList', draftKey: 'outNoteTemp' },
   { entry: '销售退货单', code: '203', route: 'pages/index/salesReturn/salesReturn', saved: 'XT202612060001', shows: ['好邻居便利店', '破损退回'], linesKey: 'salesReturn', draftKey: 'outReturnTemp' },
   { entry: '销售报价单', code: '201', route: 'pages/index/salesQuotation/salesQuotation', saved: 'XSBJ202612070001', shows: ['城北二批部', '年货报价'], linesKey: 'salesQuotation', draftKey: 'quotationNote' },
-  { entry: '采购订货单', code: '101', route: 'pages/index/purchaseNoteNew/purchaseNoteNew', saved: 'CGDH202612200001', shows: ['清泉饮品有限公司', '月底到货'], linesKey: 'purchaseNote', draftKey: 'purchaseOrder' },
-  { entry: '采购进仓单', code: '102', route: 'pages/index/purchaseIntoNew/purchaseIntoNew', saved: 'CGJC202612210001', shows: ['鲜乳坊乳业'], linesKey: 'purchaseInto', draftKey: 'purchaseWarehousing' },
-  { entry: '采购退货单', code: '103', route: 'pages/index/purchaseReturn/purchaseReturn', saved: 'CGTH202612180001', shows: ['清泉饮品有限公司', '城东仓', '包装破损'], linesKey: 'purchaseReturn', draftKey: 'purchaseReturnGoods' },
+  { entry: '采购订货单', code: '101', route: 'pages/index/purchaseNoteNew/purchaseNoteNew', saved: 'CGDH202612200001', shows: ['清泉饮品有限公司', '月底到货'], linesKey: 'purchaseNote', draftKey: 'purchaseOrder', clearAsks: true },
+  { entry: '采购进仓单', code: '102', route: 'pages/index/purchaseIntoNew/purchaseIntoNew', saved: 'CGJC202612210001', shows: ['鲜乳坊乳业'], linesKey: 'purchaseInto', draftKey: 'purchaseWarehousing', clearAsks: true },
+  { entry: '采购退货单', code: '103', route: 'pages/index/purchaseReturn/purchaseReturn', saved: 'CGTH202612180001', shows: ['清泉饮品有限公司', '城东仓', '包装破损'], linesKey: 'purchaseReturn', draftKey: 'purchaseReturnGoods', clearAsks: true },
   adjust('报损单', '307', 'lossReport', 'BS202612230001', ['过期'], true),
   adjust('报溢单', '308', 'overflowReport', surplus, ['盘盈补录'], false),
   adjust('其它入库单', '309', 'otherStorageNote', 'QTRK202612210001', ['清泉饮品有限公司', '赠品入库'], false),
   adjust('其它出库单', '310', 'otherOutboundNote', 'QTCK202612210001', ['华联超市(东街店)'], true),
-  { entry: '转仓单', code: '302', route: 'pages/index/transferNote/transferNote', saved: 'ZC202612200001', shows: ['城东仓'], linesKey: 'transShopList', draftKey: 'transNoteTemp' },
-  { entry: '库存盘点单', code: '301', route: 'pages/index/countNoteNew/countNoteNew', saved: eastCount, shows: ['城东仓'], linesKey: 'countShopList', draftKey: 'countNoteNewCache' },
+  { entry: '转仓单', code: '302', route: 'pages/index/transferNote/transferNote', saved: 'ZC202612200001', shows: ['城东仓'], linesKey: 'transShopList', draftKey: 'transNoteTemp', clearAsks: true },
+  { entry: '库存盘点单', code: '301', route: 'pages/index/countNoteNew/countNoteNew', saved: eastCount, shows: ['城东仓'], linesKey: 'countShopList', draftKey: 'countNoteNewCache', clearAsks: true, noRemark: true },
 ]
 
 const lines = (page: Page) => topPage(page).getByTestId('line')
@@ -128,9 +130,10 @@ for (const row of EDITORS) {
 
 // a new document started and left unsent: its draft must outlive another edit of a saved one
 const WAITING = { remarks: '下午再开', shopList: [] }
-const ADJUSTMENTS = EDITORS.filter((r) => ['307', '308', '309', '310'].includes(r.code))
+// the sales editors turn into a new document at their reset: they are not among these
+const KEEP_WAITING = EDITORS.filter((r) => !['202', '203', '201'].includes(r.code))
 
-for (const row of ADJUSTMENTS) {
+for (const row of KEEP_WAITING) {
   test(`${row.entry}: clearing, then saving, a document edited again keeps the waiting new document's draft`, async ({ page, request }) => {
     await setStorage(page, row.draftKey, WAITING)
     await reEdit(page, request, row)
@@ -145,7 +148,7 @@ for (const row of ADJUSTMENTS) {
     expect(await getStorage(page, row.draftKey)).toEqual(WAITING)
 
     await openNew(page, row)
-    await expect(topPage(page).getByTestId('remark')).toHaveValue('下午再开')
+    if (!row.noRemark) await expect(topPage(page).getByTestId('remark')).toHaveValue('下午再开')
   })
 }
 

@@ -10,6 +10,7 @@ import {
   scaleLabelLine,
   successUrl,
   typeDiscount,
+  typeIntoSaleLine,
   type SavedDetail,
 } from './salesEditor'
 import { typeLoosePrice, typePackPrice, typedRounder } from './editorLines'
@@ -99,6 +100,17 @@ describe('typed inputs', () => {
     expect(line.amount).toBe('1.23')
   })
 
+  it.each([
+    // input, entry, typed decimals, shown, the line after
+    ['saleIP', '12.345', 2, '12.35', { saleIP: '12.35', saleSP: '1.0292', amount: '24.70' }],
+    ['saleSP', '1.2345', 2, '1.2345', { saleIP: '14.814', saleSP: '1.2345', amount: '29.62' }],
+    ['itemQuantity', '1.005', 2, '1.01', { itemQuantity: '1.01', amount: '12.12' }],
+    ['scatteredQuantity', '-3', 4, '0', { scatteredQuantity: '0', amount: '24.00' }],
+  ] as const)('typing %s "%s" (%i decimals) shows %s and sets the amount anew', (input, entry, decimals, shown, after) => {
+    const line: chosenGoodsLine = { packingSpecification: 12, saleIP: 12, saleSP: 1, itemQuantity: 2, scatteredQuantity: 0 }
+    expect(typeIntoSaleLine(line, input, entry, decimals, 2)).toBe(shown)
+    expect(line).toMatchObject(after)
+  })
 })
 
 const goodsA = (): chosenGoodsLine => ({ id: 1, code: 'A', goodsName: 'A', barCode: '690 0001', auxiliaryBarcode: '6910001', saleIP: 24, saleSP: 1, packingSpecification: 24 })

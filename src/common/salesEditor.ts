@@ -10,7 +10,7 @@ import type { chosenGoodsLine } from './chosenGoodsLine'
 import { lineAmount, packSize, plainAmount, quantityOf } from './lineAmount'
 import { unique } from './listHelpers'
 import { DEFAULT_PICTURE, NO_BARCODE } from './goodsDefaults'
-import { addedCounts, documentMoment, giftCount, isSetId, regroupDetails, type Regrouped } from './editorLines'
+import { addedCounts, documentMoment, giftCount, isSetId, regroupDetails, typeLoosePrice, typePackPrice, typedRounder, type Regrouped } from './editorLines'
 
 export type SalesKind = 'outNote' | 'salesReturn' | 'salesQuotation'
 
@@ -255,6 +255,22 @@ export function successUrl(variant: SalesVariant, saleNo: unknown, id: unknown, 
 // ---------------------------------------------------------------------------------------
 // line inputs
 
+/** A figure typed on a sales line, as the card's four inputs name them. */
+export type SaleInput = 'saleIP' | 'saleSP' | 'itemQuantity' | 'scatteredQuantity'
+
+/**
+ * A price or a quantity typed on a sales line: rounded as the variant types (the loose price
+ * always to four decimals), the other price following through the pack size, the amount anew
+ * at the discounted-price decimals; gives the value the input shows.
+ */
+export function typeIntoSaleLine(line: chosenGoodsLine, input: SaleInput, entry: string, typedDecimals: 4 | 2, digits: number): unknown {
+  const round = typedRounder(typedDecimals)
+  if (input === 'saleIP') typePackPrice(line, entry, round)
+  else if (input === 'saleSP') typeLoosePrice(line, entry)
+  else line[input] = round(entry)
+  line.amount = lineAmount(line, digits)
+  return line[input]
+}
 /**
  * A typed discount. Empty or not a number: no discount and the plain amount; not above 0 or
  * above 100: refused (false), the line unchanged; else the discount and the line amount.
