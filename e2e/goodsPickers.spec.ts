@@ -216,9 +216,11 @@ test('the end of the goods list loads the next page, then says there is no more'
   await topPage(page).getByTestId('tgs-input').fill('003')
   await topPage(page).getByTestId('tgs-input').blur()
   await expect.poll(async () => (await sentTo(request, 'search/goods/list')).length).toBe(2)
-  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(10)
+  // the list keeps only the entries near the view in the document: it tells how many it lists
+  const list = topPage(page).locator('.virtual-list')
+  await expect(list).toHaveAttribute('data-listed', '10')
   await scrollToEnd(page)
-  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(11)
+  await expect(list).toHaveAttribute('data-listed', '11')
   expect((await sentTo(request, 'search/goods/list'))[2].query).toMatchObject({ pageNum: '2', keyword: '003' })
   await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
