@@ -193,6 +193,12 @@ export async function benchGoodsPicker(ctx) {
     // the notice "暂无更多数据" from the last try leaves too
     await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden' })
 
+    // a little above the end: a tap there is no new arrival at the end
+    await page.evaluate((sel) => {
+      const body = document.querySelector(sel + ' .q-page-body')
+      body.scrollTop = body.scrollHeight - body.clientHeight - 600
+    }, picker)
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const last = await measureInput(page, await entryInView(page), 5)
     const frames = await scrollFrames(page)
