@@ -129,7 +129,8 @@ async function measureInput(page, entry, taps) {
       await page.keyboard.press(k)
       digit.push(...(await takeInteractions(page)))
     }
-    await page.locator(`${picker} .tgs-band`).click({ position: { x: 2, y: 2 } })
+    // the typing ends as the keyboard's hiding ends it (a tap elsewhere would scroll the entry away)
+    await input.evaluate((el) => el.blur())
     await takeInteractions(page)
   }
   return { plus, field, digit }
