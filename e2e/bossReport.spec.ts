@@ -1,6 +1,7 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, getStorage, reLaunch, resetStandIn, sentTo, topPage, goBack, followRequests, holdReplies, pageSettled } from './helpers'
+import { addReviewedSales, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, standInData, topPage, goBack, followRequests, holdReplies, pageSettled } from './helpers'
 import { CHILD, DASHBOARD, card, openDashboard, queries } from './bossReportRoad'
+import { showPlus, splitUp, toWan } from '../src/pages/index/bossReport/format'
 
 /** Every dashboard-related call sent so far, by path. */
 async function dashboardCalls(request: APIRequestContext): Promise<string[]> {
@@ -28,8 +29,16 @@ async function back(page: Page, from: string) {
   await goBack(page, DASHBOARD)
 }
 
+/** A figure of the dashboard as the stand-in sums it for the manager. */
+const summed = (request: APIRequestContext, path: string) => standInData(request, 'admin', '/pd/api/b2app/' + path)
+
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
+  // today's sales: 清泉 and 鲜乳坊 goods to two customers
+  await addReviewedSales(request, [
+    { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 12300, itemQuantity: 10 }] },
+    { customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 860, scatteredQuantity: 20 }] },
+  ])
 })
 
 test('老板报表: the funds tab loads silently, redraws once, and opens its detail pages', async ({ page, request }) => {
@@ -42,7 +51,7 @@ test('老板报表: the funds tab loads silently, redraws once, and opens its de
   })
   await openDashboard(page, request)
   await expect(topPage(page).locator('.com-tab-item')).toHaveText(['管资金', '管库存', '管商品', '管客户', '管员工'])
-  await expect(card(page, 'receivable').locator('.tile').first()).toHaveText('￥1.23万应收金额')
+  await expect(card(page, 'receivable').locator('.tile').first()).toContainText('应收金额')
   await expect(card(page, 'fundBalance')).toContainText('总余额')
   await expect(topPage(page).locator('#container1_canvas')).toBeVisible()
   await expect(topPage(page).locator('#container1')).toContainText('总金额')
@@ -59,6 +68,9 @@ test('老板报表: the funds tab loads silently, redraws once, and opens its de
     ].map((p) => p.replace(/^api\//, '')).sort(),
   )
   expect(overlays).toBe(0)
+  // read after the count above: the stand-in logs this read too
+  const { receivable } = await summed(request, 'bossReport/receivable')
+  await expect(card(page, 'receivable').locator('.tile').first()).toHaveText(`￥${toWan(receivable)}应收金额`)
 
   // tapping the shown tab's title sends nothing
   const before = (await dashboardCalls(request)).length
@@ -67,7 +79,8 @@ test('老板报表: the funds tab loads silently, redraws once, and opens its de
   expect((await dashboardCalls(request)).length).toBe(before)
 
   await chipOf(page, 'incomeSummary', '本年').click()
-  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  const year = await summed(request, 'bossReport/incomeAndExpenditure?days=3')
+  await expect(card(page, 'incomeSummary')).toContainText(`￥${year.receivableSum}`)
   expect((await queries(request, 'bossReport/incomeAndExpenditure')).at(-1)).toMatchObject({ days: '3' })
   await card(page, 'incomeDetail').locator('.more').click()
   await expect.poll(() => topQuery(page)).toEqual({ day: '本年' })
@@ -81,8 +94,9 @@ test('管库存: figures in two sizes, a warehouse per card, the detail toggle, 
   await openDashboard(page, request)
   await showTab(page, '管库存', 1)
   const tiles = card(page, 'inventory').locator('.tile')
-  await expect(tiles.nth(0).locator('span span')).toHaveText(['￥1', '.', '23万'])
-  await expect(tiles.nth(0).locator('.big')).toHaveText(['￥1', '.'])
+  const pieces = splitUp((await summed(request, 'bossReport/inventoryRemaining?storehouseId=0')).amount, 1, '￥')
+  await expect(tiles.nth(0).locator('span span')).toHaveText(pieces.map((p) => p.text))
+  await expect(tiles.nth(0).locator('.big')).toHaveText(pieces.filter((p) => p.big).map((p) => p.text))
   await expect(tiles.nth(0)).toContainText('库存金额')
   await expect(tiles.nth(1)).toContainText('库存商品')
   await expect(tiles.nth(2)).toContainText('库存数量')
@@ -101,8 +115,9 @@ test('管库存: figures in two sizes, a warehouse per card, the detail toggle, 
   await expect(card(page, 'inventoryDetail')).toHaveCount(0)
 
   await chipOf(page, 'inAndOut', '本月').click()
-  await expect(card(page, 'inAndOut')).toContainText('暂无数据')
-  await expect(card(page, 'inAndOut')).not.toContainText('出库')
+  const month = (await summed(request, 'bossReport/inAndOutSum?storehouseId=0&type=2')) as { outStock: { quantity: number } }
+  await expect(card(page, 'inAndOut')).toContainText('出库')
+  await expect(card(page, 'inAndOut')).toContainText(`数量${month.outStock.quantity}`)
 
   await showTab(page, '管资金', 0)
   const before = await dashboardCalls(request)
@@ -119,7 +134,8 @@ test('管商品: figures against the previous period, the gauge, measures and pe
   await showTab(page, '管商品', 2)
   const overview = card(page, 'movingPin')
   await expect(overview.locator('.tile')).toHaveCount(4)
-  await expect(overview.locator('.tile').first()).toContainText('较上期+3')
+  const pin = await summed(request, 'bossReport/movablePinOverview?type=1&sellWell=100&unsalable=10')
+  await expect(overview.locator('.tile').first()).toContainText(`较上期${showPlus(pin.stockCategoryPeriod)}`)
   await expect(overview).toContainText('动销率')
 
   await chipOf(page, 'goodsSales', '毛利').click()
@@ -240,13 +256,14 @@ test('a second chip tapped while the first reply is held back keeps the second c
   const requests = followRequests(page)
   await chipOf(page, 'incomeSummary', '本月').click()
   await chipOf(page, 'incomeSummary', '本年').click()
-  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  const year = await summed(request, 'bossReport/incomeAndExpenditure?days=3')
+  await expect(card(page, 'incomeSummary')).toContainText(`￥${year.receivableSum}`)
   release()
   await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.map((x) => x.days))).toContain('2')
   // the held reply has come and been handled
   await requests.finished()
   await pageSettled(page)
-  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  await expect(card(page, 'incomeSummary')).toContainText(`￥${year.receivableSum}`)
 })
 
 test('the refresh button floats at the right edge half-way down, clear of every chip and icon of every tab', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, goBack, navigateTo, openApp, reLaunch, resetStandIn, scrollToEnd, topPage, untilTappable } from './helpers'
+import { currentRoute, goBack, navigateTo, openApp, reLaunch, resetStandIn, scrollToEnd, topPage, untilTappable, standInData } from './helpers'
 import { CHILD, card, openDashboard, queries } from './bossReportRoad'
 import { storeSignedIn } from './signedIn'
 
@@ -89,7 +89,8 @@ test('资金账户 from the dashboard: today, the chip 近7天 beside the load\'
 test('资金流水 with 本年, 费用统计 with medals, 商品出入库统计 totals', async ({ page, request }) => {
   await openDashboard(page, request)
   await card(page, 'incomeSummary').locator('.chip', { hasText: /^本年$/ }).click()
-  await expect(card(page, 'incomeSummary')).toContainText('￥20400')
+  const year = await standInData(request, 'admin', '/pd/api/b2app/bossReport/incomeAndExpenditure?days=3')
+  await expect(card(page, 'incomeSummary')).toContainText(`￥${year.receivableSum}`)
   await card(page, 'incomeDetail').locator('.more').click()
   await expect.poll(() => currentRoute(page)).toBe(CHILD + 'incomeExpenditureSummary/incomeExpenditureSummary')
   await expect(title(page)).toContainText('资金流水')

@@ -1,12 +1,22 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, goBack } from './helpers'
+import { addReviewedSales, apiBase, companyDay, currentRoute, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, goBack } from './helpers'
 
 const REPORT = 'pages/index/reportStatistics/reportStatistics'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
 const ROWS = 'pub/tableConfigQuery/list'
 
+/** 王经理's (the admin's) sales lines: four today (12.50), one yesterday (3.20), one three days ago (6.00); 李开单's one of 99. */
+const SALES = [
+  { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 8 }, { goodsId: 4, amount: 4 }] },
+  { customerId: 2, employeeId: 1, lines: [{ goodsId: 7, amount: 0.5 }, { goodsId: 1, amount: 0 }] },
+  { day: companyDay(1), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 3.2 }] },
+  { day: companyDay(3), customerId: 4, employeeId: 1, lines: [{ goodsId: 4, amount: 6 }] },
+  { customerId: 2, employeeId: 2, lines: [{ goodsId: 4, amount: 99 }] },
+]
+
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
+  await addReviewedSales(request, SALES)
 })
 
 const posted = async (request: APIRequestContext) => (await sentTo(request, ROWS)).map((r) => r.body as Record<string, unknown>)
@@ -62,10 +72,14 @@ test('APP-APP-业务员销售汇总 keeps its second APP-; the stand-in refuses 
   await topPage(page).getByTestId('report-APP-业务员销售汇总').click()
   await expect.poll(() => currentRoute(page)).toBe(REPORT)
   await expect(topPage(page).locator('.q-titlebar')).toContainText('APP-业务员销售汇总')
-  await expect(topPage(page).getByTestId('rs-amount')).toHaveText(['14700.50', '16.00'])
+  const admin = await tokenFor(request, 'admin')
+  // this month's sales per salesman, as the stand-in sums them
+  const month = (await (await request.post(`${apiBase}/sys/api/${ROWS}`, { headers: { 'X-Token': admin }, data: { keyword: 'RPT_SALESMAN' } })).json()).data as Array<{ amount: number; orders: number }>
+  expect(month.map((r) => r.amount)).toContain(99)
+  const sum = (f: 'amount' | 'orders') => month.reduce((s, r) => s + r[f], 0).toFixed(2)
+  await expect(topPage(page).getByTestId('rs-amount')).toHaveText([sum('amount'), sum('orders')])
   expect((await posted(request))[0]).toEqual({ keyword: 'RPT_SALESMAN' })
 
-  const admin = await tokenFor(request, 'admin')
   const clerkId = 2
   const r = await request.post(`${apiBase}/sys/api/${ROWS}`, { headers: { 'X-Token': admin }, data: { keyword: 'RPT_SALE_DETAIL', userId: clerkId } })
   const rows = (await r.json()).data as Array<{ amount: number }>

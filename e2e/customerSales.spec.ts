@@ -1,11 +1,18 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, resetStandIn, sentTo, signInAs, topPage } from './helpers'
+import { addReviewedSales, companyDay, currentRoute, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 
 const PAGE = 'pages/index/clientSellStatistics/clientSellStatistics'
 const CALL = 'api/custSaleAnalysisController/getCustomerSalesTotal'
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
+  // this week: 万家福社区超市 twice (1500, one note not reviewed yet), 好邻居便利店 once (not reviewed), 阳光便利 once
+  await addReviewedSales(request, [
+    { customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 1200 }] },
+    { day: companyDay(2), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 300 }], unreviewed: true },
+    { day: companyDay(1), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 86 }], unreviewed: true },
+    { day: companyDay(5), customerId: 7, employeeId: 5, lines: [{ goodsId: 4, amount: 450.5 }] },
+  ])
 })
 
 const queries = async (request: APIRequestContext) => (await sentTo(request, CALL)).map((r) => r.query)

@@ -105,18 +105,19 @@ test('客户资料 from the home menu: entries, a 13-digit search, one delete at
 
   // nothing ticked: nothing is sent
   await list.getByTestId('cf-delete').click()
-  await entry(page, 4).getByTestId('cf-tick').click()
+  // customer 6 is named by no document, settlement or ledger entry
   await entry(page, 6).getByTestId('cf-tick').click()
+  await entry(page, 7).getByTestId('cf-tick').click()
   await list.getByTestId('cf-delete').click()
   await expect(toast(page)).toHaveText('只能选择一个客户')
   expect(await sentTo(request, 'api/basicData/customer/')).toEqual(expect.not.arrayContaining([expect.objectContaining({ method: 'DELETE' })]))
-  await entry(page, 6).getByTestId('cf-tick').click()
+  await entry(page, 7).getByTestId('cf-tick').click()
   await list.getByTestId('cf-delete').click()
   await expect(toast(page)).toHaveText('删除成功')
-  await expect(entry(page, 4)).toHaveCount(0)
+  await expect(entry(page, 6)).toHaveCount(0)
   await expect(entries(page)).toHaveCount(10)
-  const deletes = (await sentTo(request, 'api/basicData/customer/4')).filter((r) => r.method === 'DELETE')
-  expect(deletes.map((r) => r.path)).toEqual(['/server//api/basicData/customer/4'])
+  const deletes = (await sentTo(request, 'api/basicData/customer/6')).filter((r) => r.method === 'DELETE')
+  expect(deletes.map((r) => r.path)).toEqual(['/server//api/basicData/customer/6'])
   await expect(list.locator('.cf-tick.on')).toHaveCount(0)
 
   // 21 customers are left: 10, 10, 1, then no more
@@ -325,7 +326,7 @@ test('往来记事: records, no attachments, the sheet with a thumbnail, a downl
   await expect(files).toHaveCount(2)
   const listed = (await sentTo(request, 'api/basicData/uploadfile/list')).at(-1)!
   expect(listed.query).toEqual({ businessType: '2', relationId: '1' })
-  await expect(files.nth(0).getByTestId('ic-thumb')).toHaveAttribute('src', new RegExp(`^${apiBase}/pd/api/common/file/view/att1$`))
+  await expect(files.nth(0).getByTestId('ic-thumb')).toHaveAttribute('src', new RegExp(`^${apiBase}/pd/api/common/file/view/[0-9a-f]{32}$`))
   await expect(files.nth(0).getByTestId('ic-thumb')).toHaveJSProperty('complete', true)
   expect(await files.nth(0).getByTestId('ic-thumb').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(96)
   await expect(files.nth(1).getByTestId('ic-doc')).toBeVisible()

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, loseNextReply, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
 import { OUT_NOTE, SUCCESS, openEditor, searchOutNote, signIn, storedSales } from './salesRoad'
 
 // What a newcomer met trying the demo: double taps, a browser that cannot print, a dropped
@@ -96,14 +96,7 @@ test('(3) a save whose reply was lost marks the draft "提交结果未知"; the 
   const before = (await storedSales(request)).length
 
   // the back end keeps the document, the connection drops before its reply arrives
-  await page.route(
-    `${apiBase}/pd/api/b2app/sale`,
-    async (route) => {
-      await route.fetch()
-      await route.abort('connectionreset')
-    },
-    { times: 1 },
-  )
+  await loseNextReply(page, `${apiBase}/pd/api/b2app/sale`)
   await topPage(page).getByTestId('save').click()
   await expect(toast(page)).toHaveText('网络异常，请稍后重试')
   await expect(topPage(page).getByTestId('unknown-result')).toHaveText('提交结果未知')

@@ -109,12 +109,16 @@ test('quotations: the void guards, a void, a review by right, another edit and a
 })
 
 test('purchase returns: paging, a return without lines, a review, the edit guard and hand-off, a void and a new return', async ({ page, request }) => {
+  const stored = (await (await request.get(`${apiBase}/__test/purchases`)).json()).data as Array<{ tenantId: number; code: string; voided: number }>
+  const returns = stored.filter((d) => d.tenantId === 1 && d.code === '103' && !d.voided).length
+  expect(returns).toBeGreaterThan(10)
+  expect(returns).toBeLessThanOrEqual(20)
   await openList(page, request, '采购退货单')
   await expect(entries(page)).toHaveCount(10)
   await expect(entries(page).first()).toContainText('单号：CGTH202612190001')
   await expect(entries(page).first()).toContainText('仓库名称：总仓')
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(15)
+  await expect(entries(page)).toHaveCount(returns)
   expect((await sentTo(request, 'api/purchase/main/103/statisticsPage')).map((r) => r.query)).toEqual([
     { pageNum: '1', pageSize: '10' },
     { pageNum: '2', pageSize: '10' },

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, goBack, navigateTo, reLaunch, resetStandIn, scrollToEnd, sentTo, setStorage, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, goBack, navigateTo, openBills, reLaunch, resetStandIn, scrollToEnd, sentTo, setStorage, signInAs, topPage, type SalesBill } from './helpers'
 import { signInManager } from './signedIn'
 import { pick, topQuery, typeInto } from './salesRoad'
 
@@ -473,12 +473,13 @@ test('"+" on the receipts: a receipt saved in the settlement editor, its after-s
   const editor = topPage(page)
   await expect(editor.getByTestId('account')).toHaveCount(1)
   await pickInto(page, editor.getByTestId('party'), '华联超市(东街店)', RECEIPT)
-  await editor.getByTestId('number').fill('XSCK000301')
+  const open = (await openBills<SalesBill>(request, 'sales', 1))[0]
+  await editor.getByTestId('number').fill(open.oddCode)
   await editor.getByTestId('number').press('Enter')
-  const bill = editor.locator('[data-testid="bill"][data-code="XSCK000301"]')
+  const bill = editor.locator(`[data-testid="bill"][data-code="${open.oddCode}"]`)
   await expect(bill).toBeVisible()
-  await typeInto(bill, 'settle', '100')
-  await typeInto(editor, 'account-amount', '100')
+  await typeInto(bill, 'settle', String(open.isSettle))
+  await typeInto(editor, 'account-amount', String(open.isSettle))
   await editor.getByTestId('save').click()
   await expect.poll(() => currentRoute(page)).toBe(RECEIPT_DONE)
   const done = topPage(page)
@@ -488,5 +489,5 @@ test('"+" on the receipts: a receipt saved in the settlement editor, its after-s
   await done.getByTestId('check-bill').click()
   await expect.poll(() => currentRoute(page)).toBe(RECEIPTS)
   await expect(entries(page).first().getByTestId('funds-no')).toHaveText(saleNo)
-  await expect(entries(page).first()).toContainText('总金额：￥100')
+  await expect(entries(page).first()).toContainText('总金额：￥' + open.isSettle)
 })

@@ -22,12 +22,56 @@ export async function resetStandIn(request: APIRequestContext): Promise<void> {
   expect(r.ok()).toBeTruthy()
 }
 
+export interface SalesBill { wId: number; oddId: number; oddCode: string; fillDate: number; amount: number; isSettle: number; electoral: string }
+export interface PurchaseBill { id: number; oddId: number; oddCode: string; fillDate: number; amount: number; surplus: number }
+
+/**
+ * A demo customer's (sales) or supplier's (purchase) open bills in the head office as the
+ * stand-in's ledger has them and the chooser lists them, oldest first; with `id`, as that saved
+ * receipt or payment reads them. Read through a test hook, so the app's request log stays the app's.
+ */
+export async function openBills<T extends SalesBill | PurchaseBill>(request: APIRequestContext, kind: 'sales' | 'purchase', partyId: number, id?: number): Promise<T[]> {
+  const party = kind === 'sales' ? 'cId' : 'zbId'
+  const r = await request.get(standInUrl(`/__test/openBills?kind=${kind}&${party}=${partyId}&orgId=1${id === undefined ? '' : `&id=${id}`}`))
+  expect(r.ok()).toBeTruthy()
+  return (await r.json()).data as T[]
+}
+
 /** A token for a demo account, minted by the stand-in's test routes. */
 export async function tokenFor(request: APIRequestContext, account: string): Promise<string> {
   const r = await request.post(standInUrl('/__test/token'), { data: { account } })
   expect(r.ok()).toBeTruthy()
   const body = await r.json()
   return body.data.token as string
+}
+
+/** A reviewed sales document of the demo company, as `/__test/figures/sales` takes it (server/routes/figuresTesting.ts). */
+export interface KnownSale {
+  type?: '202' | '203'
+  /** YYYY-MM-DD in the company's zone; today when absent */
+  day?: string
+  customerId: number
+  employeeId: number
+  lines: Array<{ goodsId: number; amount: number; itemQuantity?: number; scatteredQuantity?: number }>
+  /** saved but not reviewed yet */
+  unreviewed?: boolean
+}
+
+/** Today in the company's zone (UTC+8), YYYY-MM-DD. */
+export const companyDay = (back = 0) => new Date(Date.now() + 8 * 3600_000 - back * 86_400_000).toISOString().slice(0, 10)
+
+/** Reviewed sales documents for the figures a scenario reads. */
+export async function addReviewedSales(request: APIRequestContext, sales: KnownSale[]): Promise<void> {
+  const r = await request.post(standInUrl('/__test/figures/sales'), { data: { sales: sales.map((s) => ({ day: companyDay(), ...s })) } })
+  expect(r.ok()).toBeTruthy()
+  expect((await r.json()).meta.success).toBe(true)
+}
+
+/** A figure as the stand-in answers it to an account: the `data` of a GET to a service path (e.g. "/pd/api/b2app/bossReport/receivable"). */
+export async function standInData<T = Record<string, unknown>>(request: APIRequestContext, account: string, path: string): Promise<T> {
+  const r = await request.get(standInUrl(path), { headers: { 'X-Token': await tokenFor(request, account) } })
+  expect(r.ok()).toBeTruthy()
+  return (await r.json()).data as T
 }
 
 /** What the app sent to a path of the stand-in (newest last). */
@@ -130,6 +174,21 @@ export async function holdReplies(page: Page, pattern: RegExp): Promise<() => vo
     await route.continue()
   })
   return release
+}
+
+/**
+ * The next request to `url` reaches the stand-in, which keeps what it was sent, and the
+ * connection drops before its reply arrives: a save whose result the page cannot know.
+ */
+export async function loseNextReply(page: Page, url: string): Promise<void> {
+  await page.route(
+    url,
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
 }
 
 /**

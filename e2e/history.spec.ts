@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd, tokenFor, pageSettled } from './helpers'
+import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd, tokenFor, pageSettled, untilTappable } from './helpers'
 import { signInManager } from './signedIn'
 
 const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
@@ -34,6 +34,22 @@ async function search(page: Page, text: string) {
   await box.press('Enter')
 }
 
+/** The demo company's standing purchase documents of a type, as the stand-in holds them. */
+async function purchasesOf(request: APIRequestContext, code: string) {
+  const docs = (await (await request.get(`${apiBase}/__test/purchases`)).json()).data as Array<{ tenantId: number; code: string; no: string; fillDate: number; supplierName: string | null; voided: number }>
+  return docs.filter((d) => d.tenantId === 1 && d.code === code && !d.voided)
+}
+
+/** The number of the newest sales document of a type (the list's first), as the stand-in holds them. */
+async function newestSale(request: APIRequestContext, type: string): Promise<string> {
+  const docs = (await (await request.get(`${apiBase}/__test/sales`)).json()).data as Array<{ id: number; type: string; saleNo: string; fillDate: number }>
+  const ofType = docs.filter((d) => d.type === type).sort((a, b) => b.fillDate - a.fillDate || b.id - a.id)
+  return ofType[0].saleNo
+}
+
+/** The day of a moment in the phone's zone. */
+const shanghaiDay = (at: number) => new Date(at + 8 * 3_600_000).toISOString().slice(0, 10)
+
 async function topVm(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => {
     const pages = (window as unknown as Quenlo).__quenlo.router.getCurrentPages()
@@ -50,7 +66,7 @@ test('the type menu lists the granted types and each loads its own list', async 
   await signIn(page, request)
   await openHistory(page)
   await expect(head(page)).toHaveText('销售出仓单')
-  await expect(entries(page).first()).toContainText('单号：XSCK202612050001')
+  await expect(entries(page).first()).toContainText('单号：' + (await newestSale(request, '202')))
   await expect(entries(page).first()).toContainText('客户名称：')
   await expect(entries(page).first()).toContainText('开单日期：')
   await expect(entries(page).first()).toContainText('¥')
@@ -62,7 +78,7 @@ test('the type menu lists the granted types and each loads its own list', async 
   await topPage(page).getByTestId('history-menu-mask').click({ position: { x: 10, y: 600 } })
 
   const firstLines: Array<[string, string]> = [
-    ['销售退货单', 'XT202612060001'],
+    ['销售退货单', await newestSale(request, '203')],
     ['销售报价单', 'XSBJ202612070001'],
     ['采购订货单', 'CGDH202612220001'],
     ['采购进仓单', '供应商：清泉饮品有限公司'],
@@ -100,11 +116,13 @@ test('no granted type shows "暂无权限" with an empty list', async ({ page, r
 test('search and a one-day period at Asia/Shanghai find that day\'s documents only', async ({ page, request }) => {
   await signIn(page, request)
   await openHistory(page)
+  const receipts = await purchasesOf(request, '102')
+  expect(receipts.length).toBeLessThanOrEqual(10)
   await chooseType(page, '采购进仓单')
-  await expect(entries(page)).toHaveCount(3)
+  await expect(entries(page)).toHaveCount(receipts.length)
   await expect(topPage(page).getByTestId('history-search')).toHaveAttribute('placeholder', '请输入供应商/单号...')
   await search(page, '鲜乳')
-  await expect(entries(page)).toHaveCount(1)
+  await expect(entries(page)).toHaveCount(receipts.filter((d) => d.supplierName?.includes('鲜乳')).length)
   await expect(topPage(page).getByTestId('history-search')).toHaveValue('')
   // the text applies within the group: the purchase order list is asked with it too
   await chooseType(page, '采购订货单')
@@ -112,7 +130,7 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   expect(sent[sent.length - 1].query.keyword).toBe('鲜乳')
   await chooseType(page, '采购进仓单')
   await search(page, '')
-  await expect(entries(page)).toHaveCount(3)
+  await expect(entries(page)).toHaveCount(receipts.length)
 
   await topPage(page).getByTestId('history-filter').click()
   await expect.poll(() => currentRoute(page)).toBe(FORM)
@@ -130,8 +148,10 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   })
   await topPage(page).getByText('确定').click()
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
-  await expect(entries(page)).toHaveCount(1)
-  await expect(entries(page).first()).toContainText('CGJC202612210001')
+  const ofTheDay = receipts.filter((d) => shanghaiDay(d.fillDate) === '2026-12-21')
+  expect(ofTheDay.map((d) => d.no)).toContain('CGJC202612210001')
+  await expect(entries(page)).toHaveCount(ofTheDay.length)
+  await expect(entryOf(page, 'CGJC202612210001')).toHaveCount(1)
   sent = await sentTo(request, '/server/api/purchase/main/102/statisticsPage')
   const day = String(Date.UTC(2026, 11, 21))
   expect(sent[sent.length - 1].query).toMatchObject({ dateStart: day, dateEnd: day })
@@ -193,9 +213,50 @@ test('two quick reaches of the end while page 2 is on its way: page 2, then page
   expect(shown).toEqual(Array.from({ length: 30 }, (_, i) => number(i + 1)))
 })
 
+test('a review of the last entry once the end is reached: the reload reaches no end, and its toast takes no tap', async ({ page, request }) => {
+  await signIn(page, request)
+  const number = (n: number) => 'XSCK2098' + String(n).padStart(6, '0')
+  await page.route(
+    (url) => url.pathname.endsWith('/pd/api/b2app/sale/page'),
+    async (route) => {
+      const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+      const list = Array.from({ length: 10 }, (_, i) => {
+        const n = (pageNum - 1) * 10 + i + 1
+        return { id: 8000 + n, saleNo: number(n), zdy: '王经理', customerName: '华联超市(东街店)', createTime: 1764900000000 + n, totalAmount: n, checkStatus: 1 }
+      })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: { list, hasNextPage: pageNum < 2 } }) })
+    },
+  )
+  await page.route(
+    (url) => url.pathname.endsWith('/pd/api/b2app/sale/main/check'),
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: null }) }),
+  )
+  await openHistory(page)
+  await expect(entries(page)).toHaveCount(10)
+  await scrollToEnd(page)
+  await expect(entries(page)).toHaveCount(20)
+  await untilTappable(page)
+  await scrollToEnd(page)
+  await expect(page.locator('.q-toast')).toContainText('暂无更多数据')
+  await untilTappable(page)
+  // the last entry, at the foot of the screen
+  await entryOf(page, number(20)).getByText('审核', { exact: true }).click()
+  await page.locator('.q-modal').getByText('确定').click()
+  await expect(page.locator('.q-toast')).toHaveText('审核成功')
+  // the list empties and takes page 1 again: the scroller pulled back is no reach of the end
+  await expect(entries(page)).toHaveCount(10)
+  await pageSettled(page)
+  await expect(page.locator('.q-toast')).toHaveText('审核成功')
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  await head(page).click()
+  await expect(topPage(page).getByTestId('history-menu')).toBeVisible()
+})
+
 test('review with "审核提示", then the reviewed entry opens its detail', async ({ page, request }) => {
   await signIn(page, request, { ApprovalStatus: 0 })
   await openHistory(page)
+  // found by its number: reaching it down the list would load the last page, whose toast overtakes the review's
+  await search(page, 'XSCK202612010001')
   const doc = entryOf(page, 'XSCK202612010001')
   await doc.getByText('审核', { exact: true }).click()
   await expect(page.locator('.q-toast')).toHaveText('您没有审核权限!')
@@ -203,6 +264,7 @@ test('review with "审核提示", then the reviewed entry opens its detail', asy
 
   await setStorage(page, 'ApprovalStatus', 1)
   await openHistory(page)
+  await search(page, 'XSCK202612010001')
   await entryOf(page, 'XSCK202612010001').getByText('审核', { exact: true }).click()
   await expect(page.locator('.q-modal')).toContainText('审核提示')
   await expect(page.locator('.q-modal')).toContainText('是否审核该单据')

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { createHash } from 'node:crypto'
-import { currentRoute, getStorage, goBack, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
+import { addReviewedSales, currentRoute, getStorage, goBack, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
 
 const DIGEST = createHash('md5').update('123456').digest('hex')
 
@@ -25,7 +25,9 @@ const back = (page: Page) => goBack(page, HOME)
 
 const stackDepth = (page: Page) => page.evaluate(() => (window as unknown as { __quenlo: { router: { getCurrentPages(): unknown[] } } }).__quenlo.router.getCurrentPages().length)
 
-test('the most granted role: sections in order, three a row, red return entry, reports and sales cards', async ({ page }) => {
+test('the most granted role: sections in order, three a row, red return entry, reports and sales cards', async ({ page, request }) => {
+  // 王经理's (the admin's) only sale, today
+  await addReviewedSales(request, [{ customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 11500 }] }])
   await signInAs(page, 'admin')
   const home = topPage(page)
   await expect(home.getByTestId('section-销售')).toBeVisible()
@@ -44,9 +46,10 @@ test('the most granted role: sections in order, three a row, red return entry, r
   const reports = await home.getByTestId('section-报表').locator('.home-entry-label').allTextContents()
   expect(reports).toEqual(['老板报表', '销售报表', '未处理订单', '今日大单', '年月销售报表', '客户销售排行', '业绩排行', '品牌销量', '库存预警', '客户应收统计', 'APP-业务员销售汇总', '销售明细'])
 
-  await expect(home.getByTestId('card-今日')).toContainText('1.15万')
-  await expect(home.getByTestId('card-本月')).toContainText('1.15亿')
-  await expect(home.getByTestId('card-本周')).toContainText('8.63万')
+  for (const period of ['今日', '本周', '本月']) await expect(home.getByTestId('card-' + period)).toContainText('1.15万')
+  // the month's target is a stored setting: 600000 shortened, and the sale's share of it
+  await expect(home.getByTestId('card-本月')).toContainText('60万')
+  await expect(home.getByTestId('card-本月')).toContainText('1.92%')
 
   await home.getByTestId('entry-销售出仓单').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/outNote/outNote')
@@ -85,7 +88,12 @@ test('search box and scan icon open the goods page with the text as typed', asyn
   expect(await stackDepth(page)).toBe(2)
 })
 
-test('the clerk sees few entries; an earlier review right is withdrawn', async ({ page }) => {
+test('the clerk sees few entries; an earlier review right is withdrawn', async ({ page, request }) => {
+  // today 李开单 (the clerk) sells 3200 and 王经理 11500
+  await addReviewedSales(request, [
+    { customerId: 1, employeeId: 2, lines: [{ goodsId: 1, amount: 3200 }] },
+    { customerId: 2, employeeId: 1, lines: [{ goodsId: 1, amount: 11500 }] },
+  ])
   await signInAs(page, 'admin')
   await expect.poll(() => getStorage(page, 'ApprovalStatus')).toBe(1)
   // another account on the same device, without a sign-out in between
@@ -100,10 +108,10 @@ test('the clerk sees few entries; an earlier review right is withdrawn', async (
   await expect.poll(() => getStorage(page, 'ApprovalStatus')).toBe(0)
   expect(await getStorage(page, 'printingPermit')).toBe(false)
   expect(await getStorage(page, 'priceAuth')).toBe(1)
-  // its figures have no "today": two cards
-  await expect(home.getByTestId('card-本周')).toContainText('3200')
-  await expect(home.getByTestId('card-本月')).toContainText('1.23万')
-  await expect(home.getByTestId('card-今日')).toHaveCount(0)
+  // its own sales only, against its own targets: 本月 4万, a share of 21.77% of the company's 14700
+  for (const period of ['今日', '本周', '本月']) await expect(home.getByTestId('card-' + period)).toContainText('3200')
+  await expect(home.getByTestId('card-本月')).toContainText('4万')
+  await expect(home.getByTestId('card-本月')).toContainText('21.77%')
 })
 
 test('"当前访销" opens only a visit signed in at its customer', async ({ page }) => {

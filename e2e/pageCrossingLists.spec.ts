@@ -49,6 +49,22 @@ const PICKERS: PickerRow[] = [
     query: 'search/goods/list',
   },
   {
+    name: 'batch goods picker from "盘点单"',
+    storage: { countNoteNewCache: { warehouse: '总仓', storehouseId: 1 } },
+    below: 'pages/index/countNoteNew/countNoteNew',
+    open: 'add-icon',
+    picker: 'pages/index/batchCommodityList/batchCommodityList',
+    query: 'search/goods/list',
+  },
+  {
+    name: 'list picker of customers',
+    storage: {},
+    below: 'harness/picker/picker?kind=customer',
+    open: 'open-picker',
+    picker: 'pages/index/components/toolssearchlist/toolssearchlist',
+    query: 'search/customer/pageList',
+  },
+  {
     name: 'goods picker from "采购订货单"',
     storage: { purchaseOrder: { supplierId: 1, supplierName: '清泉饮品有限公司', storehouseId: 1, storehouseName: '总仓' } },
     below: 'pages/index/purchaseNoteNew/purchaseNoteNew',
@@ -63,12 +79,13 @@ for (const row of PICKERS) {
     test(`${row.name}: back after ${after} ms leaves nothing behind`, async ({ page, request }) => {
       await signInManager(page, request, row.storage)
       await reLaunch(page, MINE)
+      const below = row.below.split('?')[0]
       await navigateTo(page, '/' + row.below)
-      await expect.poll(() => currentRoute(page)).toBe(row.below)
+      await expect.poll(() => currentRoute(page)).toBe(below)
       await topPage(page).getByTestId(row.open).click()
       await expect.poll(() => currentRoute(page)).toBe(row.picker)
       await userPause(page, after)
-      await goBack(page, row.below)
+      await goBack(page, below)
       const asked = (await sentTo(request, row.query)).length
       await expect(page.getByTestId('loading')).toHaveCount(0)
       await untilTappable(page)
@@ -87,9 +104,10 @@ interface ReturnRow {
   name: string
   list: string
   entry: string
-  /** rows of page 1, and of every page there is */
-  firstPage: number
-  all: number
+  /** rows shown after page 1 and after each later page, to the last */
+  counts: number[]
+  /** the test id inside an entry that opens it, when not the entry itself */
+  tap?: string
   /** the page an entry opens */
   opens: string
   /** what page 1 shows in its foot, when it has one */
@@ -103,11 +121,27 @@ const RETURNS: ReturnRow[] = [
     name: 'the sales advances',
     list: 'pages/index/salesAdvance/salesAdvance',
     entry: 'funds-entry',
-    firstPage: 30,
-    all: 45,
+    counts: [30, 45],
     opens: 'pages/index/salesAdvance/children/edit/edit',
     foot: { testId: 'funds-total', text: '合计：￥1500' },
     pages: 'api/accountVoucher/listBillPage',
+  },
+  {
+    name: 'the customer archive',
+    list: 'pages/index/customerFiles/customerFiles',
+    entry: 'cf-entry',
+    tap: 'cf-details',
+    counts: [10, 20, 22],
+    opens: 'pages/index/editCustomerfiFle/editCustomerfiFle',
+    pages: 'api/basicData/customer/page',
+  },
+  {
+    name: 'the shop orders',
+    list: 'pages/index/orderProcessing/orderProcessing',
+    entry: 'order-entry',
+    counts: [20, 25],
+    opens: 'pages/index/orderProcessing/children/edit/edit',
+    pages: 'goods/orders/page',
   },
 ]
 
@@ -116,7 +150,7 @@ async function openList(page: Page, request: APIRequestContext, row: ReturnRow) 
   await reLaunch(page, MINE)
   await navigateTo(page, '/' + row.list)
   await expect.poll(() => currentRoute(page)).toBe(row.list)
-  await expect(topPage(page).getByTestId(row.entry)).toHaveCount(row.firstPage)
+  await expect(topPage(page).getByTestId(row.entry)).toHaveCount(row.counts[0])
 }
 
 for (const row of RETURNS) {
@@ -125,23 +159,27 @@ for (const row of RETURNS) {
       await openList(page, request, row)
       const entries = topPage(page).getByTestId(row.entry)
       if (scrolled) {
+        for (const count of row.counts.slice(1)) {
+          await scrollToEnd(page)
+          await expect(entries).toHaveCount(count)
+          await untilTappable(page)
+        }
         await scrollToEnd(page)
-        await expect(entries).toHaveCount(row.all)
         await untilTappable(page)
-        await scrollToEnd(page)
       }
       const pagesAsked = (await sentTo(request, row.pages)).length
       // an entry in view: a tap does not scroll the list
-      await (scrolled ? entries.last() : entries.first()).click()
+      const entry = scrolled ? entries.last() : entries.first()
+      await (row.tap ? entry.getByTestId(row.tap) : entry).click()
       await expect.poll(() => currentRoute(page)).toBe(row.opens)
       await goBack(page, row.list)
-      await expect(entries).toHaveCount(row.firstPage)
+      await expect(entries).toHaveCount(row.counts[0])
       if (row.foot) await expect(topPage(page).getByTestId(row.foot.testId)).toHaveText(row.foot.text)
       await untilTappable(page)
       // the reload's page 1 was the last list request: no later page followed it
       const pageNums = (await sentTo(request, row.pages)).slice(pagesAsked).map((r) => r.query.pageNum)
       expect(pageNums).toEqual(['1'])
-      await expect(entries).toHaveCount(row.firstPage)
+      await expect(entries).toHaveCount(row.counts[0])
     })
   }
 }
@@ -159,6 +197,10 @@ interface TallRow {
 const TALL: TallRow[] = [
   { name: '"业务情况"', list: 'pages/index/visitRecord/visitRecord', entry: 'vrc-entry', morePages: true },
   { name: 'the history', list: 'pages/documenThistory/documenThistory/documenThistory', entry: 'history-entry', tab: true },
+  { name: 'the customer archive', list: 'pages/index/customerFiles/customerFiles', entry: 'cf-entry', morePages: true },
+  { name: 'the sales advances', list: 'pages/index/salesAdvance/salesAdvance', entry: 'funds-entry' },
+  { name: 'the shop orders', list: 'pages/index/orderProcessing/orderProcessing', entry: 'order-entry' },
+  { name: 'the goods archive', list: 'pages/index/goods/goods', entry: 'goods-row', morePages: true },
 ]
 
 test.describe('on a tall screen', () => {

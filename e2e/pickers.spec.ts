@@ -18,14 +18,19 @@ test.beforeEach(async ({ request }) => {
 
 test('customer kind: lines, search, paging, one-only rule, hand-off and plain back', async ({ page, request }) => {
   await signedIn(page, request, '/harness/picker/picker?kind=customer')
+  // the receivable is the ledger's: read from the reply the picker gets
+  const replied = page.waitForResponse((r) => r.url().includes('search/customer/pageList'))
   await page.getByTestId('open-picker').click()
+  const listed = (await (await replied).json()).data.list as Array<{ name: string; shouldCollect: number }>
+  const receivable = listed.find((c) => c.name === '华联超市(东街店)')?.shouldCollect
+  expect(typeof receivable).toBe('number')
   await expect(topPage(page).locator('.q-titlebar')).toContainText('选择列表')
   await expect(rows(page)).toHaveCount(10)
   await expect(topPage(page).getByPlaceholder('请输入客户名称/拼音/手机号')).toBeVisible()
   const first = rows(page).filter({ hasText: '华联超市(东街店)' })
   await expect(first).toContainText('电话：13900000001 0571-88000001')
   await expect(first).toContainText('信用额：￥50000')
-  await expect(first).toContainText('应收金额：￥12800.5')
+  await expect(first).toContainText(`应收金额：￥${receivable}`)
   await expect(first).toContainText('应付金额：￥0')
   await expect(rows(page).filter({ hasText: '电话：暂无电话' }).first()).toBeVisible()
   const firstCall = (await sentTo(request, 'search/customer/pageList'))[0]

@@ -206,8 +206,8 @@ test('order: the scan asks by barcode or code and needs its header; the draft co
   // no default warehouse to keep: the draft is gone
   expect(await getStorage(page, 'purchaseOrder')).toBe('')
 
-  // lines without a supplier: "下单" says what is missing
-  await setStorage(page, 'purchaseNote', [{ id: 1, goodsName: '清泉饮用纯净水550ml', itemQuantity: 1, saleIP: 14.4, saleSP: 0.6, amount: '14.40' }])
+  // lines without a supplier: "下单" says what is missing (a new order's lines are its draft's)
+  await setStorage(page, 'purchaseOrder', { purchaseList: [{ id: 1, goodsName: '清泉饮用纯净水550ml', itemQuantity: 1, saleIP: 14.4, saleSP: 0.6, amount: '14.40' }] })
   await openEditor(page, ORDER)
   await expect(lines(page)).toHaveCount(1)
   await topPage(page).getByTestId('save').click()

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { currentRoute, openApp, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
+import { addReviewedSales, currentRoute, openApp, reLaunch, resetStandIn, sentTo, topPage } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 const ORGAN = 'pages/index/salesReport/children/organ/organ'
@@ -35,20 +35,26 @@ test('机构库存 by route: pickers, rows per warehouse, an organisation reload
 })
 
 test('我的业绩 by route: 经营状况 and the three periods; a period loads again', async ({ page, request }) => {
+  // today 王经理 (employee 1) sells 11500, second to 孙业务's 20000
+  await addReviewedSales(request, [
+    { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 11500 }] },
+    { customerId: 2, employeeId: 5, lines: [{ goodsId: 1, amount: 20000 }] },
+  ])
   await openApp(page)
   await storeSignedIn(page, request)
   await reLaunch(page, '/' + ACHIEVEMENT)
   await expect.poll(() => currentRoute(page)).toBe(ACHIEVEMENT)
   const p = topPage(page)
   await expect(p.locator('.achHead')).toContainText('经营状况')
-  await expect(p.getByTestId('period')).toHaveText(['今日(2)', '本周(3)', '本月(1)'])
+  await expect(p.getByTestId('period')).toHaveText(['今日(2)', '本周(2)', '本月(2)'])
   await expect(p.getByTestId('amount')).toHaveText('￥1.15')
   await p.getByTestId('period').nth(2).click()
-  await expect(p.getByTestId('amount')).toHaveText('￥12.08')
+  await expect.poll(async () => (await sentTo(request, 'perCenter/myPerformance/list')).length).toBe(2)
+  await expect(p.getByTestId('amount')).toHaveText('￥1.15')
   const sent = await sentTo(request, 'perCenter/myPerformance/list')
   expect(sent.map((r) => r.query)).toEqual([
     { dayType: '0', employeeId: '1' },
     { dayType: '2', employeeId: '1' },
   ])
-  await expect(p.getByTestId('top-row').first()).toContainText('1')
+  await expect(p.getByTestId('top-row').first()).toContainText('华联超市(东街店)')
 })

@@ -245,6 +245,7 @@ test('a refused out note keeps the page and brings the refused line into view; a
   await rice.getByTestId('delete').click()
   await expect(lines(page)).toHaveCount(3)
   // two taps before any reply: one document, once every request they started has its reply
+  const before = (await storedSales(request)).length
   const requests = followRequests(page)
   await topPage(page).getByTestId('save').evaluate((el) => {
     ;(el as HTMLElement).click()
@@ -252,8 +253,7 @@ test('a refused out note keeps the page and brings the refused line into view; a
   })
   await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
   await requests.finished()
-  const docs = (await storedSales(request)).filter((d) => Number(d.id) > 4)
-  expect(docs).toHaveLength(1)
+  expect(await storedSales(request)).toHaveLength(before + 1)
   const posted = (await sentTo(request, '/pd/api/b2app/sale')).filter((r) => r.method === 'POST')
   expect(posted).toHaveLength(2) // the refused one and the saved one
 })

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from './fixtures'
-import { currentRoute, openApp, reLaunch, resetStandIn, sentTo, signInAs, topPage } from './helpers'
+import { addReviewedSales, currentRoute, openApp, reLaunch, resetStandIn, sentTo, signInAs, topPage } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 const BRAND = 'pages/index/salesReport/children/brandsales/brandsales'
@@ -10,8 +10,17 @@ const DAY = 86_400_000
 const BRAND_CALL = /\/tms\/api\/allReport\/saleBrandRankList\?/
 const CUSTOMER_CALL = /\/tms\/api\/allReport\/customerSaleRankingPageList\?/
 
+/** Today's sales: five brands (goods 1, 4, 7, 10, 12), four customers, 王经理 the most and 孙业务 the least. */
+const TODAY = [
+  { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 5000 }, { goodsId: 4, amount: 3000 }] },
+  { customerId: 2, employeeId: 2, lines: [{ goodsId: 7, amount: 2000 }] },
+  { customerId: 3, employeeId: 2, lines: [{ goodsId: 10, amount: 1000 }] },
+  { customerId: 4, employeeId: 5, lines: [{ goodsId: 12, amount: 500 }] },
+]
+
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
+  await addReviewedSales(request, TODAY)
 })
 
 type Sent = { startDate: number; endDate: number; pageNum: number; pageSize: number; dc: number }
@@ -159,7 +168,7 @@ test('a refusal of the customer ranking keeps its list; 业绩排行 and 客户�
   await expect(topPage(page).getByTestId('rank-sort')).toHaveText('倒序')
   await topPage(page).getByTestId('rank-sort').click()
   await expect(topPage(page).getByTestId('rank-sort')).toHaveText('正序')
-  await expect(rows(page).first()).toContainText('赵业务')
+  await expect(rows(page).first()).toContainText('孙业务')
   const sent = await rankingQueries(request, 'allReport/saleMainRank/pageList')
   expect(sent.map((s) => [s.dc, s.pageNum])).toEqual([
     [1, 1],

@@ -1,5 +1,5 @@
-import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, openApp, reLaunch, resetStandIn, sentTo, signInAs, topPage, goBack } from './helpers'
+import { test, expect, type Page } from './fixtures'
+import { addReviewedSales, currentRoute, openApp, reLaunch, resetStandIn, sentTo, signInAs, standInData, topPage, goBack } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 const HUB = 'pages/index/salesReport/salesReport'
@@ -80,16 +80,24 @@ async function swipeCards(page: Page, dx: number) {
   await page.mouse.up()
 }
 
-async function setSummary(request: APIRequestContext, cards: unknown[]) {
-  expect((await request.post(`${apiBase}/__test/report/summary`, { data: { cards } })).ok()).toBeTruthy()
+/** A reply of the report service in place of the stand-in's, for what the back end never sends on its own. */
+async function replyWith(page: Page, path: string, data: unknown) {
+  await page.route(new RegExp(`/tms/api/${path}(\\?|$)`), (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data }) }))
 }
 
-async function clearReport(request: APIRequestContext, what: string) {
-  expect((await request.post(`${apiBase}/__test/report/clear`, { data: { what } })).ok()).toBeTruthy()
-}
+/** Today's sales: 11500 from six customers, the most of it 清泉 to 华联超市(东街店) by 王经理. */
+const TODAY = [
+  { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 5000 }] },
+  { customerId: 2, employeeId: 1, lines: [{ goodsId: 4, amount: 2000 }] },
+  { customerId: 3, employeeId: 5, lines: [{ goodsId: 7, amount: 1500 }] },
+  { customerId: 4, employeeId: 5, lines: [{ goodsId: 1, amount: 1000 }] },
+  { customerId: 5, employeeId: 2, lines: [{ goodsId: 10, amount: 1000 }] },
+  { customerId: 6, employeeId: 2, lines: [{ goodsId: 12, amount: 1000 }] },
+]
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
+  await addReviewedSales(request, TODAY)
 })
 
 test('the manager opens the hub from the home menu: cards swipe, curves and rings drawn, the chart chunk fetched once', async ({ page }) => {
@@ -106,7 +114,7 @@ test('the manager opens the hub from the home menu: cards swipe, curves and ring
   await expect(first).toContainText('销售额(元)')
   await expect(first.locator('.cardAmount')).toHaveText('11500')
   for (const label of ['订单(笔)', '已收(元)', '客均价(元)', '活跃用户(人)']) await expect(first).toContainText(label)
-  await expect(first).toContainText('958.33')
+  await expect(first).toContainText('1916.67')
   for (const title of ['昨天', '本月', '上月']) {
     await swipeCards(page, -200)
     await expect(shownCard(page).locator('.cardTitle')).toHaveText(title)
@@ -130,7 +138,7 @@ test('the manager opens the hub from the home menu: cards swipe, curves and ring
   await page.mouse.move(cb.x + cb.width / 3, cb.y + cb.height / 2)
   await expect.poll(async () => (await painted(page, 'monthlySalesReport_canvas')).filter((t) => /^(本月|上月) \d/.test(t)).length).toBeGreaterThanOrEqual(2)
 
-  for (const [id, name] of [['saleBrandAmount', '可口可乐'], ['salesRanking', '王经理'], ['saleCustomerAmount', '华联超市']]) {
+  for (const [id, name] of [['saleBrandAmount', '清泉'], ['salesRanking', '王经理'], ['saleCustomerAmount', '华联超市(东街店)']]) {
     await drawn(page, id + '_canvas')
     await expect(topPage(page).locator(`#${id}_centralText .total`)).toHaveText('金额（万元）')
     expect(await painted(page, id + '_canvas')).toContain(name)
@@ -157,25 +165,32 @@ test('year report from the hub, a month from its row; an empty year shows 没有
   const year = topPage(page)
   await expect(year.locator('.q-titlebar')).toContainText('年度报表')
   const thisYear = await page.evaluate(() => String(new Date().getFullYear()))
-  await expect(year.getByTestId('period-title')).toHaveText(`${thisYear}年度销售报表(123.45)万元`)
+  const thisMonth = await page.evaluate(() => new Date().getMonth() + 1)
+  // the year as the stand-in sums it: its months so far
+  const summed = await standInData<{ totalAmount: number }>(request, 'admin', '/tms/api/mainpage/yearSalesReport/list')
+  expect(summed.totalAmount).toBeGreaterThanOrEqual(1.15)
+  await expect(year.getByTestId('period-title')).toHaveText(`${thisYear}年度销售报表(${summed.totalAmount})万元`)
   await expect(year.locator('.periodHead span')).toHaveText(['日期', '销售额/万元', '销售单/笔', '客单价/万元', '订单/笔'])
-  await expect(year.getByTestId('period-row')).toHaveCount(12)
-  await expect(year.getByTestId('period-row').nth(2)).toContainText('3月')
-  await expect(year.getByTestId('period-row').nth(1)).toHaveClass(/shaded/)
-  await expect(year.getByTestId('period-row').nth(2)).not.toHaveClass(/shaded/)
+  await expect(year.getByTestId('period-row')).toHaveCount(thisMonth)
+  await expect(year.getByTestId('period-row').last()).toContainText(`${thisMonth}月`)
+  if (thisMonth > 2) {
+    await expect(year.getByTestId('period-row').nth(1)).toHaveClass(/shaded/)
+    await expect(year.getByTestId('period-row').nth(2)).not.toHaveClass(/shaded/)
+  }
   await drawn(page, 'yearSalesReport_canvas')
 
-  await year.getByTestId('period-row').filter({ hasText: /^3月/ }).click()
+  await year.getByTestId('period-row').filter({ hasText: new RegExp(`^${thisMonth}月`) }).click()
   await expect.poll(() => currentRoute(page)).toBe(MONTH)
   const month = topPage(page)
   await expect(month.locator('.q-titlebar')).toContainText('月度报表')
-  await expect(month.getByTestId('period-title')).toHaveText('3月份销售报表(10.48)万元')
+  const monthSummed = await standInData<{ totalAmount: number }>(request, 'admin', `/tms/api/mainpage/monthlySalesReport/list?month=${thisMonth}`)
+  await expect(month.getByTestId('period-title')).toHaveText(`${thisMonth}月份销售报表(${monthSummed.totalAmount})万元`)
   await expect(month.getByTestId('period-row').first()).toContainText('1日')
   await drawn(page, 'monthlySalesReport_canvas')
   const sent = await sentTo(request, 'mainpage/monthlySalesReport/list')
-  expect(sent.at(-1)?.query).toEqual({ month: '3' })
+  expect(sent.at(-1)?.query).toEqual({ month: String(thisMonth) })
 
-  await clearReport(request, 'year')
+  await replyWith(page, 'mainpage/yearSalesReport/list', { main: { num: [], data1: [], data2: [] }, detail: [], totalAmount: 0 })
   await reLaunch(page, '/' + YEAR)
   await expect.poll(() => currentRoute(page)).toBe(YEAR)
   await expect(topPage(page).getByTestId('period-empty')).toContainText('没有记录')
@@ -184,11 +199,11 @@ test('year report from the hub, a month from its row; an empty year shows 没有
 })
 
 test('a card of another id has no title; an empty share list leaves its ring undrawn under its title and link', async ({ page, request }) => {
-  await setSummary(request, [
+  await replyWith(page, 'mainpage/saleTotalAmount/list', [
     { id: 7, salesVolume: 70, order: 1, charged: 70, avgVolume: 70, activeUser: 1 },
-    { id: 0, salesVolume: 11500, order: 12, charged: 9800, avgVolume: 958.33, activeUser: 6 },
+    { id: 0, salesVolume: 11500, order: 6, charged: 9800, avgVolume: 1916.67, activeUser: 6 },
   ])
-  await clearReport(request, 'salesman')
+  await replyWith(page, 'mainpage/salesRanking/list', [])
   await signInAs(page, 'admin')
   await openHubFromHome(page)
   await expect(shownCard(page).locator('.cardAmount')).toHaveText('70')

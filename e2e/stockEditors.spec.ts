@@ -227,8 +227,8 @@ test('a loss report edited again from the history: its header and batches, each 
     [54, 1, 2],
     [55, 0, 6],
   ])
-  // the waiting new report was not touched, but the save in re-edit mode removes it
-  expect(await getStorage(page, 'lossReportCache')).toBe('')
+  // the waiting new report outlives the save of the one edited again
+  expect(await getStorage(page, 'lossReportCache')).toEqual({ storeHouseName: '城东仓', storeHouseId: 2 })
 
   // a reload the back end refuses: its message, and "开单" sends nothing
   await page.route('**/b2app/report/reportDetailList**', (route) =>

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { currentRoute, goBack, navigateTo, sentTo, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, navigateTo, sentTo, signInAs, topPage } from './helpers'
 
 const RECORDS = 'pages/index/visitRecord/visitRecord'
 const DETAILS = 'pages/index/visitRecord/visitDetails/visitDetails'
@@ -99,10 +99,11 @@ test('拜访明细: its texts and pictures, one note at a time, empty boxes, and
   await expect(plays.nth(1)).toHaveAttribute('data-state', 'play')
   const heard = await played(page)
   expect(heard).toHaveLength(4)
-  expect(heard[0]).toMatch(/file\/view\/visit-demo-5$/)
-  expect(heard[1]).toBe('stop')
-  expect(heard[2]).toMatch(/file\/view\/visit-demo-6$/)
-  expect(heard[3]).toBe('stop')
+  // the visit's two voice notes, in their order, at the addresses the back end gave them
+  const shown = await (await request.get(`${apiBase}/pd/api/b2app/fx/fxVisitMain/visitingDetails?id=4`, { headers: { 'X-Token': String(await getStorage(page, 'Token')) } })).json()
+  const notes = (shown.data.exceptionRecording as Array<{ filesUrl: string }>).map((n) => n.filesUrl)
+  expect(notes).toHaveLength(2)
+  expect(heard).toEqual([notes[0], 'stop', notes[1], 'stop'])
 
   const before = (await sentTo(request, READ)).length
   await goBack(page, RECORDS)

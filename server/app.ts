@@ -5,6 +5,7 @@ import { listenLocal } from './lib/listen.ts'
 import { Router, type RouteInfo, type StandInServices } from './lib/router.ts'
 import { startSocketHub, type SocketHub } from './lib/socket.ts'
 import { loadRouteModules } from './routes/index.ts'
+import { seedHistory } from './seed/history.ts'
 
 export interface StandInOptions {
   /** HTTP port; 0 picks a free one. Default 8090. */
@@ -20,6 +21,8 @@ export interface StandInOptions {
    * STANDIN_PUBLIC_ORIGIN, else http://127.0.0.1 and the port it listens on.
    */
   publicOrigin?: string
+  /** Seeds the companies' trading history (default); a module's own tests may leave it out to read their fixtures alone. */
+  history?: boolean
 }
 
 export interface StandIn {
@@ -36,7 +39,11 @@ export interface StandIn {
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const db = openDatabase(options.dbPath)
   const modules = (await loadRouteModules()).filter((m) => options.test || !m.module.testOnly)
-  const steps: SeedStep[] = modules.map((m) => ({ name: `routes/${m.name}`, setup: m.module.setup }))
+  const steps: SeedStep[] = [
+    ...modules.map((m) => ({ name: `routes/${m.name}`, setup: m.module.setup })),
+    // the companies' trading history goes through the modules' own saves and reviews, so it comes last
+    ...(options.history === false ? [] : [{ name: 'seed/history', setup: (d: Database) => seedHistory(d) }]),
+  ]
   prepareDatabase(db, steps)
 
   let socket: SocketHub

@@ -71,8 +71,11 @@ export interface RouteOptions {
    * (its query and parsed body; it must not write).
    */
   task?: TaskSpec | ((ctx: Context<Account>) => TaskSpec)
-  /** The refusal for a caller without the task, where the app has a text of its own for it ("您没有审核权限!"). */
-  refusal?: string
+  /**
+   * The refusal for a caller without the task, where the app has a text of its own for it
+   * ("您没有审核权限!"); a function of the request when the task is named from it.
+   */
+  refusal?: string | ((ctx: Context<Account>) => string | undefined)
   /** The reply must not be kept by any cache (a GET that changes data). */
   noStore?: boolean
 }
@@ -165,7 +168,7 @@ interface Route {
   paramCount: number
   public: boolean
   task: RouteOptions['task']
-  refusal: string | undefined
+  refusal: RouteOptions['refusal']
   noStore: boolean
   handler: Handler<Account | null>
 }
@@ -464,8 +467,10 @@ export class Router {
     const spec = found.route.task
     if (spec !== undefined) {
       const tasks = typeof spec === 'function' ? (user ? taskList(spec(ctx as Context<Account>)) : []) : taskList(spec)
+      const named = found.route.refusal
+      const text = typeof named === 'function' ? (user ? named(ctx as Context<Account>) : undefined) : named
       // a route that names a task always needs one: naming none from the request refuses
-      const refusal = tasks.length === 0 ? (found.route.refusal ?? '您没有权限') : rightsRefusal(this.db, user, tasks, found.route.refusal)
+      const refusal = tasks.length === 0 ? (text ?? '您没有权限') : rightsRefusal(this.db, user, tasks, text)
       if (refusal) return send(200, envelope(false, refusal, null))
     }
 

@@ -32,6 +32,9 @@ export const DOCUMENT_TASKS: readonly string[] = Object.values(DOCUMENT_TASK)
 /** Tasks whose pages pick goods: every document editor, the on-site business of a visit, the stock query. */
 export const GOODS_PICKING_TASKS: readonly string[] = [...DOCUMENT_TASKS, '访销', '当前访销', '商品库存查询']
 
+/** Tasks whose pages show a picked customer's credit limit, receivable and payable: the sales documents' editors. */
+export const BALANCE_TASKS: readonly string[] = [DOCUMENT_TASK['201'], DOCUMENT_TASK['202'], DOCUMENT_TASK['203']]
+
 /** Tasks whose pages send files: goods pictures, customer files, visit photos and voice notes. */
 export const UPLOAD_TASKS: readonly string[] = [GOODS_TASK, CUSTOMER_TASK, '访销', '当前访销']
 

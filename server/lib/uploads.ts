@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
 /*
  * What an uploaded file is, judged by its first bytes, never by the name or type the client
  * sends. Only pictures (JPEG, PNG, WebP, GIF) and voice recordings (MP3, M4A) are kept; anything
@@ -38,4 +41,44 @@ export function servedType(bytes: Buffer): string {
   if (type) return type
   if (ascii(bytes, 0, 5) === '%PDF-') return 'application/pdf'
   return 'application/octet-stream'
+}
+
+/** Where the file service serves a stored file, by its id. */
+export const STORED_FILE_PATH = '/pd/api/common/file/view/'
+
+/**
+ * A new stored file's id: 128 random bits. Files are served by address without a token (an <img>
+ * sends none), so the id is what keeps another company, or anyone, from fetching them.
+ */
+export function newFileId(): string {
+  return randomBytes(16).toString('hex')
+}
+
+/** Whether an id is one that cannot be guessed (as `newFileId` makes them). */
+export function unguessableFileId(id: string): boolean {
+  return /^[0-9a-f]{32,}$/.test(id)
+}
+
+/** A stored file's address on the given origin. */
+export function storedFileAddress(origin: string, fileId: string): string {
+  return `${origin}${STORED_FILE_PATH}${encodeURIComponent(fileId)}`
+}
+
+/**
+ * The file a company keeps under an address this back end handed out (on its own origin, or the
+ * path alone), when its type is one of `types`; null for any other address, another company's
+ * file, or one of another kind.
+ */
+export function ownStoredFile(db: Database, tenantId: number, origin: string, address: string, types: readonly string[]): { id: string; contentType: string } | null {
+  const path = address.startsWith(origin + STORED_FILE_PATH) ? address.slice(origin.length) : address
+  if (!path.startsWith(STORED_FILE_PATH)) return null
+  let id: string
+  try {
+    id = decodeURIComponent(path.slice(STORED_FILE_PATH.length))
+  } catch {
+    return null
+  }
+  if (id === '' || /[/?#]/.test(id)) return null
+  const f = db.prepare('SELECT id, contentType FROM storedFile WHERE tenantId = ? AND id = ?').get(tenantId, id) as { id: string; contentType: string } | undefined
+  return f && types.includes(f.contentType) ? f : null
 }

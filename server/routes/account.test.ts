@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { md5Hex } from '../db.ts'
+import { issueToken } from '../lib/auth.ts'
+import { dayOf } from '../lib/days.ts'
+import { addReviewedSale } from './figuresTesting.ts'
 
 let standIn: StandIn
 beforeAll(async () => {
@@ -51,5 +54,28 @@ describe('sign-in', () => {
     const { data } = await signIn('viewer', digest)
     const r = await fetch(`${standIn.url}/server/api/auxiliary/task/getRoleTaskList`, { headers: { 'X-Token': data.token!, 'X-User': 'admin' } })
     expect(((await r.json()) as { data: string[] }).data).toEqual([])
+  })
+})
+
+describe('the home tab sales cards', () => {
+  it("answer the account's own sales and target, keyed by account and company, never by user name", async () => {
+    const { db } = standIn
+    // an "admin" of the second company, with the demo admin's employee number
+    db.prepare("UPDATE account SET username = 'admin', employeeId = 1 WHERE username = 'north'").run()
+    const other = db.prepare("SELECT id FROM account WHERE tenantId = 2 AND username = 'admin'").get() as { id: number }
+    const demo = db.prepare("SELECT id FROM account WHERE tenantId = 1 AND username = 'admin'").get() as { id: number }
+    addReviewedSale(db, { day: dayOf(Date.now()), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 5000 }] })
+    const cards = async (accountId: number) => {
+      const r = await fetch(`${standIn.url}/pd/api/b2app/sale/getSalesStatic`, { headers: { 'X-Token': issueToken(db, accountId) } })
+      return ((await r.json()) as { data: Record<string, Array<Record<string, number>>> }).data
+    }
+    const mine = await cards(demo.id)
+    expect(mine.dayNow[0]).toMatchObject({ targetAmount: 20000, completionRate: 25, khcnt: 1 })
+    expect(mine.dayNow[0].saleamount).toBeGreaterThanOrEqual(5000)
+    expect(mine.dayMonth[0].saleshare).toBe(mine.dayMonth[0].saleamount ? 100 : 0)
+    const theirs = await cards(other.id)
+    for (const period of ['dayNow', 'dayWeek', 'dayMonth']) {
+      expect(theirs[period]).toEqual([{ saleamount: 0, targetAmount: 0, completionRate: 0, saleshare: 0, khcnt: 0, returnamount: 0, khprice: 0 }])
+    }
   })
 })

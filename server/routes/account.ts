@@ -4,6 +4,7 @@ import { demoTenantId, md5Hex, type Account } from '../db.ts'
 import { clearSignInFailures, noteSignInFailure, signInPaused, tokenForSignIn } from '../lib/auth.ts'
 import { defineRoutes, fail, ok } from '../lib/router.ts'
 import { configuredReportsFor } from './reportConfig.ts'
+import { percentOf, periods, round2, salesTotals } from '../lib/figures.ts'
 
 /*
  * Sign-in, tenant lookup, device authentication, and what the home tab asks about the
@@ -22,17 +23,20 @@ interface SettingItem {
   check: number | string
 }
 
-interface SalesFigures {
-  dayNow: unknown[]
-  dayWeek: unknown[]
-  dayMonth: unknown[]
-}
+/** The home cards' periods and each one's span. */
+const SALES_PERIODS = {
+  dayNow: periods.today,
+  dayWeek: periods.thisWeek,
+  dayMonth: periods.thisMonth,
+} as const
+type SalesPeriod = keyof typeof SALES_PERIODS
 
 interface AccountFixture {
   extraRoles: Array<{ id: number; name: string; tasks: string[] }>
   extraAccounts: Array<Omit<Account, 'tenantId'>>
   settings: Record<string, SettingItem[]>
-  salesFigures: Record<string, SalesFigures>
+  /** by the demo company's user names */
+  salesTargets: Record<string, Record<SalesPeriod, number>>
 }
 
 const fixture = JSON.parse(readFileSync(new URL('../fixture/account.json', import.meta.url), 'utf8')) as AccountFixture
@@ -80,8 +84,38 @@ function organization(db: Database, a: Account) {
   return row ?? null
 }
 
+/*
+ * The home tab's sales cards: the signed-in account's own sales (its employee's reviewed out notes
+ * less returns) of today, this week and this month, against the account's stored target.
+ */
+function salesCards(db: Database, a: Account) {
+  const cards: Record<string, unknown[]> = {}
+  for (const [period, spanOf] of Object.entries(SALES_PERIODS) as Array<[SalesPeriod, () => readonly [string, string]]>) {
+    const span = spanOf()
+    const own = a.employeeId ? salesTotals(db, a.tenantId, span, { employeeId: a.employeeId }) : null
+    const company = salesTotals(db, a.tenantId, span)
+    const target = (db.prepare('SELECT amount FROM salesTarget WHERE tenantId = ? AND accountId = ? AND period = ?').get(a.tenantId, a.id, period) as { amount: number } | undefined)?.amount ?? 0
+    const amount = own?.amount ?? 0
+    const customers = own?.customers ?? 0
+    cards[period] = [
+      {
+        saleamount: amount,
+        targetAmount: target,
+        completionRate: percentOf(amount, target),
+        saleshare: percentOf(amount, company.amount),
+        khcnt: customers,
+        returnamount: own?.returnAmount ?? 0,
+        khprice: customers ? round2(amount / customers) : 0,
+      },
+    ]
+  }
+  return cards
+}
+
 export default defineRoutes({
   setup(db) {
+    db.exec(`CREATE TABLE salesTarget (tenantId INTEGER NOT NULL, accountId INTEGER NOT NULL, period TEXT NOT NULL, amount REAL NOT NULL,
+      PRIMARY KEY (tenantId, accountId, period))`)
     db.exec(`CREATE TABLE deviceApplication (
       id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, accountId INTEGER, userName TEXT NOT NULL,
       mac TEXT NOT NULL, machineName TEXT NOT NULL, computerName TEXT NOT NULL, ip TEXT NOT NULL,
@@ -104,6 +138,11 @@ export default defineRoutes({
       const row: Record<string, unknown> = { ...a, tenantId, password: md5Hex(a.password) }
       const cols = Object.keys(row)
       db.prepare(`INSERT INTO account (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row)
+    }
+    const target = db.prepare('INSERT INTO salesTarget (tenantId, accountId, period, amount) VALUES (?, ?, ?, ?)')
+    for (const [username, targets] of Object.entries(fixture.salesTargets)) {
+      const account = db.prepare('SELECT id FROM account WHERE tenantId = ? AND username = ?').get(tenantId, username) as { id: number } | undefined
+      if (account) for (const [period, amount] of Object.entries(targets)) target.run(tenantId, account.id, period, amount)
     }
   },
   register(r) {
@@ -217,6 +256,6 @@ export default defineRoutes({
 
     r.get('sys', 'pub/tableConfig/list', ({ db, user }) => configuredReportsFor(db, user))
 
-    r.get('pd', 'sale/getSalesStatic', ({ user }) => fixture.salesFigures[user.username] ?? fixture.salesFigures['*'])
+    r.get('pd', 'sale/getSalesStatic', ({ db, user }) => salesCards(db, user))
   },
 })

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, useStandIn } from '../rules/http.ts'
+import { dayOf } from '../lib/days.ts'
+import { periods } from '../lib/figures.ts'
+import { addReviewedSale } from './figuresTesting.ts'
 
 const use = useStandIn(['admin', 'viewer', 'north'])
 
@@ -16,11 +19,28 @@ async function get(path: string, as = 'admin'): Promise<Envelope> {
 }
 
 describe('the dashboard summary service', () => {
-  it('answers each chip code with figures of its own', async () => {
-    const today = await get('bossReport/incomeAndExpenditure?days=1')
-    const year = await get('bossReport/incomeAndExpenditure?days=3')
-    expect(today.data?.receivableSum).toBe(6800)
-    expect(year.data?.receivableSum).toBe(20400)
+  /** This month: 王经理 sells 300 of goods 1 (清泉) to customer 1 today; last month 孙业务 sold 100 of goods 4 (鲜乳坊) to customer 2. */
+  function knownSales() {
+    const db = use.standIn.db
+    addReviewedSale(db, { day: dayOf(Date.now()), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 300, itemQuantity: 1, scatteredQuantity: 6 }] })
+    addReviewedSale(db, { day: periods.lastMonth()[1], customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 100, scatteredQuantity: 10 }] })
+  }
+
+  it.each([
+    ['bossReport/transactionOverview?days=1&valid=90', { amountCurrent: 300, amountPeriod: 200, orderCustomerCurrent: 1, priceCurrent: 300 }],
+    ['bossReport/transactionOverview?days=2&valid=90', { amountCurrent: 100, orderCustomerCurrent: 1 }],
+    ['bossReport/brandSalesRanking?days=1', { list: [{ name: '清泉', amount: 300 }] }],
+    ['bossReport/brandSalesRanking?days=2', { list: [{ name: '鲜乳坊', amount: 100 }] }],
+    ['bossReport/goodsSalesRanking?days=1&type=2', { list: [{ name: '清泉饮用纯净水550ml', ranking: 30 }] }],
+    ['bossReport/customerSalesRanking?days=2', { list: [{ name: '好邻居便利店', totalAmount: 100 }] }],
+    ['bossReport/customerBig?days=3&amount=200', { list: [{ name: '华联超市(东街店)', amountSum: 300 }] }],
+    ['bossReport/empPerformanceOverview?days=1', { targetAmount: 200000, completeCurrent: 300, completeRateCurrent: 0.15 }],
+    ['bossReport/empPerformanceRanking?days=1&brandId=2', { list: [], listRate: [] }],
+    ['bossReport/empPerformanceRanking?days=2&brandId=0', { listRate: [{ name: '孙业务', saleAmountRate: 100 }] }],
+    ['bossReport/empBrandPerformanceGoals?days=1', { list: [{ name: '清泉', targetAmount: 80000, amount: 300, completeRale: 0.38 }, { name: '鲜乳坊', targetAmount: 60000, amount: 0, completeRale: 0 }] }],
+  ])('sums %s from the reviewed sales of its chip\'s period', async (path, figures) => {
+    knownSales()
+    expect((await get(path)).data).toMatchObject(figures)
   })
 
   it.each([
@@ -38,20 +58,36 @@ describe('the dashboard summary service', () => {
     expect((await get('bossReport/movablePinOverview?type=1&sellWell=80&unsalable=5')).meta.success).toBe(true)
     const east = await get('bossReport/inventoryRemaining?storehouseId=2')
     const all = await get('bossReport/inventoryRemaining?storehouseId=0')
-    expect(all.data?.amount).toBe(12345.678)
+    const stock = use.standIn.db
+      .prepare("SELECT ROUND(SUM(s.quantity * g.costPrice), 2) AS amount, SUM(s.quantity) AS quantity FROM stock s JOIN goods g ON g.id = s.goodsId WHERE s.tenantId = (SELECT tenantId FROM account WHERE username = 'admin')")
+      .get() as { amount: number; quantity: number }
+    expect(all.data).toMatchObject(stock)
     expect(east.data?.amount).not.toBe(all.data?.amount)
+    // the overview and the brand distribution count the same stock
+    expect((await get('bossReport/brandDistribution?storehouseId=0')).data?.totalQuantity).toBe(stock.quantity)
+    const detail = (await get('bossReportDetail/inventoryRemainingDetail')).data?.list as Array<{ quantity: number }>
+    expect(detail.reduce((s, r) => s + r.quantity, 0)).toBe(stock.quantity)
   })
 
-  it('answers a success without data for 本月 in and out, and an empty review ranking', async () => {
-    expect(await get('bossReport/inAndOutSum?storehouseId=0&type=2')).toEqual({ meta: { success: true, message: '' }, data: null })
+  it('counts what reviewed documents moved in and out today; the company keeps no picking records', async () => {
+    const before = (await get('bossReport/inAndOutSum?storehouseId=0&type=1')).data as { outStock: { quantity: number } }
+    addReviewedSale(use.standIn.db, { day: dayOf(Date.now()), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 300, itemQuantity: 1, scatteredQuantity: 6 }] })
+    const after = (await get('bossReport/inAndOutSum?storehouseId=0&type=1')).data as { outStock: { quantity: number; amount: number } }
+    expect(after.outStock.quantity).toBe(before.outStock.quantity + 30)
+    const month = (await get('bossReport/inAndOutSum?storehouseId=0&type=2')).data as { outStock: { quantity: number } }
+    expect(month.outStock.quantity).toBeGreaterThanOrEqual(after.outStock.quantity)
     expect((await get('bossReport/wmsPicking?days=1')).data).toEqual({ list: [] })
   })
 
   it('refuses an account without 老板报表 and keeps to the caller\'s company', async () => {
     const refused = await get('bossReport/receivable', 'viewer')
     expect(refused.meta.success).toBe(false)
-    const other = await get('bossReport/receivable', 'north')
-    if (other.meta.success) expect(other.data).toBeNull()
+    use.standIn.db.prepare("INSERT INTO roleTask (tenantId, roleId, taskName) SELECT tenantId, roleId, '老板报表' FROM account WHERE username = 'north'").run()
+    const before = (await get('bossReport/receivable')).data?.receivable as number
+    addReviewedSale(use.standIn.db, { day: dayOf(Date.now()), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 300 }] })
+    expect((await get('bossReport/receivable')).data?.receivable).toBe(before + 300)
+    expect((await get('bossReport/receivable', 'north')).data).toMatchObject({ receivable: 0, handle: 0 })
+    expect((await get('bossReport/brandSalesRanking?days=1', 'north')).data).toEqual({ list: [] })
   })
 })
 

@@ -3,16 +3,16 @@ import type { Database } from 'better-sqlite3'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 import { readNumber, readPaging } from '../lib/rules.ts'
+import { CARDS, CHIP_PERIODS } from '../lib/dashboard.ts'
+import { periods } from '../lib/figures.ts'
 
 /*
- * The owner's dashboard summary service (server 3). Each call answers its demo figures,
- * kept per tenant, scaled by the chip codes it was sent so that every chip shows figures of
- * its own. Chip codes are read from each call's allow-list; thresholds must be numbers.
+ * The owner's dashboard summary service (server 3). Each card is summed from the caller's
+ * company's documents for the period its chip names (server/lib/dashboard.ts). Chip codes are
+ * read from each call's allow-list; thresholds must be numbers.
  */
 
 type Figures = Record<string, unknown>
-
-const fixture = JSON.parse(readFileSync(new URL('../fixture/bossReport.json', import.meta.url), 'utf8')) as Record<string, Figures>
 
 type DetailRow = Record<string, unknown>
 interface DetailSeed {
@@ -20,6 +20,14 @@ interface DetailSeed {
   rows: Array<DetailRow & { daysAgo?: number; times?: number }>
 }
 const detailFixture = JSON.parse(readFileSync(new URL('../fixture/bossReportDetail.json', import.meta.url), 'utf8')) as Record<string, DetailSeed>
+
+/** The demo company's sales targets: the company's month and year, and brands' months. */
+const goals = JSON.parse(readFileSync(new URL('../fixture/salesGoals.json', import.meta.url), 'utf8')).goals as Array<{
+  scope: 'company' | 'brand'
+  refId: number
+  period: 'month' | 'year'
+  amount: number
+}>
 
 const TASK = '老板报表'
 
@@ -44,36 +52,36 @@ interface CallRule {
   storehouse?: boolean
   /** a brand id: 0 for all, else one of the caller's brands */
   brand?: boolean
-  /** codes whose answer is a success without data */
-  empty?: (codes: Record<string, number>) => boolean
+  /** the chip field that names the period, and its chip set */
+  period?: [string, keyof typeof CHIP_PERIODS]
 }
 
 const CALLS: Record<string, CallRule> = {
   'bossReport/receivable': {},
   'bossReport/amountBalance': {},
-  'bossReport/incomeAndExpenditure': { codes: { days: SCREEN1 } },
-  'bossReport/costStatistical': { codes: { days: SCREEN1 } },
+  'bossReport/incomeAndExpenditure': { codes: { days: SCREEN1 }, period: ['days', 'screen1'] },
+  'bossReport/costStatistical': { codes: { days: SCREEN1 }, period: ['days', 'screen1'] },
   'bossReport/inventoryRemaining': { storehouse: true },
   'bossReportDetail/inventoryRemainingDetail': {},
-  'bossReport/inventoryMovablePin': { codes: { days: SCREEN8 } },
+  'bossReport/inventoryMovablePin': { codes: { days: SCREEN8 }, period: ['days', 'screen8'] },
   'bossReport/brandDistribution': { storehouse: true },
-  'bossReport/inAndOutSum': { storehouse: true, codes: { type: SCREEN6 }, empty: (c) => c.type === 2 },
-  'bossReport/movablePinOverview': { codes: { type: SCREEN12 }, numbers: { sellWell: '畅销商品数量', unsalable: '滞销商品数量' } },
-  'bossReport/brandSalesRanking': { codes: { days: SCREEN12 } },
-  'bossReport/goodsSalesRanking': { codes: { days: SCREEN12, type: SCREEN4 } },
-  'bossReport/goodsSalesGrowth': { codes: { days: SCREEN3, type: [1, 2, 3, 4], rate: RATE } },
-  'bossReport/goodsSalesUnsalable': { codes: { days: SCREEN3, type: [1, 2, 3, 4], rate: RATE } },
+  'bossReport/inAndOutSum': { storehouse: true, codes: { type: SCREEN6 }, period: ['type', 'screen6'] },
+  'bossReport/movablePinOverview': { codes: { type: SCREEN12 }, numbers: { sellWell: '畅销商品数量', unsalable: '滞销商品数量' }, period: ['type', 'screen12'] },
+  'bossReport/brandSalesRanking': { codes: { days: SCREEN12 }, period: ['days', 'screen12'] },
+  'bossReport/goodsSalesRanking': { codes: { days: SCREEN12, type: SCREEN4 }, period: ['days', 'screen12'] },
+  'bossReport/goodsSalesGrowth': { codes: { days: SCREEN3, type: [1, 2, 3, 4], rate: RATE }, period: ['days', 'screen3'] },
+  'bossReport/goodsSalesUnsalable': { codes: { days: SCREEN3, type: [1, 2, 3, 4], rate: RATE }, period: ['days', 'screen3'] },
   'bossReport/customerProfile': { numbers: { daysOne: '活跃客户天数', daysTwo: '危险客户天数' } },
-  'bossReport/transactionOverview': { codes: { days: SCREEN12 }, numbers: { valid: '活跃客户天数' } },
-  'bossReport/customerBig': { codes: { days: SCREEN1 }, numbers: { amount: '交易额' } },
-  'bossReport/customerSalesRanking': { codes: { days: SCREEN12 } },
-  'bossReport/customerContributionRate': { codes: { days: SCREEN8, type: SCREEN11 } },
-  'bossReport/clientSalesUnsalable': { codes: { days: SCREEN3, type: SCREEN7, rate: RATE } },
-  'bossReport/clientSalesGrowth': { codes: { days: SCREEN3, type: SCREEN7, rate: RATE } },
-  'bossReport/empPerformanceOverview': { codes: { days: SCREEN8 } },
-  'bossReport/empBrandPerformanceGoals': { codes: { days: SCREEN12 } },
-  'bossReport/empPerformanceRanking': { codes: { days: SCREEN12 }, brand: true },
-  'bossReport/empVisitRanking': { codes: { days: SCREEN9 } },
+  'bossReport/transactionOverview': { codes: { days: SCREEN12 }, numbers: { valid: '活跃客户天数' }, period: ['days', 'screen12'] },
+  'bossReport/customerBig': { codes: { days: SCREEN1 }, numbers: { amount: '交易额' }, period: ['days', 'screen1'] },
+  'bossReport/customerSalesRanking': { codes: { days: SCREEN12 }, period: ['days', 'screen12'] },
+  'bossReport/customerContributionRate': { codes: { days: SCREEN8, type: SCREEN11 }, period: ['days', 'screen8'] },
+  'bossReport/clientSalesUnsalable': { codes: { days: SCREEN3, type: SCREEN7, rate: RATE }, period: ['days', 'screen3'] },
+  'bossReport/clientSalesGrowth': { codes: { days: SCREEN3, type: SCREEN7, rate: RATE }, period: ['days', 'screen3'] },
+  'bossReport/empPerformanceOverview': { codes: { days: SCREEN8 }, period: ['days', 'screen8'] },
+  'bossReport/empBrandPerformanceGoals': { codes: { days: SCREEN12 }, period: ['days', 'screen12'] },
+  'bossReport/empPerformanceRanking': { codes: { days: SCREEN12 }, brand: true, period: ['days', 'screen12'] },
+  'bossReport/empVisitRanking': { codes: { days: SCREEN9 }, period: ['days', 'screen9'] },
   'bossReport/wmsUnpack': { codes: { days: SCREEN6 } },
   'bossReport/wmsReview': { codes: { days: SCREEN13 } },
   'bossReport/wmsPicking': { codes: { days: SCREEN13 } },
@@ -153,17 +161,8 @@ export function detailPeriod(query: Record<string, string>, now = Date.now()): [
   return [dayBefore(last, span), last]
 }
 
-function knownIn(db: Database, table: 'organization' | 'storehouse', tenantId: number, id: number): boolean {
+function knownIn(db: Database, table: 'organization' | 'storehouse' | 'brand', tenantId: number, id: number): boolean {
   return Boolean(db.prepare(`SELECT 1 FROM ${table} WHERE tenantId = ? AND id = ?`).get(tenantId, id))
-}
-
-/** Every number of the figures times the factor, to two decimals; texts and names stay. */
-function scaled(v: unknown, factor: number): unknown {
-  if (factor === 1) return v
-  if (typeof v === 'number') return Math.round(v * factor * 100) / 100
-  if (Array.isArray(v)) return v.map((x) => scaled(x, factor))
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, scaled(x, factor)]))
-  return v
 }
 
 function readCode(value: string | undefined, field: string, allowed: number[]): number {
@@ -175,10 +174,13 @@ function readCode(value: string | undefined, field: string, allowed: number[]): 
 export default defineRoutes({
   setup(db: Database) {
     db.exec('CREATE TABLE bossReportFigure (tenantId INTEGER NOT NULL, path TEXT NOT NULL, figures TEXT NOT NULL, PRIMARY KEY (tenantId, path))')
+    db.exec(`CREATE TABLE salesGoal (tenantId INTEGER NOT NULL, scope TEXT NOT NULL, refId INTEGER NOT NULL, period TEXT NOT NULL, amount REAL NOT NULL,
+      PRIMARY KEY (tenantId, scope, refId, period))`)
     const tenant = db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number } | undefined
     if (!tenant) return
+    const addGoal = db.prepare('INSERT INTO salesGoal (tenantId, scope, refId, period, amount) VALUES (?, ?, ?, ?, ?)')
+    for (const g of goals) addGoal.run(tenant.id, g.scope, g.refId, g.period, g.amount)
     const insert = db.prepare('INSERT INTO bossReportFigure (tenantId, path, figures) VALUES (?, ?, ?)')
-    for (const [path, figures] of Object.entries(fixture)) insert.run(tenant.id, path, JSON.stringify(figures))
 
     db.exec('CREATE TABLE bossReportDetailRow (tenantId INTEGER NOT NULL, path TEXT NOT NULL, seq INTEGER NOT NULL, day TEXT, row TEXT NOT NULL)')
     const addRow = db.prepare('INSERT INTO bossReportDetailRow (tenantId, path, seq, day, row) VALUES (?, ?, ?, ?, ?)')
@@ -203,32 +205,15 @@ export default defineRoutes({
         path,
         ({ db, user, query }) => {
           const codes: Record<string, number> = {}
-          let factor = 1
-          for (const [field, allowed] of Object.entries(rule.codes ?? {})) {
-            codes[field] = readCode(query[field], field, allowed)
-            factor *= codes[field]
-          }
-          for (const [field, label] of Object.entries(rule.numbers ?? {})) readNumber(query[field], label, { decimals: 2 })
-          if (rule.storehouse) {
-            const id = readNumber(query.storehouseId, '仓库', { decimals: 0, blank: 0 })
-            if (id !== 0) {
-              const known = db.prepare('SELECT 1 FROM storehouse WHERE tenantId = ? AND id = ?').get(user.tenantId, id)
-              if (!known) throw fail('仓库不存在')
-              factor *= 1 / (id + 1)
-            }
-          }
-          if (rule.brand) {
-            const id = readNumber(query.brandId, '品牌', { decimals: 0, blank: 0 })
-            if (id !== 0) {
-              const known = db.prepare('SELECT 1 FROM brand WHERE tenantId = ? AND id = ?').get(user.tenantId, id)
-              if (!known) throw fail('品牌不存在')
-              factor *= 1 / (id + 1)
-            }
-          }
-          if (rule.empty?.(codes)) return null
-          const row = db.prepare('SELECT figures FROM bossReportFigure WHERE tenantId = ? AND path = ?').get(user.tenantId, path) as { figures: string } | undefined
-          if (!row) return path === 'bossReport/receivable' ? null : { list: [] }
-          return scaled(JSON.parse(row.figures), factor)
+          for (const [field, allowed] of Object.entries(rule.codes ?? {})) codes[field] = readCode(query[field], field, allowed)
+          const numbers: Record<string, number> = {}
+          for (const [field, label] of Object.entries(rule.numbers ?? {})) numbers[field] = readNumber(query[field], label, { decimals: 2 })
+          const storehouseId = rule.storehouse ? readNumber(query.storehouseId, '仓库', { decimals: 0, blank: 0 }) : 0
+          if (storehouseId !== 0 && !knownIn(db, 'storehouse', user.tenantId, storehouseId)) throw fail('仓库不存在')
+          const brandId = rule.brand ? readNumber(query.brandId, '品牌', { decimals: 0, blank: 0 }) : 0
+          if (brandId !== 0 && !knownIn(db, 'brand', user.tenantId, brandId)) throw fail('品牌不存在')
+          const span = rule.period ? CHIP_PERIODS[rule.period[1]][codes[rule.period[0]]]() : periods.today()
+          return CARDS[path]({ db, tenantId: user.tenantId, codes, numbers, storehouseId, brandId, span })
         },
         { task: TASK },
       )

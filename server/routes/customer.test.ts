@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { StandIn } from '../app.ts'
+import { demoTenantId } from '../db.ts'
 import { envelope, useStandIn } from '../rules/http.ts'
 import { periodText, readCustomerSave, readTargetSave } from './customer.ts'
 import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
@@ -27,7 +28,7 @@ const FORM = {
   id: '', pricestrategyId: 0, supplierId: null, typeId: 3, labelIds: [9, 11],
 }
 
-const use = useStandIn(['admin', 'clerk', 'newphone'])
+const use = useStandIn(['admin', 'clerk', 'newphone'], true, { history: false })
 beforeEach(() => {
   standIn = use.standIn
   ;({ admin, clerk, newphone: salesman } = use.tokens)
@@ -138,10 +139,11 @@ describe('the form check', () => {
 
 describe('deleting a customer', () => {
   it('deletes one without documents, with its labels and targets', async () => {
-    const r = await call('DELETE', '/server//api/basicData/customer/4', admin, {})
+    standIn.db.prepare('INSERT INTO labelRelevance (tenantId, labelType, relevanceId, labelId) VALUES (?, 4, 6, 11)').run(demoTenantId(standIn.db))
+    const r = await call('DELETE', '/server//api/basicData/customer/6', admin, {})
     expect(r.meta).toEqual({ success: true, message: '删除成功' })
-    expect(await one(4)).toBeUndefined()
-    expect(standIn.db.prepare('SELECT count(*) AS n FROM labelRelevance WHERE relevanceId = 4').get()).toEqual({ n: 0 })
+    expect(await one(6)).toBeUndefined()
+    expect(standIn.db.prepare('SELECT count(*) AS n FROM labelRelevance WHERE relevanceId = 6').get()).toEqual({ n: 0 })
   })
 
   it('keeps one that documents name', async () => {

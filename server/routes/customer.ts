@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, ok, type Context, type Router } from '../lib/router.ts'
 import { isCalendarDay } from '../lib/days.ts'
+import { customerInUse } from '../lib/references.ts'
 import { likeContains, likePrefix, LIKE_ESCAPE } from '../lib/rules.ts'
 import { storedPosition } from '../lib/positions.ts'
 import { linkConvertedShop } from './visits.ts'
@@ -36,8 +37,6 @@ const CONVERSION = [ARCHIVE, '客户管理'] as const
 /** Labels of customers are labels of this type. */
 const CUSTOMER_LABEL = 4
 const GOODS_LABEL = 1
-/** The tables whose documents name a customer: one of those cannot be deleted. */
-const DOCUMENT_TABLES = ['saleDoc', 'historyDoc'] as const
 
 const ARCHIVE_COLUMNS: Array<[string, string]> = [
   ['priceMode', 'INTEGER'],
@@ -341,13 +340,10 @@ function register(r: Router): void {
     (ctx) => {
       const { db, params, user } = ctx
       const customerId = requireCustomer(ctx, params.id)
-      const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as Array<{ name: string }>).map((t) => t.name))
-      for (const table of DOCUMENT_TABLES) {
-        if (tables.has(table) && db.prepare(`SELECT 1 FROM ${table} WHERE tenantId = ? AND customerId = ? LIMIT 1`).get(user.tenantId, customerId)) {
-          throw fail('该客户已有业务单据，不能删除')
-        }
-      }
       db.transaction(() => {
+        // checked inside the delete's transaction, so that nothing naming the customer comes in between
+        const refusal = customerInUse(db, user.tenantId, customerId)
+        if (refusal) throw fail(refusal)
         db.prepare('DELETE FROM labelRelevance WHERE tenantId = ? AND labelType = ? AND relevanceId = ?').run(user.tenantId, CUSTOMER_LABEL, customerId)
         db.prepare('DELETE FROM customerTarget WHERE tenantId = ? AND customerId = ?').run(user.tenantId, customerId)
         db.prepare('DELETE FROM customerIntercourse WHERE tenantId = ? AND contactsId = ?').run(user.tenantId, customerId)

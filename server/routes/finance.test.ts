@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { call, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 
-const use = useStandIn(['admin', 'viewer', 'north'])
+const use = useStandIn(['admin', 'viewer', 'north'], true, { history: false })
 
 interface Envelope<T> {
   meta: { success: boolean; message: string }

@@ -3,11 +3,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '../app.ts'
 import { issueToken } from '../lib/auth.ts'
 import { dayOf } from '../lib/days.ts'
+import { seedTestBills } from '../seed/testBills.ts'
 
 let standIn: StandIn
 let manager: string
 let clerk: string
 let stranger: string
+/** the seeded settlements' ids: two reviewed receipts, the unreviewed receipt, the payment */
+let seeded: number[]
 
 interface Reply<T = Record<string, unknown>> {
   meta: { success: boolean; message: string }
@@ -16,13 +19,14 @@ interface Reply<T = Record<string, unknown>> {
 type Row = Record<string, unknown>
 
 beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, dbPath: ':memory:', test: true })
+  standIn = await createStandIn({ port: 0, socketPort: 0, dbPath: ':memory:', test: true, history: false })
 })
 afterAll(async () => {
   await standIn.close()
 })
 beforeEach(async () => {
   await fetch(`${standIn.url}/__test/reset`, { method: 'POST' })
+  seeded = seedTestBills(standIn.db)
   manager = issueToken(standIn.db, 1)
   clerk = issueToken(standIn.db, 2)
   // the manager of the second company, given the funds rights
@@ -102,12 +106,12 @@ describe('open bills', () => {
   })
 
   it('of a saved receipt: its own bills marked, with its amounts and the balance before it', async () => {
-    const r = await get<{ all: Row[] }>(SALES_BILLS, { cId: 1, orgId: 1, id: 3 })
+    const r = await get<{ all: Row[] }>(SALES_BILLS, { cId: 1, orgId: 1, id: seeded[2] })
     const own = r.data.all.filter((b) => b.electoral === 'TRUE')
     expect(own).toEqual([expect.objectContaining({ wId: 9004, isSettle: 300, settleAmount: 200, preAmount: 0 })])
     expect(r.data.all).toHaveLength(4)
     // the same document for another customer has no bills of its own
-    expect((await get<{ all: Row[] }>(SALES_BILLS, { cId: 2, orgId: 1, id: 3 })).data.all.every((b) => b.electoral === 'FALSE')).toBe(true)
+    expect((await get<{ all: Row[] }>(SALES_BILLS, { cId: 2, orgId: 1, id: seeded[2] })).data.all.every((b) => b.electoral === 'FALSE')).toBe(true)
     expect((await get(SALES_BILLS, { cId: 1, orgId: 1, id: 999 })).meta.message).toBe('单据不存在')
   })
 
@@ -134,26 +138,26 @@ describe('open bills', () => {
       [8002, 602, 20.75, 0],
       [8001, 601, 500, 0],
     ])
-    const mine = await get<{ data: Row[] }>('/server/api/purchasePay/searchCADdetailSelect', { zbId: 1, orgId: 1, id: 4, code: '602' })
+    const mine = await get<{ data: Row[] }>('/server/api/purchasePay/searchCADdetailSelect', { zbId: 1, orgId: 1, id: seeded[3], code: '602' })
     expect(mine.data.data).toEqual([expect.objectContaining({ id: 8002, electoral: 'TRUE', surplus: 120.75, settlementAmount: 100, preferentialAmount: 0 })])
   })
 
   it('saved account lines in the form of each kind', async () => {
-    expect((await get('/server/api/salesReceiptsBill/listAvDetailById', { id: 3 })).data).toEqual({
+    expect((await get('/server/api/salesReceiptsBill/listAvDetailById', { id: seeded[2] })).data).toEqual({
       avdetail: [{ id: expect.any(Number), asId: 1002, allId: '1002', kmName: '银行存款', debitAmount: 200, remarks: '转账' }],
     })
-    expect((await get('/server/api/purchasePay/listPurchasePayAVDetail', { id: 4 })).data).toEqual({
+    expect((await get('/server/api/purchasePay/listPurchasePayAVDetail', { id: seeded[3] })).data).toEqual({
       data: [{ id: expect.any(Number), asId: 1002, name: '银行存款', creditAmount: 100, remarks: '' }],
     })
     // a payment is no receipt
-    expect((await get('/server/api/salesReceiptsBill/listAvDetailById', { id: 4 })).meta.message).toBe('单据不存在')
+    expect((await get('/server/api/salesReceiptsBill/listAvDetailById', { id: seeded[3] })).meta.message).toBe('单据不存在')
   })
 
   it('are read for the right, and within the caller’s company only', async () => {
     expect((await get(SALES_BILLS, { cId: 1, orgId: 1 }, clerk)).meta.message).toBe('您没有权限：销售收款单')
     const other = await get<{ all: Row[] }>(SALES_BILLS, { cId: 1, orgId: 1 }, stranger)
     expect(other.data.all).toEqual([])
-    expect((await get(SALES_BILLS, { cId: 1, orgId: 1, id: 3 }, stranger)).meta.message).toBe('单据不存在')
+    expect((await get(SALES_BILLS, { cId: 1, orgId: 1, id: seeded[2] }, stranger)).meta.message).toBe('单据不存在')
     // the other company's customer 1, organisation 1 and bill 9001 are not its own
     expect((await post(SALES_SAVE, receipt(), stranger)).meta.message).toBe('请选择机构')
     expect((await post(SALES_SAVE, receipt({ orgId: 901, zbid: 901, jsId: 901, fsId: '' }), stranger)).meta.message).toBe('结算单据不属于该客户或机构')
@@ -165,11 +169,6 @@ describe('the pre-check', () => {
   it.each([
     ['80 settled and 20 granted of 100, 80 received', receipt(), '本次优惠合计20.000元，是否继续保存？'],
     ['the whole 100 settled and received', receipt({ avList: [{ asId: 1001, amount: 100 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: 100, preferentialAmount: 0 }] }), ''],
-    [
-      '120 settled of 100',
-      receipt({ avList: [{ asId: 1001, amount: 120 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: '120.000', preferentialAmount: '0.000' }] }),
-      '单据XSCK000301本次结算120.000与优惠0.000合计超过结余金额100.000，是否继续保存？',
-    ],
     ['less received than settled', receipt({ avList: [{ asId: 1001, amount: 50 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: 100, preferentialAmount: 0 }] }), '收款金额50.000与结算金额100.000不一致，是否继续保存？'],
     ['a payment (named by `id`) of its whole bill', payment(), ''],
   ])('%s', async (_what, body, tips) => {
@@ -191,10 +190,18 @@ describe('the pre-check', () => {
     ['an amount that is no number', receipt({ caList: [{ pid: 9001, oddId: 301, settlementAmount: '8e1', preferentialAmount: 0 }] }), '单据XSCK000301的本次结算不正确'],
     ['an unknown account', receipt({ avList: [{ asId: 42, amount: 1 }] }), '请选择账户'],
     ['a sales bill on a payment', payment({ caList: [{ pid: 9001, oddId: 301, settlementAmount: 1, preferentialAmount: 0 }] }), '结算单据不属于该供应商或机构'],
-    ['a reviewed receipt', receipt({ oddId: 1, zbid: 2, caList: [{ pid: 9007, oddId: 307, settlementAmount: 100, preferentialAmount: 0 }] }), '单据已审核，不能修改'],
+    // the seeded ids are known once the stand-in is seeded
+    ['a reviewed receipt', () => receipt({ oddId: seeded[0], zbid: 2, caList: [{ pid: 9007, oddId: 307, settlementAmount: 100, preferentialAmount: 0 }] }), '单据已审核，不能修改'],
     ['a remark too long', receipt({ absTract: 'x'.repeat(201) }), '备注不能超过200个字'],
-  ])('refuses %s', async (_what, body, message) => {
-    const r = await post(PRECHECK, body)
+    // what the save would refuse is no question for the user
+    [
+      '120 settled of 100',
+      receipt({ avList: [{ asId: 1001, amount: 120 }], caList: [{ pid: 9001, oddId: 301, settlementAmount: '120.000', preferentialAmount: '0.000' }] }),
+      '单据XSCK000301本次结算120.000与优惠0.000合计超过结余金额100.000，不能保存',
+    ],
+    ['a settled bill', receipt({ avList: [{ asId: 1001, amount: 1 }], caList: [{ pid: 9005, oddId: 305, settlementAmount: 1, preferentialAmount: 0 }] }), '单据XSCK000305已结清，不能再结算'],
+  ] as Array<[string, Row | (() => Row), string]>)('refuses %s', async (_what, body, message) => {
+    const r = await post(PRECHECK, typeof body === 'function' ? body() : body)
     expect(r.meta).toEqual({ success: false, message })
   })
 
@@ -222,23 +229,23 @@ describe('the save', () => {
 
   it('updates a saved receipt under its number, and refuses a reviewed one', async () => {
     const count = (await stored()).length
-    const before = (await stored()).find((d) => d.id === 3)
+    const before = (await stored()).find((d) => d.id === seeded[2])
     const lineId = (before?.accounts as Row[])[0].id
     const r = await post<{ av: { id: number; oddCode: string } }>(
       SALES_SAVE,
       receipt({
-        oddId: 3, oddCode: before?.oddCode, absTract: '改过',
+        oddId: seeded[2], oddCode: before?.oddCode, absTract: '改过',
         avList: [{ id: lineId, asId: 1002, amount: 250, remarks: '转账' }],
         caList: [{ pid: 9004, oddId: 304, settlementAmount: 250, preferentialAmount: 0 }],
       }),
     )
-    expect(r.data.av).toEqual({ id: 3, oddCode: before?.oddCode, absTract: '改过' })
-    const after = (await stored()).find((d) => d.id === 3)
+    expect(r.data.av).toEqual({ id: seeded[2], oddCode: before?.oddCode, absTract: '改过' })
+    const after = (await stored()).find((d) => d.id === seeded[2])
     expect(after?.bills).toEqual([{ pid: 9004, oddId: 304, oddCode: 'XSCK000304', settlementAmount: 250, preferentialAmount: 0 }])
     expect(after?.accounts).toEqual([{ id: lineId, asId: 1002, allId: '1002', amount: 250, remarks: '转账' }])
     expect((await stored()).length).toBe(count)
 
-    const reviewed = await post(SALES_SAVE, receipt({ oddId: 1, zbid: 2, caList: [{ pid: 9007, oddId: 307, settlementAmount: 20, preferentialAmount: 0 }] }))
+    const reviewed = await post(SALES_SAVE, receipt({ oddId: seeded[0], zbid: 2, caList: [{ pid: 9007, oddId: 307, settlementAmount: 20, preferentialAmount: 0 }] }))
     expect(reviewed.meta).toEqual({ success: false, message: '单据已审核，不能修改' })
   })
 
@@ -249,7 +256,7 @@ describe('the save', () => {
     const doc = (await stored()).find((d) => d.id === r.data.av.id)
     expect(doc).toMatchObject({ kind: 'purchase', partyId: 1, amount: 500 })
     // a receipt's id is no payment
-    expect((await post(PAY_SAVE, payment({ id: 3 }))).meta.message).toBe('单据不存在')
+    expect((await post(PAY_SAVE, payment({ id: seeded[2] }))).meta.message).toBe('单据不存在')
     expect((await post(PAY_SAVE, payment(), clerk)).meta.message).toBe('您没有权限：采购付款单')
   })
 })

@@ -1,13 +1,15 @@
-import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { defineRoutes, fail, ok, taskFrom } from '../lib/router.ts'
 import { dayOf, dayOfBound, isDateInRange } from '../lib/days.ts'
-import { demoTenantId, type Account } from '../db.ts'
+import type { Account } from '../db.ts'
+import { balanceOf, BILL_LEDGER_COLUMNS, checkWithinBalance, fixed3, settledOn, type BillRow } from '../lib/ledger.ts'
 
 /*
  * Funds documents that settle open bills: sales receipts (销售收款单) against a customer's open
- * sales bills, purchase payments (采购付款单) against a supplier's open purchase bills. A bill's
- * open balance is its amount less what every saved settlement settled and granted on it.
+ * sales bills, purchase payments (采购付款单) against a supplier's open purchase bills. The bills
+ * are opened by the reviews of out notes and purchase receipts (server/lib/ledger.ts); a bill's
+ * open balance is its amount less what returns took off and what every saved settlement settled
+ * and granted on it, and no save takes more off a bill than is open.
  *
  * Every row belongs to a tenant and every read and write is scoped to the caller's. The maker
  * of a document is the account of the token; the body names the handler, the party and the
@@ -16,61 +18,10 @@ import { demoTenantId, type Account } from '../db.ts'
 
 export type SettlementKind = 'sales' | 'purchase'
 
-interface FixtureBill {
-  wId?: number
-  id?: number
-  oddId: number
-  oddCode: string
-  customerId?: number
-  supplierId?: number
-  orgId: number
-  daysAgo: number
-  amount: number
-  reconciled: number
-  absTract: string
-}
-
-interface FixtureSettlement {
-  partyId: number
-  orgId: number
-  jsId: number
-  fsId: number | null
-  daysAgo: number
-  absTract: string
-  checkStatus: number
-  accountId: number
-  bills: Array<{ billId: number; settlementAmount: number; preferentialAmount: number }>
-  accounts: Array<{ asId: number; allId: string; amount: number; remarks: string }>
-}
-
-interface FundsFixture {
-  salesBills: FixtureBill[]
-  purchaseBills: FixtureBill[]
-  receipts: FixtureSettlement[]
-  payments: FixtureSettlement[]
-}
-
-const FIXTURE = new URL('../fixture/funds.json', import.meta.url)
-const DAY_MS = 86_400_000
-
 /** What differs between the two kinds. */
 export const KINDS: Readonly<Record<SettlementKind, { task: string; prefix: string; party: string; partyTable: 'customer' | 'supplier'; payWord: string }>> = {
   sales: { task: '销售收款单', prefix: 'SK', party: '客户', partyTable: 'customer', payWord: '收款' },
   purchase: { task: '采购付款单', prefix: 'FK', party: '供应商', partyTable: 'supplier', payWord: '付款' },
-}
-
-interface BillRow {
-  id: number
-  tenantId: number
-  kind: SettlementKind
-  partyId: number
-  orgId: number
-  oddId: number
-  oddCode: string
-  fillDate: number
-  amount: number
-  reconciled: number
-  absTract: string
 }
 
 /** The header of a settlement, as posted and as kept. */
@@ -119,7 +70,9 @@ const round3 = (n: number) => Math.round((n + Number.EPSILON) * 1000) / 1000
 function setup(db: Database): void {
   db.exec(`
     CREATE TABLE finBill (id INTEGER PRIMARY KEY, tenantId INTEGER NOT NULL, kind TEXT NOT NULL, partyId INTEGER NOT NULL, orgId INTEGER NOT NULL,
-      oddId INTEGER NOT NULL, oddCode TEXT NOT NULL, fillDate INTEGER NOT NULL, amount REAL NOT NULL, reconciled INTEGER NOT NULL, absTract TEXT NOT NULL);
+      oddId INTEGER NOT NULL, oddCode TEXT NOT NULL, fillDate INTEGER NOT NULL, amount REAL NOT NULL, reconciled INTEGER NOT NULL, absTract TEXT NOT NULL,
+      ${BILL_LEDGER_COLUMNS});
+    CREATE INDEX finBillParty ON finBill (tenantId, kind, partyId, orgId);
     CREATE TABLE finSettlement (id INTEGER PRIMARY KEY AUTOINCREMENT, tenantId INTEGER NOT NULL, kind TEXT NOT NULL, oddCode TEXT NOT NULL,
       createDate INTEGER NOT NULL, jsId INTEGER NOT NULL, fsId INTEGER, orgId INTEGER NOT NULL, partyId INTEGER NOT NULL, absTract TEXT NOT NULL,
       checkStatus INTEGER NOT NULL DEFAULT 1, amount REAL NOT NULL, accountId INTEGER NOT NULL, createdAt INTEGER NOT NULL,
@@ -129,46 +82,10 @@ function setup(db: Database): void {
     CREATE TABLE finAccountLine (id INTEGER PRIMARY KEY AUTOINCREMENT, docId INTEGER NOT NULL, seq INTEGER NOT NULL, asId INTEGER NOT NULL,
       allId TEXT NOT NULL, amount REAL NOT NULL, remarks TEXT NOT NULL);
   `)
-  const f = JSON.parse(readFileSync(FIXTURE, 'utf8')) as FundsFixture
-  const tenantId = demoTenantId(db)
-  const now = Date.now()
-  const insertBill = db.prepare(`INSERT INTO finBill (id, tenantId, kind, partyId, orgId, oddId, oddCode, fillDate, amount, reconciled, absTract)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (const b of f.salesBills) insertBill.run(b.wId, tenantId, 'sales', b.customerId, b.orgId, b.oddId, b.oddCode, now - b.daysAgo * DAY_MS, b.amount, b.reconciled, b.absTract)
-  for (const b of f.purchaseBills) insertBill.run(b.id, tenantId, 'purchase', b.supplierId, b.orgId, b.oddId, b.oddCode, now - b.daysAgo * DAY_MS, b.amount, b.reconciled, b.absTract)
-  const seeded: Array<[SettlementKind, FixtureSettlement]> = [
-    ...f.receipts.map((d) => ['sales', d] as [SettlementKind, FixtureSettlement]),
-    ...f.payments.map((d) => ['purchase', d] as [SettlementKind, FixtureSettlement]),
-  ]
-  for (const [kind, d] of seeded) {
-    const createDate = now - d.daysAgo * DAY_MS
-    const bills = d.bills.map((l) => {
-      const bill = db.prepare('SELECT * FROM finBill WHERE id = ? AND kind = ?').get(l.billId, kind) as BillRow
-      return { bill, settlementAmount: l.settlementAmount, preferentialAmount: l.preferentialAmount }
-    })
-    const doc = writeSettlement(db, tenantId, kind, null, {
-      createDate, jsId: d.jsId, fsId: d.fsId, orgId: d.orgId, partyId: d.partyId, absTract: d.absTract, bills,
-      accounts: d.accounts.map((a) => ({ id: null, ...a })),
-    }, d.accountId)
-    db.prepare('UPDATE finSettlement SET checkStatus = ? WHERE id = ?').run(d.checkStatus, doc.id)
-  }
 }
 
 // ---------------------------------------------------------------------------------------
 // open bills
-
-/** What the settlements settled and granted on each bill, leaving out one document (the one being edited). */
-function settledOn(db: Database, tenantId: number, kind: SettlementKind, exceptDocId: number | null): Map<number, number> {
-  const rows = db
-    .prepare(`SELECT l.billId, SUM(l.settlementAmount + l.preferentialAmount) AS used FROM finSettleLine l JOIN finSettlement d ON d.id = l.docId
-      WHERE d.tenantId = ? AND d.kind = ? AND d.id IS NOT ? GROUP BY l.billId`)
-    .all(tenantId, kind, exceptDocId) as Array<{ billId: number; used: number }>
-  return new Map(rows.map((r) => [r.billId, r.used]))
-}
-
-export function balanceOf(bill: BillRow, used: Map<number, number>): number {
-  return round3(bill.amount - (used.get(bill.id) ?? 0))
-}
 
 interface BillFilter {
   code?: string
@@ -214,22 +131,22 @@ export function settlementOf(db: Database, tenantId: number, kind: SettlementKin
  * The party's open bills in the organisation, oldest first: the bills with a balance, and,
  * when a saved document is named, the bills it settled, marked "TRUE" with its amounts.
  */
-function openBills(db: Database, user: Account, kind: SettlementKind, query: Record<string, string>, partyParam: string) {
+export function openBills(db: Database, tenantId: number, kind: SettlementKind, query: Record<string, string>, partyParam: string) {
   const partyId = wholeParam(query[partyParam])
   const orgId = wholeParam(query.orgId)
   if (partyId === null) throw fail(`请选择${KINDS[kind].party}`)
   if (orgId === null) throw fail('请选择机构')
   let doc: DocRow | null = null
   if (query.id !== undefined && query.id !== '') {
-    doc = settlementOf(db, user.tenantId, kind, query.id)
+    doc = settlementOf(db, tenantId, kind, query.id)
     if (!doc) throw fail('单据不存在')
   }
-  const used = settledOn(db, user.tenantId, kind, doc?.id ?? null)
+  const used = settledOn(db, tenantId, kind, doc?.id ?? null)
   const own = new Map<number, SettleLineRow>()
   if (doc) for (const l of db.prepare('SELECT * FROM finSettleLine WHERE docId = ? ORDER BY seq').all(doc.id) as SettleLineRow[]) own.set(l.billId, l)
   const bills = db
     .prepare('SELECT * FROM finBill WHERE tenantId = ? AND kind = ? AND partyId = ? AND orgId = ? ORDER BY fillDate, id')
-    .all(user.tenantId, kind, partyId, orgId) as BillRow[]
+    .all(tenantId, kind, partyId, orgId) as BillRow[]
   const listed = bills.filter((b) => own.has(b.id) || balanceOf(b, used) > 0)
   const filter = billFilter(query)
   const shown = listed.filter((b) => passes(b, filter)).map((b) => billRecord(kind, b, balanceOf(b, used), own.get(b.id)))
@@ -276,7 +193,7 @@ function textOf(value: unknown, max: number, what: string): string {
   return value
 }
 
-interface SettlementInput extends SettlementHeader {
+export interface SettlementInput extends SettlementHeader {
   bills: Array<{ bill: BillRow; settlementAmount: number; preferentialAmount: number }>
   accounts: Array<{ id: number | null; asId: number; allId: string; amount: number; remarks: string }>
 }
@@ -285,7 +202,6 @@ interface Checked {
   kind: SettlementKind
   doc: DocRow | null
   input: SettlementInput
-  used: Map<number, number>
 }
 
 /** Reads and checks a posted settlement; refuses with the back end's message. */
@@ -354,22 +270,23 @@ function checkSettlement(db: Database, user: Account, kind: SettlementKind, raw:
       remarks: textOf(l.remarks, 200, '账户备注'),
     }
   })
-  const used = settledOn(db, user.tenantId, kind, doc?.id ?? null)
-  return { kind, doc, input: { createDate, jsId, fsId, orgId, partyId, absTract, bills, accounts }, used }
+  return { kind, doc, input: { createDate, jsId, fsId, orgId, partyId, absTract, bills, accounts } }
 }
 
-const fixed3 = (n: number) => round3(n).toFixed(3)
+/**
+ * Checks a posted settlement as the save will: besides its fields, no bill may be settled past
+ * what is still open on it. The pre-check refuses what the save would refuse.
+ */
+function checkSaveable(db: Database, user: Account, kind: SettlementKind, raw: unknown): Checked {
+  const c = checkSettlement(db, user, kind, raw)
+  checkWithinBalance(db, user.tenantId, kind, c.input.bills, c.doc?.id ?? null)
+  return c
+}
 
-/** What the user must confirm before the save: amounts above a balance, a discount, unequal totals. */
+/** What the user may confirm before the save: a discount, unequal totals. */
 export function precheckTips(c: Checked): string {
   const k = KINDS[c.kind]
   const tips: string[] = []
-  for (const b of c.input.bills) {
-    const balance = balanceOf(b.bill, c.used)
-    if (round3(b.settlementAmount + b.preferentialAmount) > balance) {
-      tips.push(`单据${b.bill.oddCode}本次结算${fixed3(b.settlementAmount)}与优惠${fixed3(b.preferentialAmount)}合计超过结余金额${fixed3(balance)}`)
-    }
-  }
   const settled = round3(c.input.bills.reduce((s, b) => s + b.settlementAmount, 0))
   const granted = round3(c.input.bills.reduce((s, b) => s + b.preferentialAmount, 0))
   const paid = round3(c.input.accounts.reduce((s, a) => s + a.amount, 0))
@@ -388,7 +305,7 @@ function nextNumber(db: Database, tenantId: number, kind: SettlementKind, create
 }
 
 /** Writes a new document or replaces a saved one's header and lines. */
-function writeSettlement(db: Database, tenantId: number, kind: SettlementKind, doc: DocRow | null, input: SettlementInput, accountId: number): { id: number; oddCode: string } {
+export function writeSettlement(db: Database, tenantId: number, kind: SettlementKind, doc: DocRow | null, input: SettlementInput, accountId: number): { id: number; oddCode: string } {
   return db.transaction(() => {
     const amount = round3(input.accounts.reduce((s, a) => s + a.amount, 0))
     let id: number
@@ -422,10 +339,18 @@ function writeSettlement(db: Database, tenantId: number, kind: SettlementKind, d
   })()
 }
 
-function save(db: Database, user: Account, kind: SettlementKind, body: unknown) {
-  const c = checkSettlement(db, user, kind, body)
-  const saved = writeSettlement(db, user.tenantId, kind, c.doc, c.input, user.id)
-  return ok({ av: { id: saved.id, oddCode: saved.oddCode, absTract: c.input.absTract } }, '保存成功')
+/**
+ * Saves a receipt or payment. The check of every bill's open balance and the write are one
+ * step: of two saves against the same balance the second finds it taken.
+ */
+export function save(db: Database, user: Account, kind: SettlementKind, body: unknown) {
+  return db
+    .transaction(() => {
+      const c = checkSaveable(db, user, kind, body)
+      const saved = writeSettlement(db, user.tenantId, kind, c.doc, c.input, user.id)
+      return ok({ av: { id: saved.id, oddCode: saved.oddCode, absTract: c.input.absTract } }, '保存成功')
+    })
+    .immediate()
 }
 
 /** A saved document's account lines, in the form of its kind. */
@@ -442,10 +367,14 @@ function accountLines(db: Database, user: Account, kind: SettlementKind, id: unk
   )
 }
 
-/** A saved document with its lines, for the test hooks. */
+/** A saved document with its lines, and the names the editor shows for it, for the test hooks. */
 export function settlementRecord(db: Database, doc: DocRow) {
+  const name = (sql: string, id: number | null) => (db.prepare(sql).get(id, doc.tenantId) as { name: string } | undefined)?.name ?? ''
   return {
     ...doc,
+    handlerName: name('SELECT name FROM employee WHERE id = ? AND tenantId = ?', doc.jsId),
+    methodName: name('SELECT name FROM mdDictionary WHERE id = ? AND tenantId = ?', doc.fsId),
+    accountNames: (db.prepare('SELECT a.name FROM finAccountLine l JOIN mdAccount a ON a.id = l.asId AND a.tenantId = ? WHERE l.docId = ? ORDER BY l.seq').all(doc.tenantId, doc.id) as Array<{ name: string }>).map((r) => r.name),
     bills: db.prepare('SELECT billId AS pid, oddId, oddCode, settlementAmount, preferentialAmount FROM finSettleLine WHERE docId = ? ORDER BY seq').all(doc.id),
     accounts: db.prepare('SELECT id, asId, allId, amount, remarks FROM finAccountLine WHERE docId = ? ORDER BY seq').all(doc.id),
   }
@@ -477,14 +406,14 @@ export default defineRoutes({
       const task = { task: KINDS[c.kind].task }
       const reply = ({ list, minDate, maxDate }: ReturnType<typeof openBills>) => ({ [c.billsField]: list, minDate, maxDate })
       // the first read has no filter
-      r.get('server', c.bills, ({ db, user, query }) => reply(openBills(db, user, c.kind, { [c.party]: query[c.party], orgId: query.orgId, id: query.id }, c.party)), task)
-      r.get('server', c.search, ({ db, user, query }) => reply(openBills(db, user, c.kind, query, c.party)), task)
+      r.get('server', c.bills, ({ db, user, query }) => reply(openBills(db, user.tenantId, c.kind, { [c.party]: query[c.party], orgId: query.orgId, id: query.id }, c.party)), task)
+      r.get('server', c.search, ({ db, user, query }) => reply(openBills(db, user.tenantId, c.kind, query, c.party)), task)
       r.get('server', c.lines, ({ db, user, query }) => ({ [c.linesField]: accountLines(db, user, c.kind, query.id) }), task)
       r.post('finApi', c.save, ({ db, user, body }) => save(db, user, c.kind, body), task)
     }
 
     // one pre-check for both kinds, each asking its own right
-    r.post('finApi', 'salesReceiptsBill/isSave', ({ db, user, body }) => ({ tips: precheckTips(checkSettlement(db, user, precheckKind(body), body)) }), {
+    r.post('finApi', 'salesReceiptsBill/isSave', ({ db, user, body }) => ({ tips: precheckTips(checkSaveable(db, user, precheckKind(body), body)) }), {
       task: taskFrom((ctx) => KINDS[precheckKind(ctx.body)].task),
     })
   },

@@ -1,5 +1,6 @@
 import { defineRoutes } from '../lib/router.ts'
-import { settlementRecord, type DocRow } from './funds.ts'
+import { demoTenantId } from '../db.ts'
+import { openBills, settlementRecord, type DocRow } from './funds.ts'
 import { voucherRecord, type VoucherRow } from './fundsVouchers.ts'
 
 /** Test hooks: the funds documents the stand-in holds, oldest first, with their lines. */
@@ -11,6 +12,16 @@ export default defineRoutes({
       'test',
       'funds',
       ({ db }) => (db.prepare('SELECT * FROM finSettlement ORDER BY id').all() as DocRow[]).map((d) => settlementRecord(db, d)),
+      { public: true },
+    )
+    // the demo company's open bills as the chooser lists them (?kind=sales&cId=… or ?kind=purchase&zbId=…, &orgId=…)
+    r.get(
+      'test',
+      'openBills',
+      ({ db, query }) => {
+        const kind = query.kind === 'purchase' ? 'purchase' : 'sales'
+        return openBills(db, demoTenantId(db), kind, query, kind === 'sales' ? 'cId' : 'zbId').list
+      },
       { public: true },
     )
     // the advances, prepayments, disbursements and general expense notes (?kind=…), with their lines

@@ -6,6 +6,7 @@ import { readId, readList, readNumber, readPaging, readText } from '../lib/rules
 import { REVIEW_TASK } from '../lib/tasks.ts'
 import { demoTenantId, type Account } from '../db.ts'
 import { KINDS as SETTLEMENT_KINDS, settlementOf, type SettlementKind } from './funds.ts'
+import { bookSettlement, bookVoucher, type VoucherHead, type VoucherKind } from '../lib/ledger.ts'
 
 /*
  * The funds documents made of a header and account lines, saved in one call: sales advances
@@ -18,7 +19,7 @@ import { KINDS as SETTLEMENT_KINDS, settlementOf, type SettlementKind } from './
  * document is neither saved over nor reviewed again.
  */
 
-export type VoucherKind = 'advance' | 'prepay' | 'disburse' | 'general'
+export type { VoucherKind }
 
 interface KindRule {
   task: string
@@ -80,19 +81,10 @@ interface Fixture {
   vouchers: FixtureVoucher[]
 }
 
-export interface VoucherRow {
-  id: number
-  tenantId: number
-  kind: VoucherKind
-  oddCode: string
-  createDate: number
-  jsId: number
+export interface VoucherRow extends VoucherHead {
   fsId: number | null
-  orgId: number
-  partyId: number
   khOrGys: number
   typeId: number
-  absTract: string
   checkStatus: number
   makerId: number
   createdAt: number
@@ -333,7 +325,7 @@ function checkVoucher(db: Database, user: Account, kind: VoucherKind, raw: unkno
   return { doc, input: { kind, createDate, jsId, fsId, orgId, partyId, khOrGys, typeId, absTract, lines } }
 }
 
-function saveVoucher(db: Database, user: Account, kind: VoucherKind, body: unknown) {
+export function saveVoucher(db: Database, user: Account, kind: VoucherKind, body: unknown) {
   const c = checkVoucher(db, user, kind, body)
   const saved = writeVoucher(db, user.tenantId, c.doc, c.input, user.id)
   return ok({ av: { id: saved.id, oddCode: saved.oddCode, absTract: c.input.absTract } }, '保存成功')
@@ -552,24 +544,39 @@ function amountRefusal(db: Database, doc: VoucherRow): string | null {
   return (voucherAmount(db, doc) ?? 0) <= 0 ? '单据金额必须大于0，不能审核' : null
 }
 
-/** A review keeps the checks its pre-check answers: a caller that skips the pre-check is refused the same. */
-function reviewVoucher(db: Database, user: Account, id: unknown, kinds: readonly VoucherKind[]) {
-  const doc = voucherOf(db, user.tenantId, id, kinds)
-  if (!doc) throw fail('单据不存在')
-  if (doc.checkStatus === 2) throw fail('单据已审核')
-  const refusal = amountRefusal(db, doc)
-  if (refusal) throw fail(refusal)
-  db.prepare('UPDATE finVoucher SET checkStatus = 2 WHERE id = ? AND tenantId = ?').run(doc.id, user.tenantId)
-  return ok(null, '审核成功')
+/**
+ * The review of a voucher; the ledger books what it moves, in the same step. A review keeps the
+ * checks its pre-check answers: a caller that skips the pre-check is refused the same.
+ * `payingAccountId`: the cash account a general expense note is paid from.
+ */
+export function reviewVoucher(db: Database, user: Account, id: unknown, kinds: readonly VoucherKind[], payingAccountId: number | null = null) {
+  return db
+    .transaction(() => {
+      const doc = voucherOf(db, user.tenantId, id, kinds)
+      if (!doc) throw fail('单据不存在')
+      if (doc.checkStatus === 2) throw fail('单据已审核')
+      const refusal = amountRefusal(db, doc)
+      if (refusal) throw fail(refusal)
+      db.prepare('UPDATE finVoucher SET checkStatus = 2 WHERE id = ? AND tenantId = ?').run(doc.id, user.tenantId)
+      bookVoucher(db, doc, payingAccountId)
+      return ok(null, '审核成功')
+    })
+    .immediate()
 }
 
-function reviewSettlement(db: Database, user: Account, kind: SettlementKind, query: Record<string, string>) {
-  const doc = settlementOf(db, user.tenantId, kind, query.id)
-  if (!doc) throw fail('单据不存在')
-  if (doc.checkStatus === 2) throw fail('单据已审核')
-  if (kind === 'purchase' && query.orgId !== undefined && query.orgId !== '' && Number(query.orgId) !== doc.orgId) throw fail('机构不正确')
-  db.prepare('UPDATE finSettlement SET checkStatus = 2 WHERE id = ? AND tenantId = ?').run(doc.id, user.tenantId)
-  return ok(null, '审核成功')
+/** The review of a receipt or payment; what it settled comes off the partner's balance and its accounts move, in the same step. */
+export function reviewSettlement(db: Database, user: Account, kind: SettlementKind, query: Record<string, string>) {
+  return db
+    .transaction(() => {
+      const doc = settlementOf(db, user.tenantId, kind, query.id)
+      if (!doc) throw fail('单据不存在')
+      if (doc.checkStatus === 2) throw fail('单据已审核')
+      if (kind === 'purchase' && query.orgId !== undefined && query.orgId !== '' && Number(query.orgId) !== doc.orgId) throw fail('机构不正确')
+      db.prepare('UPDATE finSettlement SET checkStatus = 2 WHERE id = ? AND tenantId = ?').run(doc.id, user.tenantId)
+      bookSettlement(db, doc)
+      return ok(null, '审核成功')
+    })
+    .immediate()
 }
 
 /**
@@ -637,7 +644,7 @@ export default defineRoutes({
       ({ db, user, query }) => {
         const asId = isBlank(query.asId) ? 0 : readId(query.asId, '请选择现金银行账户')
         if (!exists(db, 'SELECT 1 FROM mdAccount WHERE id = ? AND tenantId = ? AND cashBank = 1', asId, user.tenantId)) throw fail('请选择现金银行账户')
-        return reviewVoucher(db, user, query.id, ['general'])
+        return reviewVoucher(db, user, query.id, ['general'], asId)
       },
       review,
     )

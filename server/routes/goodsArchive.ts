@@ -1,14 +1,15 @@
-import { randomBytes } from 'node:crypto'
 import { dayOfBound } from '../lib/days.ts'
 import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { withoutHiddenPrices } from '../lib/prices.ts'
-import { defineRoutes, fail, ok, raw, type Context, type Router } from '../lib/router.ts'
+import { attachmentChangeRefusal, attachmentChangeTask, attachmentOwner, attachmentTypeOf, CORRESPONDENCE_FILE, GOODS_PICTURE, readableAttachmentType } from '../lib/attachments.ts'
+import { accountFromToken } from '../lib/auth.ts'
+import { defineRoutes, fail, ok, raw, taskFrom, type Context, type Router } from '../lib/router.ts'
 import { likeAnyOf, readPaging, readChoice, readText } from '../lib/rules.ts'
 import { GOODS_TASK, UPLOAD_TASKS } from '../lib/tasks.ts'
-import { RECORDING_TYPES, servedType, sniffUploadType, UPLOAD_TYPES, type UploadType } from '../lib/uploads.ts'
+import { newFileId, RECORDING_TYPES, servedType, sniffUploadType, storedFileAddress, unguessableFileId, UPLOAD_TYPES, type UploadType } from '../lib/uploads.ts'
 
 /*
  * The goods archive: the archive's goods list with its filters, sort and paging, one goods
@@ -42,11 +43,15 @@ interface ArchiveFixture {
 }
 
 const FIXTURE = new URL('../fixture/goodsArchive.json', import.meta.url)
-const GOODS_PICTURE = 1
 /** Changing goods records, with the refusal the goods editor shows. */
 const CHANGE_GOODS = { task: GOODS_TASK, refusal: '没有修改商品档案的权限' } as const
-/** Attachments of correspondence records share the file table, under their own business type. */
-const CORRESPONDENCE_FILE = 2
+
+/** Binding and removing attachments: the task of the business type the request names. */
+function changeAttachments(typeOf: (ctx: Context<Account>) => unknown) {
+  return { task: taskFrom((ctx) => attachmentChangeTask(typeOf(ctx))), refusal: (ctx: Context<Account>) => attachmentChangeRefusal(typeOf(ctx)) }
+}
+
+const bodyField = (body: unknown, field: string): unknown => (body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[field] : undefined)
 
 /** Sort keys of the goods list: position in the filter bar's sort menu → column (allow-list). */
 const SORT_COLUMNS: Readonly<Record<string, string>> = {
@@ -157,7 +162,7 @@ export function parseMultipart(body: Buffer, contentType: string): FormFile[] {
 
 /** A stored file's address, on the stand-in's configured origin (a Host header is the caller's to choose). */
 function fileUrl(ctx: Context, fileId: string): string {
-  return `${ctx.origin}/pd/api/common/file/view/${encodeURIComponent(fileId)}`
+  return storedFileAddress(ctx.origin, fileId)
 }
 
 export { dayOfBound }
@@ -171,11 +176,6 @@ function addDays(day: string, n: number): string {
 /** The calendar day of a moment in the back end's own zone. */
 function localDay(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-function intParam(value: unknown, fallback: number, max = 10_000): number {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback
 }
 
 interface PictureRow {
@@ -210,7 +210,7 @@ function storeUpload(ctx: Context<Account>, field: string, accepted: readonly Up
   if (!file || file.data.length === 0) throw fail('请选择文件')
   const type = sniffUploadType(file.data)
   if (!type || !accepted.includes(type)) throw fail(refusal)
-  const id = randomBytes(12).toString('hex')
+  const id = newFileId()
   const name = [...(file.filename.replace(/[\\/\r\n"]/g, '_') || 'file')].slice(0, 100).join('')
   ctx.db
     .prepare('INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes, accountId) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -351,13 +351,13 @@ function setup(db: Database): void {
   )
   fx.pictures.forEach((p, i) => {
     const bytes = solidPng(p.rgb)
-    const fileId = `seed${i + 1}`
+    const fileId = newFileId()
     const name = `goods${p.goodsId}-${i + 1}.png`
     file.run(fileId, demo, name, 'image/png', bytes.length, bytes)
     pic.run(demo, p.goodsId, GOODS_PICTURE, `upload/${fileId}/${name}`, bytes.length, 'image/png', name, '', fileId)
   })
-  fx.attachments.forEach((a, i) => {
-    const fileId = a.missingFile ?? (a.picture || a.pdf ? `att${i + 1}` : null)
+  fx.attachments.forEach((a) => {
+    const fileId = a.missingFile ?? (a.picture || a.pdf ? newFileId() : null)
     if (a.picture || a.pdf) {
       const bytes = a.picture ? solidPng(a.picture, 96) : tinyPdf(a.pdf ?? '')
       file.run(fileId, demo, a.name, a.picture ? 'image/png' : 'application/pdf', bytes.length, bytes)
@@ -449,8 +449,8 @@ function register(r: Router): void {
   })
 
   r.get('server', 'api/basicData/uploadfile/list', (ctx) => {
+    const businessType = readableAttachmentType(ctx, ctx.query.businessType)
     const relationId = Number(ctx.query.relationId) || 0
-    const businessType = intParam(ctx.query.businessType, GOODS_PICTURE)
     const rows = ctx.db
       .prepare('SELECT * FROM goodsPicture WHERE tenantId = ? AND relationId = ? AND businessType = ? ORDER BY id')
       .all(ctx.user.tenantId, relationId, businessType) as PictureRow[]
@@ -463,14 +463,16 @@ function register(r: Router): void {
   // voice notes of a visit: recordings only
   r.post('pdcom', 'file/uploadFile/recording', (ctx) => storeUpload(ctx, 'file', RECORDING_TYPES, '只能上传MP3、M4A音频'), { task: UPLOAD_TASKS })
 
-  // Pictures are shown by address (an <img> sends no token): the file id is unguessable. The
-  // type sent is what the bytes are, never what a client once claimed.
+  // Pictures are shown by address (an <img> sends no token): a file whose id is unguessable is
+  // served to whoever holds its address; any other only to a caller of its company. The type
+  // sent is what the bytes are, never what a client once claimed.
   r.get(
     'pdcom',
     'file/view/:id',
-    ({ db, params }) => {
-      const f = db.prepare('SELECT contentType, bytes FROM storedFile WHERE id = ?').get(params.id) as { contentType: string; bytes: Buffer } | undefined
-      if (!f) throw fail('文件不存在', null, 404)
+    ({ db, params, headers }) => {
+      const f = db.prepare('SELECT tenantId, bytes FROM storedFile WHERE id = ?').get(params.id) as { tenantId: number; bytes: Buffer } | undefined
+      const caller = f && !unguessableFileId(params.id) ? accountFromToken(db, String(headers['x-token'] ?? '')) : null
+      if (!f || (!unguessableFileId(params.id) && caller?.tenantId !== f.tenantId)) throw fail('文件不存在', null, 404)
       return raw(f.bytes, servedType(f.bytes))
     },
     { public: true },
@@ -482,8 +484,8 @@ function register(r: Router): void {
     (ctx) => {
       const { db, user } = ctx
       const b = (ctx.body ?? {}) as Record<string, unknown>
-      const relationId = Number(b.relationId)
-      if (!Number.isSafeInteger(relationId) || !db.prepare('SELECT 1 FROM goods WHERE tenantId = ? AND id = ?').get(user.tenantId, relationId)) throw fail('商品不存在')
+      const businessType = attachmentTypeOf(b.businessType) ?? GOODS_PICTURE
+      const relationId = attachmentOwner(ctx, businessType, b.relationId)
       const filePath = readText(b.filePath, '文件路径', 300)
       const fileId = /^upload\/([0-9a-z]+)\//.exec(filePath)?.[1] ?? null
       const stored = fileId
@@ -496,40 +498,41 @@ function register(r: Router): void {
         .prepare(
           'INSERT INTO goodsPicture (tenantId, relationId, businessType, filePath, fileSize, fileType, name, path, fileId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(user.tenantId, relationId, intParam(b.businessType, GOODS_PICTURE), filePath, stored.size, stored.contentType, name, '', fileId)
+        .run(user.tenantId, relationId, businessType, filePath, stored.size, stored.contentType, name, '', fileId)
       const row = db.prepare('SELECT * FROM goodsPicture WHERE tenantId = ? AND id = ?').get(user.tenantId, info.lastInsertRowid) as PictureRow
       return { uploadFile: pictureRecord(ctx, row) }
     },
-    CHANGE_GOODS,
+    changeAttachments((ctx) => bodyField(ctx.body, 'businessType')),
   )
 
   r.post(
     'server',
     'api/basicData/uploadFile/delete',
-    ({ db, query, user }) => {
+    (ctx) => {
+      const { db, query, user } = ctx
       const ids = (query.ids ?? '')
         .split(',')
         .filter((s) => s !== '')
         .map(Number)
       if (ids.length === 0) return ok(null, '')
       if (ids.length > 1000 || ids.some((n) => !Number.isSafeInteger(n))) throw fail('图片参数错误')
-      const relationId = Number(query.relationId)
-      if (!Number.isSafeInteger(relationId)) throw fail('缺少商品')
+      const businessType = attachmentTypeOf(query.businessType) ?? GOODS_PICTURE
+      const relationId = attachmentOwner(ctx, businessType, query.relationId)
       const marks = ids.map(() => '?').join(',')
-      const owned = db.prepare(`SELECT id FROM goodsPicture WHERE tenantId = ? AND id IN (${marks}) AND relationId = ?`).all(user.tenantId, ...ids, relationId) as Array<{
-        id: number
-      }>
-      // already deleted ones are fine; a picture of another goods is not
-      const foreign = db.prepare(`SELECT id FROM goodsPicture WHERE tenantId = ? AND id IN (${marks}) AND relationId <> ?`).all(user.tenantId, ...ids, relationId) as Array<{
-        id: number
-      }>
+      const owned = db
+        .prepare(`SELECT id FROM goodsPicture WHERE tenantId = ? AND id IN (${marks}) AND businessType = ? AND relationId = ?`)
+        .all(user.tenantId, ...ids, businessType, relationId) as Array<{ id: number }>
+      // already deleted ones are fine; a file of another record, or of another business type, is not
+      const foreign = db
+        .prepare(`SELECT id FROM goodsPicture WHERE tenantId = ? AND id IN (${marks}) AND NOT (businessType = ? AND relationId = ?)`)
+        .all(user.tenantId, ...ids, businessType, relationId) as Array<{ id: number }>
       if (foreign.length) throw fail('图片不属于该商品')
       if (owned.length) {
         db.prepare(`DELETE FROM goodsPicture WHERE tenantId = ? AND id IN (${owned.map(() => '?').join(',')})`).run(user.tenantId, ...owned.map((o) => o.id))
       }
       return ok(null, '删除成功')
     },
-    CHANGE_GOODS,
+    changeAttachments((ctx) => ctx.query.businessType),
   )
 
   // ---- the goods update ----

@@ -9,6 +9,7 @@ import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
 import { dayOf } from '../lib/days.ts'
 import { looseQuantity, putInStock, removeStock, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
 import { withinDays } from './sale.ts'
+import { bookBill, bookReturn, type BillDocument } from '../lib/ledger.ts'
 
 /*
  * Saved purchase and stock documents as the document history lists, shows and reviews
@@ -63,7 +64,7 @@ interface FixtureDocument {
   lines: FixtureLine[]
 }
 
-interface DocRow {
+export interface DocRow {
   tenantId: number
   id: number
   code: string
@@ -363,7 +364,20 @@ export function documentNeeds(db: Database, tenantId: number, docId: number, sto
     }))
 }
 
-function review(db: Database, user: Account, id: unknown, codes: string[]) {
+/** What a reviewed purchase receipt or return owes the supplier, booked in the ledger (server/lib/ledger.ts). */
+export function bookPurchase(db: Database, d: DocRow): void {
+  if ((d.code !== '102' && d.code !== '103') || d.supplierId === null) return
+  const org = db.prepare('SELECT orgId FROM storehouse WHERE tenantId = ? AND id = ?').get(d.tenantId, d.storehouseId) as { orgId: number } | undefined
+  const amount = Math.round(linesOf(db, d.tenantId, d.id).reduce((s, l) => s + l.amount, 0) * 100) / 100
+  const b: BillDocument = {
+    tenantId: d.tenantId, kind: 'purchase', partyId: d.supplierId, orgId: org?.orgId ?? 0, oddId: d.id, oddCode: d.no,
+    fillDate: d.fillDate, amount, salesmanId: d.salesmanId ?? d.operatorId, absTract: d.remark,
+  }
+  if (d.code === '102') bookBill(db, b)
+  else bookReturn(db, b)
+}
+
+export function review(db: Database, user: Account, id: unknown, codes: string[]) {
   return db
     .transaction(() => {
       const d = docOf(db, user.tenantId, id, codes)
@@ -371,6 +385,7 @@ function review(db: Database, user: Account, id: unknown, codes: string[]) {
       if (refusal) throw fail(refusal)
       db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
       for (const move of REVIEW_MOVES[d.code] ?? []) move.apply(db, user.tenantId, documentNeeds(db, d.tenantId, d.id, d[move.from]))
+      bookPurchase(db, d)
       return ok(true, '审核成功')
     })
     .immediate()

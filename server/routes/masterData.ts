@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { defineRoutes, fail, type Context } from '../lib/router.ts'
+import { withoutHiddenBalances } from '../lib/prices.ts'
 import { likeAnyOf, likePrefix, LIKE_ESCAPE, readChoice, readId } from '../lib/rules.ts'
 
 /*
@@ -148,7 +149,8 @@ function customerPage({ db, query, user }: Ctx, text: string | undefined) {
     where += ` AND typeCode LIKE ? ${LIKE_ESCAPE}`
     args.push(likePrefix(query.typeCode))
   }
-  return page(db, `SELECT ${CUSTOMER_COLUMNS} FROM customer WHERE ${where}`, args, query, orderClause(query))
+  const found = page<Record<string, unknown>>(db, `SELECT ${CUSTOMER_COLUMNS} FROM customer WHERE ${where}`, args, query, orderClause(query))
+  return { ...found, list: withoutHiddenBalances(db, user, found.list) }
 }
 
 function labelRows({ db, query, user }: Ctx, paged: boolean) {

@@ -3,6 +3,7 @@ import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts
 import type { Account } from '../db.ts'
 import { dayOf } from '../lib/days.ts'
 import { editRefusal, type LockState } from '../lib/documents.ts'
+import { withoutHiddenPrices } from '../lib/prices.ts'
 import { LIKE_ESCAPE, MAX_LINES, MAX_REMARK, likeContains, readDate, readId, readList, readNumber, readPaging, readText } from '../lib/rules.ts'
 import { checkOnHand, looseQuantity } from '../lib/stock.ts'
 import { GOODS_PICKING_TASKS, readTasksOf, saveTasksOf } from '../lib/tasks.ts'
@@ -392,7 +393,11 @@ export function purchaseDetailList(db: Database, tenantId: number, id: unknown) 
 }
 
 /** Goods by a scanned barcode (either of its two) or by a typed code or name, with their last purchase prices. */
-function goodsLookup(db: Database, tenantId: number, query: Record<string, string>) {
+/** The goods list's line prices are the purchase price (进价) under the line's own names. */
+const LINE_PRICES = { saleIP: '进价', saleSP: '进价' } as const
+
+function goodsLookup(db: Database, user: Account, query: Record<string, string>) {
+  const { tenantId } = user
   const { pageNum, pageSize } = readPaging(query)
   const storehouseId = Number(query.storehouseId)
   const barCode = String(query.barCode ?? '').trim()
@@ -409,7 +414,7 @@ function goodsLookup(db: Database, tenantId: number, query: Record<string, strin
   const sql = `${GOODS_SELECT} WHERE ${where.join(' AND ')} ORDER BY g.code, g.id`
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...args) as { n: number }).n
   const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...args, pageSize, (pageNum - 1) * pageSize) as GoodsRow[]
-  const list = rows.map((g) => ({
+  const list = rows.map((g) => withoutHiddenPrices(user, {
     id: g.id,
     code: g.code,
     name: g.name,
@@ -430,7 +435,7 @@ function goodsLookup(db: Database, tenantId: number, query: Record<string, strin
     factoryIP: g.factoryIP,
     factorySP: g.factorySP,
     stopPurchase: g.stopPurchase,
-  }))
+  }, LINE_PRICES))
   return { list, total, pageNum, pageSize, hasNextPage: pageNum * pageSize < total }
 }
 
@@ -452,6 +457,6 @@ export default defineRoutes({
     r.get('pd', 'purchase/findPurchaseDetailList', ({ db, user, query }) => purchaseDetailList(db, user.tenantId, query.purchaseId), {
       task: taskFrom((ctx) => readTasksOf(typeOfDocument(ctx, ctx.query.purchaseId), PURCHASE_TYPES)),
     })
-    r.get('server', 'api/basicData/goods/bill/list', ({ db, user, query }) => goodsLookup(db, user.tenantId, query), { task: GOODS_PICKING_TASKS })
+    r.get('server', 'api/basicData/goods/bill/list', ({ db, user, query }) => goodsLookup(db, user, query), { task: GOODS_PICKING_TASKS })
   },
 })

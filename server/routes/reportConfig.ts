@@ -3,7 +3,8 @@ import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
-import { likeContains, LIKE_ESCAPE, readText } from '../lib/rules.ts'
+import { readText } from '../lib/rules.ts'
+import { periods, receivables, saleLines, salesBy } from '../lib/figures.ts'
 
 /*
  * The configured reports of the home menu ("pub/tableConfigQuery/…", service "sys"): a report's
@@ -19,16 +20,17 @@ interface ConfiguredReport {
   roles?: string[]
 }
 
+/** Where a report's rows are summed from (server/lib/figures.ts). */
+type RowSource = 'saleDetail' | 'salesmen' | 'receivables'
+
 interface Definition {
   listSearch: Array<Record<string, unknown>>
   listDetail: Array<Record<string, unknown>>
-  rows: 'saleDetail' | Array<Record<string, unknown>>
+  rows: RowSource
 }
 
 const reports = (JSON.parse(readFileSync(new URL('../fixture/account.json', import.meta.url), 'utf8')) as { configuredReports: ConfiguredReport[] }).configuredReports
-const definitions = JSON.parse(readFileSync(new URL('../fixture/reportConfig.json', import.meta.url), 'utf8')) as Record<string, Definition> & {
-  saleDetail: Array<{ account: string; daysAgo: number; customerName: string; goodsName: string; quantity: number; amount: number | null }>
-}
+const definitions = JSON.parse(readFileSync(new URL('../fixture/reportConfig.json', import.meta.url), 'utf8')) as Record<string, Definition>
 
 function roleName(db: Database, user: Account): string {
   const row = db.prepare('SELECT name FROM role WHERE id = ? AND tenantId = ?').get(user.roleId, user.tenantId) as { name: string } | undefined
@@ -48,35 +50,33 @@ function reportFor(db: Database, user: Account, code: unknown): { report: Omit<C
   return { report, definition }
 }
 
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v))
+
+/** The caller's own reviewed sales lines (its employee's), newest first, narrowed by period and customer. */
 function saleDetailRows(db: Database, user: Account, model: Record<string, unknown>) {
-  const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? undefined : String(v))
-  const start = dayOfBound(text(model.startDate), '开始日期')
-  const end = dayOfBound(text(model.endDate), '结束日期')
+  const start = dayOfBound(text(model.startDate), '开始日期') ?? '0000-01-01'
+  const end = dayOfBound(text(model.endDate), '结束日期') ?? dayOf(Date.now())
   const customer = readText(model.customerName ?? '', '客户', 50)
-  const where = ['tenantId = ?', 'accountId = ?']
-  const args: unknown[] = [user.tenantId, user.id]
-  if (start) where.push('day >= ?'), args.push(start)
-  if (end) where.push('day <= ?'), args.push(end)
-  if (customer) where.push(`customerName LIKE ? ${LIKE_ESCAPE}`), args.push(likeContains(customer))
-  return db
-    .prepare(`SELECT customerName, goodsName, quantity, amount FROM reportSaleDetail WHERE ${where.join(' AND ')} ORDER BY day DESC, position`)
-    .all(...args)
+  if (!user.employeeId) return []
+  return saleLines(db, user.tenantId, [start, end], { employeeId: user.employeeId, customerLike: customer || undefined })
+}
+
+/** A report's rows, from the caller's company's documents alone. */
+function rowsOf(db: Database, user: Account, definition: Definition, model: Record<string, unknown>) {
+  const customer = readText(model.customerName ?? '', '客户', 50)
+  switch (definition.rows) {
+    case 'saleDetail':
+      return saleDetailRows(db, user, model)
+    case 'salesmen':
+      return salesBy(db, user.tenantId, periods.thisMonth(), 'employee').map((r) => ({ name: r.name, amount: r.amount, orders: r.notes }))
+    case 'receivables':
+      return receivables(db, user.tenantId)
+        .filter((r) => !customer || r.name.includes(customer))
+        .map((r) => ({ customerName: r.name, shouldCollect: r.amount }))
+  }
 }
 
 export default defineRoutes({
-  setup(db) {
-    db.exec(`CREATE TABLE reportSaleDetail (
-      tenantId INTEGER NOT NULL, accountId INTEGER NOT NULL, position INTEGER NOT NULL, day TEXT NOT NULL,
-      customerName TEXT NOT NULL, goodsName TEXT NOT NULL, quantity REAL NOT NULL, amount REAL)`)
-    const insert = db.prepare(
-      'INSERT INTO reportSaleDetail (tenantId, accountId, position, day, customerName, goodsName, quantity, amount) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    const now = Date.now()
-    definitions.saleDetail.forEach((s, i) => {
-      const account = db.prepare('SELECT id, tenantId FROM account WHERE username = ?').get(s.account) as { id: number; tenantId: number } | undefined
-      if (account) insert.run(account.tenantId, account.id, i, dayOf(now - s.daysAgo * 86_400_000), s.customerName, s.goodsName, s.quantity, s.amount)
-    })
-  },
   register(r) {
     // open to every account: the configured list decides, by role, which codes are answered
     r.get('sys', 'pub/tableConfigQuery/search', ({ db, user, query }) => {
@@ -87,9 +87,7 @@ export default defineRoutes({
     r.post('sys', 'pub/tableConfigQuery/list', ({ db, user, body }) => {
       const model = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
       const { definition } = reportFor(db, user, model.keyword)
-      if (definition.rows === 'saleDetail') return saleDetailRows(db, user, model)
-      const customer = typeof model.customerName === 'string' ? model.customerName : ''
-      return definition.rows.filter((row) => !customer || String(row.customerName ?? '').includes(customer))
+      return rowsOf(db, user, definition, model)
     })
   },
 })

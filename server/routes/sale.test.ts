@@ -7,7 +7,7 @@ let standIn: StandIn
 let token: string
 
 beforeAll(async () => {
-  standIn = await createStandIn({ port: 0, socketPort: 0, dbPath: ':memory:' })
+  standIn = await createStandIn({ port: 0, socketPort: 0, dbPath: ':memory:', history: false })
   // the clerk's account: employee 2
   token = issueToken(standIn.db, 2)
 })

@@ -8,6 +8,7 @@ import { editRefusal, modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } fro
 import { likePrefix, LIKE_ESCAPE, pageOf, readDate, readId, readList, readNumber, readText, MAX_REMARK } from '../lib/rules.ts'
 import { looseQuantity, putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
 import { readTasksOf, REVIEW_TASK, saveTasksOf } from '../lib/tasks.ts'
+import { bookBill, bookReturn, bookSaleWithPayment, type BillDocument, type PaidAtReview } from '../lib/ledger.ts'
 
 /*
  * Sales documents: the out note (202), the return (203) and the quotation (201) as the
@@ -196,7 +197,7 @@ export function scaleLabelSearch(db: Database, tenantId: number, query: Record<s
   return { list: [record], total: 1, pageNum: 1, pageSize: 1, hasNextPage: false, isLastPage: true }
 }
 
-interface DocRow {
+export interface DocRow {
   tenantId: number
   id: number
   saleNo: string
@@ -356,7 +357,7 @@ interface PostedLine {
   productionDate?: unknown
 }
 
-interface PostedDocument {
+export interface PostedDocument {
   customerId?: unknown
   storehouseId?: unknown
   saleDetailList?: unknown
@@ -387,7 +388,7 @@ function typeOfBody(body: unknown): unknown {
   return body && typeof body === 'object' ? (body as PostedDocument).type : undefined
 }
 
-function save(db: Database, user: Account, body: PostedDocument) {
+export function save(db: Database, user: Account, body: PostedDocument) {
   const tenantId = user.tenantId
   const type = String(body.type ?? '')
   if (!(SALE_TYPES as readonly string[]).includes(type)) refuse('单据类型错误')
@@ -664,8 +665,26 @@ export function countPrint(db: Database, tenantId: number, id: number): number |
   return doc.printCount + 1
 }
 
-/** The review: an out note takes out the goods it held, a return puts its goods back. */
-function review(db: Database, user: Account, id: unknown) {
+/** An out note or return as the ledger books it: for its customer, in its warehouse's organisation. */
+function billDocument(db: Database, doc: DocRow): BillDocument {
+  const org = db.prepare('SELECT orgId FROM storehouse WHERE tenantId = ? AND id = ?').get(doc.tenantId, doc.storehouseId) as { orgId: number } | undefined
+  return {
+    tenantId: doc.tenantId, kind: 'sales', partyId: doc.customerId, orgId: org?.orgId ?? 0, oddId: doc.id, oddCode: doc.saleNo,
+    fillDate: doc.fillDate, amount: doc.totalAmount, salesmanId: doc.employeeId, absTract: doc.remark,
+  }
+}
+
+/** What a reviewed out note or return owes or is owed: a bill, or a return off the customer's bills; or both settled at once. */
+export function bookSale(db: Database, doc: DocRow, paid: PaidAtReview | null): void {
+  if (doc.type !== '202' && doc.type !== '203') return
+  const b = billDocument(db, doc)
+  if (paid) bookSaleWithPayment(db, b, doc.type === '203', paid)
+  else if (doc.type === '202') bookBill(db, b)
+  else bookReturn(db, b)
+}
+
+/** The review: an out note takes out the goods it held, a return puts its goods back; the ledger books what either owes. */
+export function review(db: Database, user: Account, id: unknown, paid: PaidAtReview | null = null) {
   return db
     .transaction(() => {
       const doc = docOf(db, user.tenantId, id)
@@ -676,6 +695,7 @@ function review(db: Database, user: Account, id: unknown) {
       const needs = stockNeeds(db, user.tenantId, doc.storehouseId, linesOf(db, user.tenantId, doc.id))
       if (doc.type === '202') takeOutStock(db, user.tenantId, needs)
       if (doc.type === '203') putInStock(db, user.tenantId, needs)
+      bookSale(db, doc, paid)
       return ok(true, '审核成功')
     })
     .immediate()
@@ -716,7 +736,7 @@ function settleAndReview(db: Database, user: Account, query: Record<string, stri
   if (!db.prepare('SELECT 1 FROM mdAccount WHERE tenantId = ? AND id = ? AND cashBank = 1').get(user.tenantId, asId)) throw fail('请选择一个现金银行')
   return db.transaction(() => {
     // the review runs its own step inside this one, so both stand or fall together
-    const reply = review(db, user, doc.id)
+    const reply = review(db, user, doc.id, { paid: settle / 100, granted: discount / 100, accountId: asId })
     db.prepare('INSERT INTO saleSettlement (tenantId, docId, settleMent, discount, asId, accountId, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       user.tenantId, doc.id, settle / 100, discount / 100, asId, user.id, Date.now(),
     )

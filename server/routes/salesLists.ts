@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
+import type { Account } from '../db.ts'
+import { hasRight } from '../lib/auth.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 import { readId, readPaging, readChoice } from '../lib/rules.ts'
+import { firstPurchaseDays, percentOf, periods, salesBy, salesTotals, toWan, type SalesKey, type SalesTotals, type Span } from '../lib/figures.ts'
 
 /*
  * The sales rankings (brands, salespeople, customers over a period) and the order lists
@@ -11,15 +14,6 @@ import { readId, readPaging, readChoice } from '../lib/rules.ts'
  */
 
 export type RankKind = 'brand' | 'salesman' | 'customer'
-
-interface SaleSeed {
-  kind: RankKind
-  name: string
-  daysAgo: number
-  saleData: number
-  profit: number
-  customers: number
-}
 
 interface LineSeed {
   kName: string
@@ -46,13 +40,13 @@ interface OrderSeed {
   lines: LineSeed[]
 }
 
-const fixture = JSON.parse(readFileSync(new URL('../fixture/salesLists.json', import.meta.url), 'utf8')) as { sales: SaleSeed[]; orders: OrderSeed[] }
+const fixture = JSON.parse(readFileSync(new URL('../fixture/salesLists.json', import.meta.url), 'utf8')) as { orders: OrderSeed[] }
 
 /** Each ranking: its path, its home entry, and which `dc` ranks the largest first. */
-const RANKINGS: Record<RankKind, { path: string; task: string; descendingWhen: 0 | 1 }> = {
-  brand: { path: 'allReport/saleBrandRankList', task: '品牌销量', descendingWhen: 0 },
-  salesman: { path: 'allReport/saleMainRank/pageList', task: '业绩排行', descendingWhen: 1 },
-  customer: { path: 'allReport/customerSaleRankingPageList', task: '客户销售排行', descendingWhen: 1 },
+const RANKINGS: Record<RankKind, { path: string; task: string; descendingWhen: 0 | 1; by: SalesKey }> = {
+  brand: { path: 'allReport/saleBrandRankList', task: '品牌销量', descendingWhen: 0, by: 'brand' },
+  salesman: { path: 'allReport/saleMainRank/pageList', task: '业绩排行', descendingWhen: 1, by: 'employee' },
+  customer: { path: 'allReport/customerSaleRankingPageList', task: '客户销售排行', descendingWhen: 1, by: 'customer' },
 }
 
 const ORDER_LISTS = {
@@ -67,14 +61,10 @@ const ORDER_SORT: Readonly<Record<string, string>> = {
 }
 
 const ZONE_OFFSET_MS = 8 * 3600_000
-const round2 = (n: number) => Math.round(n * 100) / 100
-const percent = (part: number, whole: number) => (whole ? `${round2((part / whole) * 100)}%` : '0%')
+const percent = (part: number, whole: number) => `${percentOf(part, whole)}%`
 
 export function createSalesListTables(db: Database): void {
   db.exec(`
-    CREATE TABLE rankSale (
-      tenantId INTEGER NOT NULL, kind TEXT NOT NULL, name TEXT NOT NULL, day TEXT NOT NULL,
-      saleData REAL NOT NULL, profit REAL NOT NULL, customers INTEGER NOT NULL);
     CREATE TABLE reportOrder (
       tenantId INTEGER NOT NULL, id INTEGER NOT NULL, kind TEXT NOT NULL, customer TEXT NOT NULL, state TEXT NOT NULL,
       orderNo TEXT NOT NULL, placetime TEXT NOT NULL, marks TEXT NOT NULL, price TEXT NOT NULL, totalnum INTEGER NOT NULL,
@@ -90,8 +80,6 @@ export function createSalesListTables(db: Database): void {
 const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 
 function seed(db: Database, tenantId: number, now = Date.now()): void {
-  const sale = db.prepare('INSERT INTO rankSale (tenantId, kind, name, day, saleData, profit, customers) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  for (const s of fixture.sales) sale.run(tenantId, s.kind, s.name, dayOf(now - s.daysAgo * 86_400_000), s.saleData, s.profit, s.customers)
   const order = db.prepare(
     'INSERT INTO reportOrder (tenantId, id, kind, customer, state, orderNo, placetime, marks, price, totalnum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
@@ -105,64 +93,32 @@ function seed(db: Database, tenantId: number, now = Date.now()): void {
   }
 }
 
-/** Add a sale to a ranking (tests). */
-export function addRankSale(db: Database, tenantId: number, s: { kind: RankKind; name: string; day: string; saleData: number; profit?: number; customers?: number }): void {
-  db.prepare('INSERT INTO rankSale (tenantId, kind, name, day, saleData, profit, customers) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    tenantId,
-    s.kind,
-    s.name,
-    s.day,
-    s.saleData,
-    s.profit ?? 0,
-    s.customers ?? 1,
-  )
-}
-
-interface Totals {
-  name: string
-  saleData: number
-  profit: number
-  customers: number
-}
-
 function direction(dc: string | undefined, kind: RankKind): 'ASC' | 'DESC' {
   if (dc === undefined || dc === '') return 'DESC'
   if (dc !== '0' && dc !== '1') throw fail('排序方式不正确')
   return Number(dc) === RANKINGS[kind].descendingWhen ? 'DESC' : 'ASC'
 }
 
-/** One row's (or the sum's) value fields, as each ranking names them. */
-function values(kind: RankKind, t: Omit<Totals, 'name'>, whole: number) {
-  const saleData = round2(t.saleData)
-  if (kind === 'salesman') return { number: t.customers, profitRate: percent(t.profit, t.saleData), saleData, percentage: percent(t.saleData, whole) }
-  return { saleData, userNumber: t.customers, percentage: percent(t.profit, t.saleData) }
+/** One row's (or the sum's) value fields, as each ranking names them; sales in units of 10,000 yuan. */
+function values(kind: RankKind, t: Pick<SalesTotals, 'amount' | 'profit' | 'customers' | 'goodsKinds'>, whole: number) {
+  const saleData = toWan(t.amount)
+  if (kind === 'salesman') return { number: t.customers, profitRate: percent(t.profit, t.amount), saleData, percentage: percent(t.amount, whole) }
+  return { saleData, userNumber: kind === 'customer' ? t.goodsKinds : t.customers, percentage: percent(t.profit, t.amount) }
 }
 
 function ranking(db: Database, tenantId: number, kind: RankKind, query: Record<string, string>) {
-  const start = dayOfBound(query.startDate, '开始日期')
-  const end = dayOfBound(query.endDate, '结束日期')
+  // each bound names a calendar day of the company's zone; the end day is counted whole
+  const start = dayOfBound(query.startDate, '开始日期') ?? '0000-01-01'
+  const end = dayOfBound(query.endDate, '结束日期') ?? dayOf(Date.now())
   const order = direction(query.dc, kind)
   const { pageNum, pageSize } = readPaging(query, 20)
-  const where = ['tenantId = ?', 'kind = ?']
-  const args: unknown[] = [tenantId, kind]
-  // each bound names a calendar day of the company's zone; the end day is counted whole
-  if (start) where.push('day >= ?'), args.push(start)
-  if (end) where.push('day <= ?'), args.push(end)
-  const rows = db
-    .prepare(
-      `SELECT name, SUM(saleData) AS saleData, SUM(profit) AS profit, SUM(customers) AS customers FROM rankSale
-       WHERE ${where.join(' AND ')} GROUP BY name ORDER BY SUM(saleData) ${order}, name`,
-    )
-    .all(...args) as Totals[]
-  const sum = rows.reduce((s, r) => ({ saleData: s.saleData + r.saleData, profit: s.profit + r.profit, customers: s.customers + r.customers }), {
-    saleData: 0,
-    profit: 0,
-    customers: 0,
-  })
-  const list = rows
-    .map((r, i) => ({ num: i + 1, name: r.name, ...values(kind, r, sum.saleData) }))
-    .slice((pageNum - 1) * pageSize, pageNum * pageSize)
-  return { sum: values(kind, sum, sum.saleData), pageInfo: { list, pageNum, pageSize, total: rows.length, hasNextPage: pageNum * pageSize < rows.length } }
+  const span: Span = [start, end]
+  const rows = salesBy(db, tenantId, span, RANKINGS[kind].by)
+  if (order === 'ASC') rows.reverse()
+  const sum = salesTotals(db, tenantId, span)
+  // a brand's customers are counted once over the whole period, not once per brand
+  const list = rows.map((r, i) => ({ num: i + 1, name: r.name, ...values(kind, r, sum.amount) })).slice((pageNum - 1) * pageSize, pageNum * pageSize)
+  return { sum: values(kind, sum, sum.amount), pageInfo: { list, pageNum, pageSize, total: rows.length, hasNextPage: pageNum * pageSize < rows.length } }
 }
 
 /** The order lists page by `PageSize`, with a capital P. */
@@ -218,30 +174,58 @@ function warehouseStock(db: Database, tenantId: number, query: Record<string, st
     .all(...args)
 }
 
-/** Demo figures of an employee by period ("0" today, "1" this week, "2" this month); the success flag sits inside `data`. */
-const PERFORMANCE: Record<string, { totalAmount: number; totalQuantity: number; newCustom: number }> = {
-  '0': { totalAmount: 1.15, totalQuantity: 12, newCustom: 1 },
-  '1': { totalAmount: 8.63, totalQuantity: 41, newCustom: 3 },
-  '2': { totalAmount: 12.08, totalQuantity: 131, newCustom: 7 },
+/** The periods of "我的业绩" by `dayType`: "0" today, "1" this week, "2" this month. */
+const PERFORMANCE_PERIODS: Record<string, () => Span> = {
+  '0': () => periods.today(),
+  '1': () => periods.thisWeek(),
+  '2': () => periods.thisMonth(),
 }
 
+/** An employee's place among the salesmen of a period by net sales, from 1; 0 without sales. */
+function placeOf(db: Database, tenantId: number, employeeId: number, span: Span): number {
+  const place = salesBy(db, tenantId, span, 'employee').findIndex((r) => Number(r.key) === employeeId)
+  return place + 1
+}
+
+/** The caller's own sales of a period: its employee's reviewed out notes less returns; the success flag sits inside `data`. */
 function performance(db: Database, user: { tenantId: number; employeeId: number }, dayType: string | undefined) {
-  const totals = PERFORMANCE[dayType ?? '0']
-  if (!totals) throw fail('时间类型不正确')
-  const top = db
-    .prepare("SELECT name, ROUND(SUM(saleData), 2) AS value FROM rankSale WHERE tenantId = ? AND kind = 'customer' GROUP BY name ORDER BY SUM(saleData) DESC LIMIT 5")
-    .all(user.tenantId)
+  const spanOf = Object.hasOwn(PERFORMANCE_PERIODS, dayType ?? '0') ? PERFORMANCE_PERIODS[dayType ?? '0'] : undefined
+  if (!spanOf) throw fail('时间类型不正确')
+  const span = spanOf()
+  const { tenantId, employeeId } = user
+  const own = salesTotals(db, tenantId, span, { employeeId })
+  const customers = salesBy(db, tenantId, span, 'customer', { employeeId })
+  const firstDays = firstPurchaseDays(db, tenantId)
+  const newCustom = customers.filter((c) => (firstDays.get(Number(c.key)) ?? '') >= span[0]).length
+  const assigned = (db.prepare('SELECT id FROM customer WHERE tenantId = ? AND employeeId = ? AND status = 1').all(tenantId, employeeId) as Array<{ id: number }>).map((c) => c.id)
+  const bought = new Set(customers.filter((c) => c.notes > 0).map((c) => Number(c.key)))
+  const soldGoods = salesBy(db, tenantId, span, 'goods', { employeeId }).filter((g) => g.notes > 0).length
+  const allGoods = (db.prepare('SELECT COUNT(*) AS n FROM goods WHERE tenantId = ? AND status = 1').get(tenantId) as { n: number }).n
   return {
     meta: { success: true, message: '' },
     data: {
-      allDayRank: { toDay: 2, WeekDay: 3, MonthDay: 1 },
-      totalData: totals,
-      salesRankings: top,
-      CustomData: [{ value: 4 }, { value: 2 }],
-      GoodsData: [{ value: 3 }, { value: 5 }],
-      employeeId: user.employeeId,
+      allDayRank: {
+        toDay: placeOf(db, tenantId, employeeId, periods.today()),
+        WeekDay: placeOf(db, tenantId, employeeId, periods.thisWeek()),
+        MonthDay: placeOf(db, tenantId, employeeId, periods.thisMonth()),
+      },
+      totalData: { totalAmount: toWan(own.amount), totalQuantity: own.notes, newCustom },
+      salesRankings: customers.slice(0, 5).map((c) => ({ name: c.name, value: toWan(c.amount) })),
+      // the salesman's own customers that bought in the period and those that did not; the goods sold and not
+      CustomData: [{ value: assigned.filter((id) => bought.has(id)).length }, { value: assigned.filter((id) => !bought.has(id)).length }],
+      GoodsData: [{ value: soldGoods }, { value: Math.max(allGoods - soldGoods, 0) }],
+      employeeId,
     },
   }
+}
+
+/**
+ * The caller's own figures are every account's; the company's top customers only a role's that
+ * may read the customer ranking.
+ */
+function ownFiguresOnly(db: Database, user: Account, reply: ReturnType<typeof performance>) {
+  if (hasRight(db, user, RANKINGS.customer.task)) return reply
+  return { ...reply, data: { ...reply.data, salesRankings: [] } }
 }
 
 export default defineRoutes({
@@ -259,7 +243,7 @@ export default defineRoutes({
     }
     r.get('tms', 'other/choose/mobileReport', ({ db, user, query }) => warehouseStock(db, user.tenantId, query), { task: '商品库存查询' })
     // the employee is the token's, whatever the query names
-    r.get('tms', 'perCenter/myPerformance/list', ({ db, user, query }) => performance(db, user, query.dayType))
+    r.get('tms', 'perCenter/myPerformance/list', ({ db, user, query }) => ownFiguresOnly(db, user, performance(db, user, query.dayType)))
     r.get('tms', 'allReport/salelOrderDetailById/pageList', ({ db, user, query }) => orderLines(db, user.tenantId, query), {
       task: [ORDER_LISTS.open.task, ORDER_LISTS.big.task],
     })

@@ -301,7 +301,7 @@ function adjustmentDetails(db: Database, user: Account, id: unknown, codes: read
 // ---------------------------------------------------------------------------------------
 // transfers
 
-function saveTransfer(db: Database, user: Account, raw: unknown) {
+export function saveTransfer(db: Database, user: Account, raw: unknown) {
   const body = record(raw)
   const tenantId = user.tenantId
   const out = storehouseOf(db, tenantId, body.outStorehouseId, '请选择出货仓库')

@@ -4,6 +4,7 @@ import type { StandIn } from '../app.ts'
 import { issueToken } from '../lib/auth.ts'
 import { envelope, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
+import { demoTenantId } from '../db.ts'
 import { readCoordinate, readDay } from './visits.ts'
 import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
 
@@ -274,14 +275,22 @@ describe('reading what the app sends', () => {
 describe('a visit\'s files, its records and details', () => {
   const V = PD + 'fxVisitMain/'
   const F = PD + 'fxVisitFiles/'
-  const photo = (name: string, summary = '') => ({ visitId: 3, filesType: 0, summary, filesName: name, filesUrl: `http://127.0.0.1:1/pd/api/common/file/view/x-${name}` })
+  // files this back end keeps for the company, as an upload leaves them
+  const photo = (name: string, summary = '') => ({ visitId: 3, filesType: 0, summary, filesName: name, filesUrl: `/pd/api/common/file/view/x-${name}` })
+  beforeEach(() => {
+    const keep = standIn.db.prepare("INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes) VALUES (?, ?, ?, ?, 1, x'00')")
+    for (const name of ['a.jpg', 'b.jpg']) keep.run(`x-${name}`, demoTenantId(standIn.db), name, 'image/jpeg')
+    keep.run('x-n.mp3', demoTenantId(standIn.db), 'n.mp3', 'audio/mpeg')
+  })
   const read = (type: number, visitId = 3, token = admin) => call<{ visitFiles: Row[]; recordingFiles: Row[]; obj: Row }>('GET', `${V}${visitId}?id=${visitId}&type=${type}`, token)
   const records = (fields: Record<string, string | number>, token = admin) => call<Page>('GET', V + 'visitingRecord?' + q({ pageNum: 1, pageSize: 10, keyword: '', ...fields }), token)
 
   it('keeps the posted list as the visit\'s photos of its kind: old kept, new added, unnamed removed, categories by name', async () => {
     const [old] = (await read(1)).data.visitFiles
-    expect(old).toMatchObject({ filesName: '货架.png', categoryName: '货架陈列', filesUrl: `${standIn.url}/pd/api/common/file/view/visit-demo-1` })
-    expect((await call('POST', F + 'imgCollection', admin, [old, photo('a.jpg'), photo('b.jpg')])).meta.success).toBe(true)
+    expect(old).toMatchObject({ filesName: '货架.png', categoryName: '货架陈列' })
+    expect(old.filesUrl).toMatch(new RegExp(`^${standIn.url}/pd/api/common/file/view/[0-9a-f]{32}$`))
+    const b = { ...photo('b.jpg'), filesUrl: standIn.url + photo('b.jpg').filesUrl }
+    expect((await call('POST', F + 'imgCollection', admin, [old, photo('a.jpg'), b])).meta.success).toBe(true)
     const after = (await read(1)).data.visitFiles
     expect(after.map((f) => f.filesName)).toEqual(['货架.png', 'a.jpg', 'b.jpg'])
     expect(after[0].filesUrl).toBe(old.filesUrl)
@@ -305,7 +314,7 @@ describe('a visit\'s files, its records and details', () => {
   })
 
   it('saves the exception text with the voice notes, a new name kept; reads them as type 2; another tenant reaches none of it', async () => {
-    const note = { visitId: 3, filesType: 1, summary: '异常', filesName: 'n.mp3', filesUrl: `${standIn.url}/pd/api/common/file/view/n`, playVoiceStart: true }
+    const note = { visitId: 3, filesType: 1, summary: '异常', filesName: 'n.mp3', filesUrl: `${standIn.url}/pd/api/common/file/view/x-n.mp3`, playVoiceStart: true }
     expect((await call('POST', F + 'exceptionReport', admin, [{ visitId: 3, exceptionText: '  ' }])).meta).toEqual({ success: false, message: '问题描述不能为空' })
     expect((await call('POST', F + 'exceptionReport', admin, [{ visitId: 3, exceptionText: '缺货' }, note])).meta.success).toBe(true)
     const saved = (await read(2)).data

@@ -7,6 +7,7 @@ import { hasRight } from '../lib/auth.ts'
 import { LIKE_ESCAPE, likeAnyOf, likeContains, readPaging, readChoice, readText } from '../lib/rules.ts'
 import { outOfChina } from '../../src/common/coordinates.ts'
 import { storedPosition } from '../lib/positions.ts'
+import { newFileId, ownStoredFile, RECORDING_TYPES, STORED_FILE_PATH, UPLOAD_TYPES } from '../lib/uploads.ts'
 import { solidPng } from './goodsArchive.ts'
 
 /*
@@ -41,7 +42,12 @@ interface Place {
 
 const FIXTURE = new URL('../fixture/visits.json', import.meta.url)
 /** Where the file service serves a stored file, below the stand-in's origin. */
-const STORED = '/pd/api/common/file/view/'
+const STORED = STORED_FILE_PATH
+/** What a visit's files may be, by `filesType`: photos (0) are pictures, voice notes (1) recordings. */
+const FILE_KINDS: Readonly<Record<0 | 1, readonly string[]>> = {
+  0: UPLOAD_TYPES.filter((t) => t.startsWith('image/')),
+  1: RECORDING_TYPES,
+}
 const DAY_MS = 86_400_000
 
 /** The home menu's entries that reach these calls. */
@@ -114,8 +120,8 @@ function setup(db: Database): void {
 function seedFiles(db: Database, tenantId: number, files: VisitsFixture['files']): void {
   const keepsBytes = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'storedFile'").get()
   const add = db.prepare('INSERT INTO fxVisitFiles (tenantId, visitId, filesType, summary, filesName, filesUrl, categoryId) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  files.forEach((file, n) => {
-    const stored = `visit-demo-${n + 1}`
+  files.forEach((file) => {
+    const stored = newFileId()
     // a voice note: one silent MPEG audio frame
     const bytes = file.picture ? solidPng(file.picture) : Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
     if (keepsBytes) {
@@ -380,13 +386,16 @@ function readableVisit(ctx: Ctx, value: unknown): Record<string, unknown> & { id
   return row as Record<string, unknown> & { id: number }
 }
 
-/** A file's address as the upload gave it: a web address of at most 500 characters. */
-function readFileAddress(ctx: Ctx, value: unknown): string {
+/**
+ * A new file's address as the upload gave it: only a file this back end keeps for the caller's
+ * company, of the kind the list holds (an outside address would be loaded by everyone who opens
+ * the visit). It is kept by path, so that it follows the origin.
+ */
+function readFileAddress(ctx: Ctx, value: unknown, filesType: 0 | 1): string {
   const t = text(value).trim()
-  if (!/^https?:\/\/[^\s]+$/i.test(t) || chars(t) > 500) throw fail('文件地址不正确')
-  // the file service's own files are kept by path, so that they follow the origin
-  const own = ctx.origin + STORED
-  return t.startsWith(own) ? STORED + t.slice(own.length) : t
+  const file = chars(t) > 500 ? null : ownStoredFile(ctx.db, ctx.user.tenantId, ctx.origin, t, FILE_KINDS[filesType])
+  if (!file) throw fail('文件地址不正确')
+  return STORED + encodeURIComponent(file.id)
 }
 
 interface PostedFile {
@@ -409,7 +418,8 @@ function readFiles(ctx: Ctx, items: unknown[], visitId: number, filesType: 0 | 1
       throw fail('文件不存在')
     }
     const filesName = limited(f, 'filesName', '文件名称', 100)
-    return { id: fileId, filesName, filesUrl: readFileAddress(ctx, f.filesUrl) }
+    // a kept file keeps its stored address; only a new one names where it is
+    return { id: fileId, filesName, filesUrl: fileId === null ? readFileAddress(ctx, f.filesUrl, filesType) : '' }
   })
 }
 

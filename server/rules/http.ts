@@ -16,8 +16,9 @@ export interface Answer<T = unknown> {
   bytes: Buffer
 }
 
-export async function startStandIn(): Promise<StandIn> {
-  return createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:' })
+/** `history: false` leaves the seeded trading history out, for tests that count the fixtures' own rows. */
+export async function startStandIn(options: { history?: boolean } = {}): Promise<StandIn> {
+  return createStandIn({ port: 0, socketPort: 0, test: true, dbPath: ':memory:', ...options })
 }
 
 export async function resetStandIn(standIn: StandIn): Promise<void> {
@@ -34,10 +35,10 @@ export interface StandInUse {
  * A stand-in for the file's tests, its data reset before each test (unless `resetEach` is false)
  * and a fresh token minted for each named account.
  */
-export function useStandIn(users: readonly string[], resetEach = true): StandInUse {
+export function useStandIn(users: readonly string[], resetEach = true, options: { history?: boolean } = {}): StandInUse {
   const use = { tokens: {} } as StandInUse
   beforeAll(async () => {
-    use.standIn = await startStandIn()
+    use.standIn = await startStandIn(options)
   })
   afterAll(() => use.standIn.close())
   beforeEach(async () => {

@@ -73,6 +73,13 @@ const ROWS: Row[] = [
   ['change a goods', 'POST', '/server/api/basicData/update', goodsUpdate, ['admin', 'clerk']],
   ['the cloud library', 'POST', '/pd/api/b2app/api/dat/datGoods/getGoodsInfo?barCode=6920000000017', undefined, ['admin', 'clerk']],
   ['upload a file', 'POST', '/pd/api/common/file/upload', upload, ['admin', 'clerk', 'newphone']],
+  // attachments: the task of their business type (goods pictures are read with the goods record, by everyone)
+  ['list goods pictures', 'GET', '/server/api/basicData/uploadfile/list?relationId=1&businessType=1', undefined, ALL],
+  ['bind a goods picture', 'POST', '/server/api/basicData/uploadfile', { businessType: 1, relationId: 1, filePath: 'upload/none/a.png', name: 'a.png' }, ['admin', 'clerk']],
+  ['delete goods pictures', 'POST', '/server/api/basicData/uploadFile/delete?ids=1&relationId=1', undefined, ['admin', 'clerk']],
+  ['list correspondence files', 'GET', '/server/api/basicData/uploadfile/list?relationId=1&businessType=2', undefined, ['admin', 'newphone']],
+  ['bind a correspondence file', 'POST', '/server/api/basicData/uploadfile', { businessType: 2, relationId: 1, filePath: 'upload/none/a.png', name: 'a.png' }, ['admin', 'newphone']],
+  ['delete correspondence files', 'POST', '/server/api/basicData/uploadFile/delete?ids=5&relationId=1&businessType=2', undefined, ['admin', 'newphone']],
   // printing
   ['print types', 'GET', '/pd/api/common/appPrintType/list/bill', undefined, ['admin']],
   ['a print record', 'GET', '/pd/api/b2app/sale/printBySaleId?id=1&code=202', undefined, ['admin']],
@@ -135,6 +142,7 @@ const OPEN_TO_EVERY_ACCOUNT = new Set([
   'GET tms perCenter/myPerformance/list',
   'GET pd search/goods/editList',
   'GET pd search/queryGoodsByCode',
+  // the attachment list: the business type asked for names the task (goods pictures are open, as the goods record is)
   'GET server api/basicData/uploadfile/list',
   'GET pd search/customer/pageList',
   'GET pd search/organ/pageList',
@@ -192,5 +200,108 @@ describe('prices an account may see', () => {
       expect('costPrice' in shown, role).toBe(sees)
       expect('ipCostPrice' in shown, role).toBe(sees)
     }
+  })
+})
+
+describe('attachments stay with their business type and record', () => {
+  const files = (type: number, relationId: number) =>
+    use.standIn.db.prepare('SELECT id FROM goodsPicture WHERE businessType = ? AND relationId = ? ORDER BY id').all(type, relationId) as Array<{ id: number }>
+
+  it.each([
+    ['a goods delete naming a customer file', 'ids={ids}&relationId=1', 'admin', '图片不属于该商品'],
+    ['a goods delete naming them by the goods of the same id', 'ids={ids}&relationId=1&businessType=1', 'clerk', '图片不属于该商品'],
+    ['a delete of a record that is none', 'ids={ids}&relationId=999&businessType=2', 'admin', '往来记录不存在'],
+    ['a delete of an unknown business type', 'ids={ids}&relationId=1&businessType=7', 'admin', '附件类型不正确'],
+  ] as const)('%s is refused and removes nothing', async (_label, query, role, message) => {
+    const before = files(2, 1)
+    expect(before.length).toBeGreaterThan(0)
+    const path = '/server/api/basicData/uploadFile/delete?' + query.replace('{ids}', before.map((f) => f.id).join(','))
+    const answer = await call(use.standIn, 'POST', path, { token: use.tokens[role] })
+    expect(answer.body.meta).toEqual({ success: false, message })
+    expect(files(2, 1)).toEqual(before)
+  })
+
+  it('a customer file is deleted by its own type and record only', async () => {
+    const [first, second] = files(2, 1)
+    const answer = await call(use.standIn, 'POST', `/server/api/basicData/uploadFile/delete?ids=${first.id}&relationId=1&businessType=2`, { token: use.tokens.newphone })
+    expect(answer.body.meta).toEqual({ success: true, message: '删除成功' })
+    expect(files(2, 1)).toEqual([second])
+    expect(files(1, 1)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a correspondence record that is none', { businessType: 2, relationId: 999 }, '往来记录不存在'],
+    ['a goods that is none', { businessType: 1, relationId: 999_999 }, '商品不存在'],
+    ['a business type that is none', { businessType: 7, relationId: 1 }, '附件类型不正确'],
+  ] as const)('binding a file to %s is refused', async (_label, over, message) => {
+    const up = await call<{ filePath: string; name: string }>(use.standIn, 'POST', '/pd/api/common/file/upload', { token: use.tokens.admin, ...upload() })
+    const before = use.standIn.db.prepare('SELECT count(*) AS n FROM goodsPicture').get()
+    const answer = await call(use.standIn, 'POST', '/server/api/basicData/uploadfile', { token: use.tokens.admin, body: { filePath: up.body.data.filePath, name: 'a.png', ...over } })
+    expect(answer.body.meta).toEqual({ success: false, message })
+    expect(use.standIn.db.prepare('SELECT count(*) AS n FROM goodsPicture').get()).toEqual(before)
+  })
+
+  it('a file bound to a correspondence record is listed under it, not under the goods of the same id', async () => {
+    const up = await call<{ filePath: string; name: string }>(use.standIn, 'POST', '/pd/api/common/file/upload', { token: use.tokens.newphone, ...upload() })
+    const bound = await call(use.standIn, 'POST', '/server/api/basicData/uploadfile', { token: use.tokens.newphone, body: { businessType: 2, relationId: 2, filePath: up.body.data.filePath, name: '回执.png' } })
+    expect(bound.body.meta.success).toBe(true)
+    const listed = (type: number) => call<Array<{ name: string }>>(use.standIn, 'GET', `/server/api/basicData/uploadfile/list?relationId=2&businessType=${type}`, { token: use.tokens.admin })
+    expect((await listed(2)).body.data.map((f) => f.name)).toEqual(['回执.png'])
+    expect((await listed(1)).body.data.map((f) => f.name)).not.toContain('回执.png')
+  })
+})
+
+describe('figures a role may see', () => {
+  const PRICES = ['saleIP', 'saleSP', 'newestIP', 'newestSP', 'factoryIP', 'factorySP']
+
+  it.each([
+    // the clerk's price list is 售价1 and 零售价: neither the purchase price nor the face price
+    ['clerk', []],
+    ['admin', PRICES],
+  ] as const)('the purchase goods list shows %s the prices %j', async (role, shown) => {
+    const answer = await call<{ list: Array<Record<string, unknown>> }>(use.standIn, 'GET', '/server/api/basicData/goods/bill/list?pageNum=1&pageSize=10&storehouseId=1&code=SP0001', {
+      token: use.tokens[role],
+    })
+    const [goods] = answer.body.data.list
+    expect(goods).toMatchObject({ id: 1, name: expect.any(String) })
+    expect(PRICES.filter((f) => f in goods)).toEqual(shown)
+  })
+
+  const BALANCES = ['creditAmount', 'shouldCollect', 'shouldPay']
+  it.each([
+    ['/pd/api/b2app/search/customer/pageList?pageNum=1&pageSize=10', 'admin', BALANCES],
+    // the out note's customer picker shows them
+    ['/pd/api/b2app/search/customer/pageList?pageNum=1&pageSize=10', 'clerk', BALANCES],
+    ['/pd/api/b2app/search/customer/pageList?pageNum=1&pageSize=10', 'viewer', []],
+    ['/server/api/basicData/customer/pagenew?pageNum=1&pageSize=10', 'viewer', []],
+    ['/server/api/basicData/customer/pagenew?pageNum=1&pageSize=10', 'newphone', BALANCES],
+  ] as const)('%s shows %s the balances %j', async (path, role, shown) => {
+    const answer = await call<{ list: Array<Record<string, unknown>> }>(use.standIn, 'GET', path, { token: use.tokens[role] })
+    expect(answer.body.data.list.length).toBeGreaterThan(0)
+    for (const c of answer.body.data.list) {
+      expect(c).toMatchObject({ id: expect.any(Number), name: expect.any(String) })
+      expect(BALANCES.filter((f) => f in c)).toEqual(shown)
+    }
+  })
+
+  it.each([
+    ['admin', true],
+    ['viewer', false],
+    ['newphone', false],
+  ] as const)('我的业绩 gives %s the top customers: %s, and its own figures always', async (role, ranked) => {
+    // a reviewed sale of today, so that there is a top customer to give or keep back
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+    const added = await fetch(use.standIn.url + '/__test/figures/sales', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ sales: [{ day, customerId: 1, employeeId: 1, lines: [{ goodsId: 7, amount: 120 }] }] }),
+    })
+    expect(added.ok).toBe(true)
+    const answer = await call<{ data: { salesRankings: unknown[]; totalData: Record<string, number> } }>(use.standIn, 'GET', '/tms/api/perCenter/myPerformance/list?dayType=0&employeeId=1', {
+      token: use.tokens[role],
+    })
+    const figures = answer.body.data.data
+    expect(figures.totalData).toMatchObject({ totalAmount: expect.any(Number), totalQuantity: expect.any(Number) })
+    expect(figures.salesRankings.length > 0).toBe(ranked)
   })
 })

@@ -9,7 +9,7 @@ import { call, SALE, saleDocument, saleLine, useStandIn } from './http.ts'
  * no seeded document holds any of it.
  */
 
-const use = useStandIn(['admin'])
+const use = useStandIn(['admin'], true, { history: false })
 
 const level = (goodsId: number, storehouseId = 1) =>
   use.standIn.db.prepare('SELECT quantity, availableQuantity FROM stock WHERE goodsId = ? AND storehouseId = ?').get(goodsId, storehouseId) as {

@@ -9,7 +9,7 @@ import { call, SALE, saleDocument, saleLine, useStandIn } from './http.ts'
  * with the bar code of the demo company's goods 1). Neither sees or changes the other's rows.
  */
 
-const use = useStandIn(['admin', 'north'])
+const use = useStandIn(['admin', 'north'], true, { history: false })
 
 const ofNorth = (over: Record<string, unknown> = {}) =>
   saleDocument({ customerId: 901, storehouseId: 901, saleDetailList: [saleLine({ goodsId: 20001, saleIP: 21.6, saleSP: 0.9 })], ...over })
@@ -24,7 +24,11 @@ const snapshot = () => ({
 })
 
 type Reply = { meta: { success: boolean; message: string }; data: unknown }
+/** A body, or a function that makes it from the data as seeded (ids drawn at random). */
 type Row = [label: string, method: 'GET' | 'POST' | 'DELETE', path: string, body: unknown, check: (r: Reply) => void]
+
+/** The path of one of the demo company's stored pictures, as an upload reply names it. */
+const demoPicturePath = () => String((use.standIn.db.prepare('SELECT filePath FROM goodsPicture WHERE tenantId = 1 AND businessType = 1 ORDER BY id LIMIT 1').get() as { filePath: string }).filePath)
 
 const refused = (message: string) => (r: Reply) => expect(r.meta).toEqual({ success: false, message })
 const listOf = (r: Reply) => {
@@ -47,7 +51,7 @@ const ROWS: Row[] = [
   ['read its goods record', 'GET', '/pd/api/b2app/search/queryGoodsByCode?id=1', undefined, refused('商品不存在')],
   ['change its goods', 'POST', '/server/api/basicData/update', { id: 1, name: '改名', packingSpecification: 24, status: 1, pictureList: '' }, refused('商品不存在')],
   ['list its goods pictures', 'GET', '/server/api/basicData/uploadfile/list?relationId=1&businessType=1', undefined, (r) => expect(r.data).toEqual([])],
-  ['bind its stored file', 'POST', '/server/api/basicData/uploadfile', { relationId: 20001, filePath: 'upload/seed1/goods1-1.png', name: 'x.png' }, refused('文件不存在')],
+  ['bind its stored file', 'POST', '/server/api/basicData/uploadfile', () => ({ relationId: 20001, filePath: demoPicturePath(), name: 'x.png' }), refused('文件不存在')],
   ['read its purchase lines', 'GET', '/server/api/purchase/detail/list?purchaseId=101', undefined, refused('单据不存在')],
   ['review its purchase order', 'POST', '/server/api/purchase/main/101/check', undefined, refused('单据不存在')],
   ['review its count', 'POST', '/server/api/im/check/302', undefined, refused('单据不存在')],
@@ -85,7 +89,7 @@ const ROWS: Row[] = [
 describe('one company never reaches another', () => {
   it.each(ROWS)('%s', async (_label, method, path, body, check) => {
     const before = snapshot()
-    const answer = await call(use.standIn, method, path, { token: use.tokens.north, body })
+    const answer = await call(use.standIn, method, path, { token: use.tokens.north, body: typeof body === 'function' ? (body as () => unknown)() : body })
     expect(answer.status).toBe(200)
     check(answer.body)
     expect(snapshot()).toEqual(before)

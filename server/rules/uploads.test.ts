@@ -63,7 +63,7 @@ describe('uploads by content', () => {
 
   it('a file stored before these checks is served as what its bytes are, or as bytes to download', async () => {
     use.standIn.db.prepare("INSERT INTO storedFile (id, tenantId, name, contentType, size, bytes) VALUES ('old1', 1, 'x.svg', 'image/svg+xml', 3, ?)").run(text(SVG))
-    const served = await call(use.standIn, 'GET', '/pd/api/common/file/view/old1')
+    const served = await call(use.standIn, 'GET', '/pd/api/common/file/view/old1', { token: use.tokens.admin })
     expect(served.headers['content-type']).toBe('application/octet-stream')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })

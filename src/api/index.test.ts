@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
-const router = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+const router = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), requestSent: () => () => undefined }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/router', () => router)
 

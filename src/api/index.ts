@@ -8,7 +8,7 @@ import { deploymentSettings, deploymentSettingsPending } from '@/platform/settin
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { httpRequest, type HttpFailure, type HttpMethod } from '@/platform/http'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { reLaunch } from '@/platform/router'
+import { reLaunch, requestSent } from '@/platform/router'
 
 export interface ReplyMeta {
   success: boolean
@@ -125,6 +125,7 @@ export async function request<T = unknown>(method: HttpMethod, address: string |
   const overlay = loadingMode !== 'H'
   // the reply takes it down, whichever page is in front by then
   if (overlay) showLoading({ title: '加载中', mask: true, page: false })
+  const answered = requestSent()
   try {
     let reply
     try {
@@ -153,6 +154,7 @@ export async function request<T = unknown>(method: HttpMethod, address: string |
   } finally {
     // every call ends with the overlay down, also one made without it
     hideLoading()
+    answered()
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/router', () => ({ reLaunch: vi.fn(() => Promise.resolve()), requestSent: () => () => undefined }))
 
 import { reportApi } from './report'
 import { serverConfig } from './index'

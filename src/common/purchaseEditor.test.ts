@@ -245,6 +245,18 @@ describe('another edit', () => {
   const yoghurt = (batchDetailId: number, packs: number, own: ReturnType<typeof batch>) =>
     row(5, 4.8, 0.4, packs, { costMode: 1, packingSpecification: 12, batchDetailId, inventoryIQ: 2, inventorySQ: 1, batchList: [own] })
 
+  it.each([
+    ['order', order],
+    ['receipt', receipt],
+  ])('%s: a batch row listing another batch keeps its own batch number, day and stock', (_n, variant) => {
+    const other = { ...batch(61, 0.3, 7), batchNo: 'OTHER', productioneDate: '2020-01-01 00:00:00' }
+    const saved = yoghurt(60, 2, other)
+    saved.batchNo = 'OWN60'
+    saved.productioneDate = '2025-03-05'
+    const [l] = regroupPurchaseDetails(variant, [saved], true).lines
+    expect(l).toMatchObject({ batchNo: 'OWN60', productioneDate: '2025-03-05', quantity: 40 })
+  })
+
   it('return: two batches of one goods are two lines and two task lines, priced from each batch\'s cost on the task only', () => {
     const r = regroupPurchaseDetails(ret, [yoghurt(51, 1, batch(51, 0.35, 25)), yoghurt(52, 2, batch(52, 0.36, 120))], true)
     expect(r.lines.map((l) => [l.GoodsId, l.batchDetailId, l.saleIP, l.batchNo, l.productioneDate, l.quantity])).toEqual([

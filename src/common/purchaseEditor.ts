@@ -114,6 +114,8 @@ export interface PurchaseVariant {
   giftsOnPlainGoodsOnly: boolean
   /** the lines live in a goods selection task from load to unload */
   usesTask: boolean
+  /** a saved line kept by batch takes its batch from the first entry of its `batchList` (the return's only) */
+  savedBatchList: boolean
   /** the goods lookup names the supplier as `relatedId` */
   lookupBySupplier: boolean
   detailLoad: DetailLoad
@@ -159,6 +161,7 @@ export const PURCHASE_VARIANTS: Readonly<Record<PurchaseKind, PurchaseVariant>> 
     lineFields: ['gift', 'remark'],
     giftsOnPlainGoodsOnly: false,
     usesTask: false,
+    savedBatchList: false,
     lookupBySupplier: false,
     detailLoad: 'findPurchaseDetailList',
     documentFields: [...HEAD, 'requireDate', 'operatorName', 'operatorId', 'salesmanName', 'salesmanId', ...TAIL],
@@ -190,6 +193,7 @@ export const PURCHASE_VARIANTS: Readonly<Record<PurchaseKind, PurchaseVariant>> 
     lineFields: ['productionDate', 'batchNo', 'gift', 'remark'],
     giftsOnPlainGoodsOnly: false,
     usesTask: false,
+    savedBatchList: false,
     lookupBySupplier: true,
     detailLoad: 'findPurchaseDetailList',
     documentFields: [...HEAD, 'salesmanName', 'salesmanId', 'operatorName', 'operatorId', 'storehouseManagerId', 'storehouseManagerName', ...TAIL],
@@ -213,6 +217,7 @@ export const PURCHASE_VARIANTS: Readonly<Record<PurchaseKind, PurchaseVariant>> 
     lineFields: ['batch', 'gift', 'remark'],
     giftsOnPlainGoodsOnly: true,
     usesTask: true,
+    savedBatchList: true,
     lookupBySupplier: false,
     detailLoad: 'returnDetailList',
     documentFields: [...HEAD, 'operatorName', 'operatorId', 'salesmanName', 'salesmanId', ...TAIL],
@@ -541,8 +546,10 @@ export interface SavedPurchaseLine extends chosenGoodsLine {
   batchList?: SavedBatch[]
 }
 
-function firstBatch(raw: SavedPurchaseLine): SavedBatch | null {
-  return !keptByBatch(raw) || !Array.isArray(raw.batchList) || !raw.batchList.length ? null : raw.batchList[0]
+/** The batch a saved line draws on: an order or a receipt row keeps its own `batchNo`, whatever it lists. */
+function firstBatch(variant: PurchaseVariant, raw: SavedPurchaseLine): SavedBatch | null {
+  if (!variant.savedBatchList || !keptByBatch(raw) || !Array.isArray(raw.batchList) || !raw.batchList.length) return null
+  return raw.batchList[0]
 }
 
 /** A saved detail line as an editor line: the ids swapped, defaults filled, the prices under the lines' names. */
@@ -552,7 +559,7 @@ function editorLine(variant: PurchaseVariant, raw: SavedPurchaseLine): chosenGoo
   if (!line.picture) line.picture = DEFAULT_PICTURE
   if (!present(line.orderQuantity)) line.orderQuantity = 0
   if (variant.usesTask) line.GoodsId = raw.goodsId
-  const batch = firstBatch(raw)
+  const batch = firstBatch(variant, raw)
   if (batch) {
     line.productioneDate = String(batch.productioneDate ?? '').split(' ')[0]
     line.batchNo = batch.batchNo
@@ -562,9 +569,9 @@ function editorLine(variant: PurchaseVariant, raw: SavedPurchaseLine): chosenGoo
 }
 
 /** The task line of a saved line kept by batch: priced from its batch's cost. */
-function batchTaskLine(line: chosenGoodsLine, raw: SavedPurchaseLine): chosenGoodsLine {
+function batchTaskLine(variant: PurchaseVariant, line: chosenGoodsLine, raw: SavedPurchaseLine): chosenGoodsLine {
   const out: chosenGoodsLine = { ...taskLine(line), ipCnt: raw.inventoryIQ, spCnt: raw.inventorySQ }
-  const batch = firstBatch(raw)
+  const batch = firstBatch(variant, raw)
   if (!batch) return out
   out.batchDetailId = batch.batchDetailId
   out.saleIP = packPriceFromLoose(batch.costPrice, line.packingSpecification) ?? line.saleIP
@@ -597,7 +604,7 @@ export function regroupPurchaseDetails(variant: PurchaseVariant, rows: readonly 
   const task = new Map<string, chosenGoodsLine>()
   lines.forEach((line, i) => {
     const key = taskKey(line)
-    if (keptByBatch(line)) task.set(key, batchTaskLine(line, rows[i]))
+    if (keptByBatch(line)) task.set(key, batchTaskLine(variant, line, rows[i]))
     else task.set(key, { ...taskLine(held.get(key) ?? line), ipCnt: rows[i].inventoryIQ, spCnt: rows[i].inventorySQ })
   })
   return { ...grouped, taskLines: [...task.values()] }

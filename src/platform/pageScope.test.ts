@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
-import { attachVm, navigateBack, navigateTo, resetRouterForTests, startRouter, topEntry, type PageVm } from './router'
+import { attachVm, canLoadMore, navigateBack, navigateTo, requestSent, resetRouterForTests, startRouter, topEntry, type PageVm } from './router'
 import { hideLoading, loadingState, showLoading } from './ui'
 import { pageTimeout } from './pageScope'
 
 /** Opens a page on the stack and gives its instance. */
-function openPage(url: string): ComponentPublicInstance {
+function openPage(url: string, hooks: { canLoadMore?: () => boolean } = {}): ComponentPublicInstance {
   void navigateTo({ url })
   const entry = topEntry()!
-  const vm = mount(defineComponent({ render: () => h('div') })).vm
+  const vm = mount(defineComponent({ ...hooks, render: () => h('div') })).vm
   attachVm(entry, vm as unknown as PageVm)
   return vm
 }
@@ -49,5 +49,39 @@ describe('what a page leaves behind goes with it', () => {
     showLoading({ title: '加载中', mask: true, page: false })
     void navigateBack()
     expect(loadingState.visible).toBe(true)
+  })
+})
+
+describe('a list is filled only once what its page asked for has come', () => {
+  beforeEach(() => {
+    resetRouterForTests()
+    startRouter()
+  })
+
+  it('waits for every request the page sent while in front, and for no other page', () => {
+    openPage('/pages/index/outNote/outNote', { canLoadMore: () => true })
+    const list = topEntry()!
+    const firstPage = requestSent()
+    const other = requestSent()
+    expect(canLoadMore(list)).toBe(false)
+    firstPage()
+    // answering one twice does not free the page of the other
+    firstPage()
+    expect(canLoadMore(list)).toBe(false)
+    other()
+    expect(canLoadMore(list)).toBe(true)
+
+    openPage('/pages/index/commodityList/commodityList', { canLoadMore: () => true })
+    const picker = topEntry()!
+    const pickerQuery = requestSent()
+    expect(canLoadMore(list)).toBe(true)
+    expect(canLoadMore(picker)).toBe(false)
+    pickerQuery()
+    expect(canLoadMore(picker)).toBe(true)
+  })
+
+  it('a page that does not say it has more is never filled', () => {
+    openPage('/pages/index/outNote/outNote')
+    expect(canLoadMore(topEntry()!)).toBe(false)
   })
 })

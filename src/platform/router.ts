@@ -23,8 +23,10 @@ export interface PageHooks {
   onReady?: () => void
   onReachBottom?: () => void
   /**
-   * A list paged by reaching its end can take its next page now (there is one, and none is
-   * on its way). The page host asks it whenever the list does not fill the view.
+   * A list paged by reaching its end can take its next page now (there is one, and the page
+   * waits for nothing before it asks). The page host asks it whenever the list does not fill
+   * the view, once no request the page sent is on its way: a page whose page 1 has not come
+   * yet is not filled.
    */
   canLoadMore?: () => boolean
 }
@@ -146,10 +148,41 @@ export function callHook(entry: PageEntry, hook: keyof PageHooks, arg?: PageQuer
   }
 }
 
-/** Whether the page's list can take its next page now (false when the page does not say). */
+/** Requests sent while each page was in front that have not been answered yet, by page key. */
+const outstanding = new Map<number, number>()
+
+/**
+ * A request is sent: it counts for the page in front until the returned function is called
+ * with its reply (or failure). A list whose page 1 (or any page) is still on its way is not
+ * filled: its rows are not the ones it will show.
+ */
+export function requestSent(): () => void {
+  const entry = topEntry()
+  if (!entry) return () => undefined
+  const key = entry.key
+  outstanding.set(key, (outstanding.get(key) ?? 0) + 1)
+  let answered = false
+  return () => {
+    if (answered) return
+    answered = true
+    const left = (outstanding.get(key) ?? 1) - 1
+    if (left > 0) outstanding.set(key, left)
+    else outstanding.delete(key)
+  }
+}
+
+/** Whether a request sent from the page is still on its way. */
+export function awaitsReply(entry: PageEntry): boolean {
+  return (outstanding.get(entry.key) ?? 0) > 0
+}
+
+/**
+ * Whether the page's list can take its next page now (false when the page does not say):
+ * the page says it has one, and nothing the page asked for is still on its way.
+ */
 export function canLoadMore(entry: PageEntry): boolean {
   const vm = entry.vm
-  if (!vm) return false
+  if (!vm || awaitsReply(entry)) return false
   const fn = (vm.$options as PageHooks).canLoadMore
   if (typeof fn !== 'function') return false
   try {
@@ -423,6 +456,7 @@ export function resetRouterForTests(): void {
   state.tabBarHidden = false
   historyDepth = 0
   goneHandlers.clear()
+  outstanding.clear()
   silentPops = 0
   deferredPushes = 0
 }

@@ -44,6 +44,9 @@ export default defineComponent({
   onUnload() {
     this.guard.cancel()
   },
+  canLoadMore() {
+    return this.hasNextPage && !this.laterPages.busy
+  },
   onReachBottom() {
     this.loadMore()
   },

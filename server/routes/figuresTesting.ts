@@ -1,0 +1,64 @@
+import type { Database } from 'better-sqlite3'
+import { demoTenantId } from '../db.ts'
+import { defineRoutes, fail } from '../lib/router.ts'
+
+/*
+ * Test hook: reviewed sales documents of a known day, written straight into the document tables
+ * as a review leaves them, for tests that read summed figures over days the save would not take.
+ */
+
+export interface KnownSale {
+  /** 202 out note (default), 203 return */
+  type?: '202' | '203'
+  /** YYYY-MM-DD, company zone */
+  day: string
+  customerId: number
+  employeeId: number
+  storehouseId?: number
+  lines: Array<{ goodsId: number; amount: number; itemQuantity?: number; scatteredQuantity?: number }>
+  /** saved but not reviewed yet */
+  unreviewed?: boolean
+}
+
+let serial = 0
+
+/** A reviewed (or only saved) sales document of the demo company (or `tenantId`); its id. */
+export function addReviewedSale(db: Database, sale: KnownSale, tenantId = demoTenantId(db)): number {
+  const type = sale.type ?? '202'
+  const named = (table: 'customer' | 'employee' | 'storehouse', id: number) =>
+    (db.prepare(`SELECT name FROM ${table} WHERE tenantId = ? AND id = ?`).get(tenantId, id) as { name: string } | undefined)?.name
+  const customerName = named('customer', sale.customerId)
+  const employeeName = named('employee', sale.employeeId)
+  const storehouseId = sale.storehouseId ?? 1
+  if (!customerName || !employeeName) throw fail('no such customer or employee')
+  const fillDate = Date.parse(sale.day + 'T10:00:00+08:00')
+  const total = Math.round(sale.lines.reduce((s, l) => s + l.amount, 0) * 100) / 100
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO saleDoc (tenantId, saleNo, type, customerId, customerName, storehouseId, storehouseName, employeeId, employeeName, fillDate, totalAmount, createdAt, checkStatus)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(tenantId, `TEST${type}${Date.now()}${serial++}`, type, sale.customerId, customerName, storehouseId, named('storehouse', storehouseId) ?? '', sale.employeeId, employeeName, fillDate, total, Date.now(), sale.unreviewed ? '1' : '2')
+  const line = db.prepare(
+    'INSERT INTO saleLine (tenantId, docId, seq, goodsId, saleIP, saleSP, itemQuantity, scatteredQuantity, amount) VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?)',
+  )
+  sale.lines.forEach((l, seq) => line.run(tenantId, lastInsertRowid, seq, l.goodsId, l.itemQuantity ?? 0, l.scatteredQuantity ?? 1, l.amount))
+  return Number(lastInsertRowid)
+}
+
+export default defineRoutes({
+  testOnly: true,
+  register(r) {
+    // Body {sales: KnownSale[]}: reviewed sales documents of the demo company; answers their ids.
+    r.post(
+      'test',
+      'figures/sales',
+      ({ db, body }) => {
+        const sales = (body as { sales?: unknown } | null)?.sales
+        if (!Array.isArray(sales)) throw fail('sales (a list) is required')
+        return db.transaction(() => (sales as KnownSale[]).map((s) => addReviewedSale(db, s)))()
+      },
+      { public: true },
+    )
+  },
+})
