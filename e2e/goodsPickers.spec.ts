@@ -216,11 +216,75 @@ test('the end of the goods list loads the next page, then says there is no more'
   await topPage(page).getByTestId('tgs-input').fill('003')
   await topPage(page).getByTestId('tgs-input').blur()
   await expect.poll(async () => (await sentTo(request, 'search/goods/list')).length).toBe(2)
-  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(10)
+  // the list keeps only the entries near the view in the document: it tells how many it lists
+  const list = topPage(page).locator('.virtual-list')
+  await expect(list).toHaveAttribute('data-listed', '10')
   await scrollToEnd(page)
-  await expect(topPage(page).getByTestId('goods-entry')).toHaveCount(11)
+  await expect(list).toHaveAttribute('data-listed', '11')
   expect((await sentTo(request, 'search/goods/list'))[2].query).toMatchObject({ pageNum: '2', keyword: '003' })
   await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   expect(await sentTo(request, 'search/goods/list')).toHaveLength(3)
+})
+
+test('a long goods list keeps only the entries near the view, and what was typed, chosen and scrolled to', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  await openEditor(page, token, 'salesQuotation')
+  await openPicker(page)
+  const list = topPage(page).locator('.virtual-list')
+  const body = topPage(page).locator('.q-page-body')
+  // every goods: three pages of ten
+  await topPage(page).getByTestId('tgs-input').fill('')
+  await topPage(page).getByTestId('tgs-input').blur()
+  await expect.poll(async () => (await sentTo(request, 'search/goods/list')).length).toBe(2)
+  await expect(list).toHaveAttribute('data-listed', '10')
+  for (const n of ['20', '30']) {
+    await scrollToEnd(page)
+    await expect(list).toHaveAttribute('data-listed', n)
+    await expect(page.getByText('玩命加载中...')).toBeHidden()
+  }
+  expect(await topPage(page).getByTestId('goods-entry').count()).toBeLessThan(20)
+
+  // a count typed into the first entry, and a remark being typed (not yet made) in the second
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await entry(page, 1).getByTestId('loose-box').locator('input').fill('7')
+  await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
+  await entry(page, 2).getByTestId('remark').fill('放门口')
+  // to the end and back while the remark field still has the focus
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(entry(page, 1)).toHaveCount(0)
+  await expect(entry(page, 2).getByTestId('remark')).toHaveValue('放门口')
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await expect(entry(page, 2).getByTestId('remark')).toHaveValue('放门口')
+  await entry(page, 2).getByTestId('remark').blur()
+  await expect(entry(page, 1).getByTestId('loose-box').locator('input')).toHaveValue('7')
+
+  // the goods record over the list, and back to the same place
+  await body.evaluate((el) => el.scrollTo(0, Math.round(el.scrollHeight / 2)))
+  // the entries come into view and are measured: the place settles after a frame or two
+  const settled = () =>
+    body.evaluate((el) => new Promise<number>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(el.scrollTop)))))
+  let top = -1
+  await expect.poll(async () => top === (top = await settled())).toBe(true)
+  // the first entry wholly in view
+  const id = await body.evaluate((el) => {
+    const view = el.getBoundingClientRect()
+    const inView = [...el.querySelectorAll('[data-testid="goods-entry"]')].find((e) => e.getBoundingClientRect().top >= view.top)
+    return inView?.getAttribute('data-goods-id')
+  })
+  const shown = topPage(page).locator(`[data-testid="goods-entry"][data-goods-id="${id}"]`)
+  await shown.getByTestId('goods-name-block').click()
+  await expect.poll(() => currentRoute(page)).toBe('pages/index/editGoods/editGoods')
+  await goBack(page, 'pages/index/commodityList/commodityList')
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(top)
+  await expect(shown).toBeInViewport()
+
+  // the remark was made and stays with its goods
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  await expect(entry(page, 2).getByTestId('remark')).toHaveValue('放门口')
+  await topPage(page).getByTestId('selected-return').click()
+  await expect.poll(() => currentRoute(page)).toBe(EDITOR)
+  const handed = (await getStorage(page, 'salesQuotation')) as Line[]
+  expect(handed.map((l) => l.id)).toEqual([1])
+  expect(handed[0]).toMatchObject({ scatteredQuantity: 7 })
 })

@@ -10,7 +10,8 @@
 //
 // A benchmark, not a test: it reports figures and fails only when a run cannot complete.
 // Ports are free ones picked at start unless BENCH_APP_PORT (static server), BENCH_API_PORT and
-// BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests.
+// BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests;
+// BENCH_ONLY names the one part to run ("first screen", "goods picker").
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
@@ -18,6 +19,7 @@ import { readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { benchGoodsPicker, printGoodsPicker } from './bench/goodsPicker.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const work = join(root, '.bench')
@@ -35,6 +37,8 @@ const apiPort = await port('BENCH_API_PORT')
 const socketPort = await port('BENCH_SOCKET_PORT')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const verbose = process.env.BENCH_VERBOSE === '1'
+const only = process.env.BENCH_ONLY ?? ''
+const part = (name) => only === '' || only === name
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 /** The phone profile: the usual "slow 4G" mobile figures. */
@@ -311,8 +315,9 @@ async function main() {
   ]
   const bareScreen = (page) => page.locator('.van-button, .van-tabbar').first().waitFor()
   const report = []
+  let goodsPicker = null
   try {
-    for (const s of screens) {
+    for (const s of part('first screen') ? screens : []) {
       const app = []
       const bare = []
       for (let i = 0; i < runs; i++) {
@@ -323,6 +328,8 @@ async function main() {
       }
       report.push({ name: s.name, app, bare })
     }
+    if (part('goods picker'))
+      goodsPicker = await benchGoodsPicker({ browser, devices, signIn: signInAsManager, throttle, unthrottle, runs, verbose })
   } finally {
     await browser.close()
     server.close()
@@ -342,6 +349,7 @@ async function main() {
     console.log(`  JS + CSS gzipped           app ${bytes(app)}   bare ${bytes(bare)}`)
     console.log(`  request rounds before it   app ${median(app.map((r) => r.rounds))}, of script/CSS ${median(app.map((r) => r.scriptRounds))}   bare ${median(bare.map((r) => r.rounds))}, of script/CSS ${median(bare.map((r) => r.scriptRounds))}`)
   }
+  if (goodsPicker) printGoodsPicker(goodsPicker)
 }
 
 await main()

@@ -23,6 +23,11 @@ export function pageScrollTo({ scrollTop }: { scrollTop: number }): void {
   if (el) el.scrollTop = scrollTop
 }
 
+/** The scroller of the page that holds `el`: what a page's long list scrolls with. */
+export function pageScrollerOf(el: Element | null | undefined): HTMLElement | null {
+  return el?.closest<HTMLElement>('.q-page-body') ?? null
+}
+
 interface VirtualKeyboardNavigator {
   virtualKeyboard?: { hide(): void }
 }
