@@ -185,6 +185,17 @@ function againstBefore<T extends Record<string, number>>(now: T, before: T): Rec
   return out
 }
 
+/**
+ * Customers by their contribution (`code` 1 high income, 2 high gross profit, 3 low income, 4 low
+ * gross profit): ordered by the measure itself, so a period with a loss overall still ranks them right.
+ */
+export function contributionOrder(db: Database, tenantId: number, span: Span, code: number): { rows: SalesRow[]; byProfit: boolean } {
+  const byProfit = code === 2 || code === 4
+  const rows = salesBy(db, tenantId, span, 'customer').sort((a, b) => (byProfit ? b.profit - a.profit : b.amount - a.amount))
+  if (code > 2) rows.reverse()
+  return { rows, byProfit }
+}
+
 type Card = (input: CardInput) => unknown
 
 export const CARDS: Record<string, Card> = {
@@ -257,12 +268,9 @@ export const CARDS: Record<string, Card> = {
   }),
   'bossReport/customerSalesRanking': ({ db, tenantId, span }) => ({ list: salesBy(db, tenantId, span, 'customer').map((r) => ({ name: r.name, totalAmount: r.amount })) }),
   'bossReport/customerContributionRate': ({ db, tenantId, span, codes }) => {
-    const byProfit = codes.type === 2 || codes.type === 4
-    const rows = salesBy(db, tenantId, span, 'customer')
+    const { rows, byProfit } = contributionOrder(db, tenantId, span, codes.type)
     const whole = rows.reduce((s, r) => s + (byProfit ? r.profit : r.amount), 0)
-    const list = rows.map((r) => ({ name: r.name, contribution: percentOf(byProfit ? r.profit : r.amount, whole) }))
-    list.sort((a, b) => (codes.type > 2 ? a.contribution - b.contribution : b.contribution - a.contribution))
-    return { list, rateSum: rows.length ? 100 : 0 }
+    return { list: rows.map((r) => ({ name: r.name, contribution: percentOf(byProfit ? r.profit : r.amount, whole) })), rateSum: rows.length ? 100 : 0 }
   },
   'bossReport/clientSalesUnsalable': (input) => ({ goodsSalesList: change(input, 'customer', false) }),
   'bossReport/clientSalesGrowth': (input) => ({ goodsSalesList: change(input, 'customer', true) }),

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { changes, customerSegments, measure, movementClasses } from './dashboard.ts'
+import { changes, contributionOrder, customerSegments, measure, movementClasses } from './dashboard.ts'
 import { dayOf } from './days.ts'
 import {
   accountStatements,
@@ -220,11 +220,7 @@ export const DETAILS: Record<string, (input: DetailInput) => DetailAnswer> = {
     return { rows: salesBy(db, tenantId, span, 'customer').map((r) => ({ ...customerRow(r), telephone: phone.get(Number(r.key)) ?? '' })) }
   },
   'bossReportDetail/customerContributionRateDetail': ({ db, tenantId, span, codes }) => {
-    // 1 高收入, 2 高毛利, 3 低收入, 4 低毛利
-    const byProfit = codes.code === 2 || codes.code === 4
-    const rows = salesBy(db, tenantId, span, 'customer').sort((a, b) => (byProfit ? b.profit - a.profit : b.amount - a.amount))
-    if (codes.code > 2) rows.reverse()
-    return { rows: rows.map(customerRow) }
+    return { rows: contributionOrder(db, tenantId, span, codes.code).rows.map(customerRow) }
   },
   'bossReportDetail/customerSalesGrowthDetail': (input) => customerChanges(input, true),
   'bossReportDetail/customerSalesDeclineDetail': (input) => customerChanges(input, false),
