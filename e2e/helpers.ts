@@ -72,7 +72,8 @@ export async function addShopOrders(request: APIRequestContext, orders: KnownOrd
 
 /** A figure as the stand-in answers it to an account: the `data` of a GET to a service path (e.g. "/pd/api/b2app/bossReport/receivable"). */
 export async function standInData<T = Record<string, unknown>>(request: APIRequestContext, account: string, path: string): Promise<T> {
-  const r = await request.get(standInUrl(path), { headers: { 'X-Token': await tokenFor(request, account) } })
+  // marked, so the log of what the app sent leaves it out
+  const r = await request.get(standInUrl(path), { headers: { 'X-Token': await tokenFor(request, account), 'X-Scenario-Read': '1' } })
   expect(r.ok()).toBeTruthy()
   return (await r.json()).data as T
 }

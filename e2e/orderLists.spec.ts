@@ -26,8 +26,7 @@ test('未处理订单: the shop orders still to be processed, the footer total, 
   const open = (await standInData<{ list: OrderRow[] }>(request, 'admin', `${TMS}saleMainOrder/pageList?pageNum=1&PageSize=10&sort=0`)).list
   const mine = open.find((o) => o.id === ids[0])!
   expect(open.map((o) => o.id)).toEqual(expect.arrayContaining(ids))
-  // what the app sends, after the scenario's own read
-  const appSent = async () => (await sentTo(request, 'allReport/saleMainOrder/pageList')).slice(1)
+  const appSent = () => sentTo(request, 'allReport/saleMainOrder/pageList')
   await signInAs(page, 'admin')
   await topPage(page).getByTestId('entry-未处理订单').click()
   await expect.poll(() => currentRoute(page)).toBe(UNTREATED)
