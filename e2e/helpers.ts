@@ -67,9 +67,28 @@ export async function addReviewedSales(request: APIRequestContext, sales: KnownS
   expect((await r.json()).meta.success).toBe(true)
 }
 
+/** A shop order of the demo company, as `/__test/figures/orders` takes it (server/routes/figuresTesting.ts). */
+export interface KnownOrder {
+  customerId: number
+  /** 1 awaiting payment, 2 awaiting review (default), 3 reviewed, 7 cancelled */
+  status?: number
+  minutesAgo?: number
+  lines: Array<{ goodsId: number; packs?: number; loose?: number }>
+}
+
+/** Shop orders for the order lists a scenario reads; their ids. */
+export async function addShopOrders(request: APIRequestContext, orders: KnownOrder[]): Promise<number[]> {
+  const r = await request.post(standInUrl('/__test/figures/orders'), { data: { orders } })
+  expect(r.ok()).toBeTruthy()
+  const body = await r.json()
+  expect(body.meta.success).toBe(true)
+  return body.data as number[]
+}
+
 /** A figure as the stand-in answers it to an account: the `data` of a GET to a service path (e.g. "/pd/api/b2app/bossReport/receivable"). */
 export async function standInData<T = Record<string, unknown>>(request: APIRequestContext, account: string, path: string): Promise<T> {
-  const r = await request.get(standInUrl(path), { headers: { 'X-Token': await tokenFor(request, account) } })
+  // marked, so the log of what the app sent leaves it out
+  const r = await request.get(standInUrl(path), { headers: { 'X-Token': await tokenFor(request, account), 'X-Scenario-Read': '1' } })
   expect(r.ok()).toBeTruthy()
   return (await r.json()).data as T
 }

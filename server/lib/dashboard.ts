@@ -15,6 +15,7 @@ import {
   shiftDay,
   spanBefore,
   stockBy,
+  stockByGoods,
   stockMovements,
   stockTotals,
   totalOf,
@@ -55,17 +56,32 @@ export interface CardInput {
 }
 
 /** A sales row's measure by the goods and customer cards' codes: 1 amount, 2 quantity, 3 profit, 4 notes (or packs). */
-function measure(row: SalesRow, code: number, fourth: 'notes' | 'items'): number {
+export function measure(row: SalesRow, code: number, fourth: 'notes' | 'items'): number {
   if (code === 2) return row.quantity
   if (code === 3) return row.profit
   if (code === 4) return row[fourth]
   return row.amount
 }
 
-/** Goods or customers whose measure grew (or fell) against the same length of time before. */
-function change(input: CardInput, by: 'goods' | 'customer', growing: boolean) {
-  const { db, tenantId, span, codes } = input
-  const code = codes.type
+export interface Change {
+  key: string
+  name: string
+  /** this period's value of the measure */
+  currentSum: number
+  /** the period before's */
+  previous: number
+  /** the change, in the measure's unit or as a percentage */
+  growth: number
+  /** this period's sales of the goods or customer, if any */
+  row?: SalesRow
+}
+
+/**
+ * Goods or customers whose measure (`code`: 1 amount, 2 quantity, 3 profit, 4 notes) grew (or
+ * fell) against the same length of time before, by the change itself or (`byRate`) its rate; the
+ * largest change first.
+ */
+export function changes(db: Database, tenantId: number, span: Span, by: 'goods' | 'customer', code: number, byRate: boolean, growing: boolean): Change[] {
   const now = salesBy(db, tenantId, span, by)
   const before = new Map(salesBy(db, tenantId, spanBefore(span), by).map((r) => [String(r.key), r]))
   const keys = new Set([...now.map((r) => String(r.key)), ...before.keys()])
@@ -76,10 +92,15 @@ function change(input: CardInput, by: 'goods' | 'customer', growing: boolean) {
     const currentSum = round2(c ? measure(c, code, 'notes') : 0)
     const previous = round2(p ? measure(p, code, 'notes') : 0)
     const diff = round2(currentSum - previous)
-    const growth = codes.rate === 2 ? (previous ? round2((diff / Math.abs(previous)) * 100) : currentSum ? 100 : 0) : diff
-    return { name: (c ?? p)?.name ?? '', currentSum, growth }
+    const growth = byRate ? (previous ? round2((diff / Math.abs(previous)) * 100) : currentSum ? 100 : 0) : diff
+    return { key, name: (c ?? p)?.name ?? '', currentSum, previous, growth, row: c }
   })
-  const kept = rows.filter((r) => (growing ? r.growth > 0 : r.growth < 0)).sort((a, b) => (growing ? b.growth - a.growth : a.growth - b.growth))
+  return rows.filter((r) => (growing ? r.growth > 0 : r.growth < 0)).sort((a, b) => (growing ? b.growth - a.growth : a.growth - b.growth))
+}
+
+function change(input: CardInput, by: 'goods' | 'customer', growing: boolean) {
+  const { db, tenantId, span, codes } = input
+  const kept = changes(db, tenantId, span, by, codes.type, codes.rate === 2, growing)
   return kept.map((r) => (by === 'goods' ? { goodsName: r.name, currentSum: r.currentSum, growth: r.growth } : { customerName: r.name, currentSum: r.currentSum, growth: r.growth }))
 }
 
@@ -107,28 +128,38 @@ export function customerSegments(db: Database, tenantId: number, activeDays: num
   return customers.map((c) => ({ ...c, lastDay: last.get(c.id) ?? null, segment: segment(c.id) }))
 }
 
-/** The goods of the stock and what of them sold in a period. */
-function goodsMovement(db: Database, tenantId: number, span: Span) {
-  const stocked = db
-    .prepare(
-      `SELECT s.goodsId, SUM(s.quantity) AS quantity, SUM(s.quantity * g.costPrice) AS amount FROM stock s JOIN goods g ON g.id = s.goodsId AND g.tenantId = s.tenantId
-       WHERE s.tenantId = ? GROUP BY s.goodsId HAVING SUM(s.quantity) > 0`,
-    )
-    .all(tenantId) as Array<{ goodsId: number; quantity: number; amount: number }>
-  const sold = new Map(salesBy(db, tenantId, span, 'goods').map((r) => [Number(r.key), r]))
+/** The goods in stock (of one warehouse, 0: all) and what of them sold (from there) in a period. */
+function goodsMovement(db: Database, tenantId: number, span: Span, storehouseId = 0) {
+  const stocked = [...stockByGoods(db, tenantId, storehouseId)].filter(([, s]) => s.quantity > 0).map(([goodsId, s]) => ({ goodsId, ...s }))
+  const sold = new Map(salesBy(db, tenantId, span, 'goods', storehouseId ? { storehouseId } : {}).map((r) => [Number(r.key), r]))
   return { stocked, sold }
 }
 
-function movablePin(db: Database, tenantId: number, span: Span, sellWell: number, unsalable: number) {
-  const { stocked, sold } = goodsMovement(db, tenantId, span)
+/**
+ * Goods by how they moved in a period: the best sellers (goods sold, at least `sellWell` of
+ * them) and the slow sellers (goods in stock that sold below `unsalable`).
+ */
+export function movementClasses(db: Database, tenantId: number, span: Span, sellWell: number, unsalable: number, storehouseId = 0) {
+  const { stocked, sold } = goodsMovement(db, tenantId, span, storehouseId)
   const goodsSold = [...sold.values()].filter((r) => r.quantity > 0)
+  return {
+    stocked,
+    sold,
+    goodsSold,
+    best: goodsSold.filter((r) => r.quantity >= sellWell).map((r) => Number(r.key)),
+    slow: stocked.filter((g) => (sold.get(g.goodsId)?.quantity ?? 0) < unsalable).map((g) => g.goodsId),
+  }
+}
+
+function movablePin(db: Database, tenantId: number, span: Span, sellWell: number, unsalable: number) {
+  const { stocked, sold, goodsSold, best, slow } = movementClasses(db, tenantId, span, sellWell, unsalable)
   return {
     activeSalesRate: percentOf(stocked.filter((g) => (sold.get(g.goodsId)?.quantity ?? 0) > 0).length, stocked.length),
     stockCategory: stocked.length,
     goodsCategory: goodsSold.length,
     // the cards show these two as kinds of goods: the best sellers, and the stocked goods that sold below the slow-seller mark
-    bestSellerCategoryRate: goodsSold.filter((r) => r.quantity >= sellWell).length,
-    unSalableCategoryRate: stocked.filter((g) => (sold.get(g.goodsId)?.quantity ?? 0) < unsalable).length,
+    bestSellerCategoryRate: best.length,
+    unSalableCategoryRate: slow.length,
   }
 }
 
@@ -152,6 +183,17 @@ function againstBefore<T extends Record<string, number>>(now: T, before: T): Rec
     out[k + 'Period'] = round2(v - before[k])
   }
   return out
+}
+
+/**
+ * Customers by their contribution (`code` 1 high income, 2 high gross profit, 3 low income, 4 low
+ * gross profit): ordered by the measure itself, so a period with a loss overall still ranks them right.
+ */
+export function contributionOrder(db: Database, tenantId: number, span: Span, code: number): { rows: SalesRow[]; byProfit: boolean } {
+  const byProfit = code === 2 || code === 4
+  const rows = salesBy(db, tenantId, span, 'customer').sort((a, b) => (byProfit ? b.profit - a.profit : b.amount - a.amount))
+  if (code > 2) rows.reverse()
+  return { rows, byProfit }
 }
 
 type Card = (input: CardInput) => unknown
@@ -226,12 +268,9 @@ export const CARDS: Record<string, Card> = {
   }),
   'bossReport/customerSalesRanking': ({ db, tenantId, span }) => ({ list: salesBy(db, tenantId, span, 'customer').map((r) => ({ name: r.name, totalAmount: r.amount })) }),
   'bossReport/customerContributionRate': ({ db, tenantId, span, codes }) => {
-    const byProfit = codes.type === 2 || codes.type === 4
-    const rows = salesBy(db, tenantId, span, 'customer')
+    const { rows, byProfit } = contributionOrder(db, tenantId, span, codes.type)
     const whole = rows.reduce((s, r) => s + (byProfit ? r.profit : r.amount), 0)
-    const list = rows.map((r) => ({ name: r.name, contribution: percentOf(byProfit ? r.profit : r.amount, whole) }))
-    list.sort((a, b) => (codes.type > 2 ? a.contribution - b.contribution : b.contribution - a.contribution))
-    return { list, rateSum: rows.length ? 100 : 0 }
+    return { list: rows.map((r) => ({ name: r.name, contribution: percentOf(byProfit ? r.profit : r.amount, whole) })), rateSum: rows.length ? 100 : 0 }
   },
   'bossReport/clientSalesUnsalable': (input) => ({ goodsSalesList: change(input, 'customer', false) }),
   'bossReport/clientSalesGrowth': (input) => ({ goodsSalesList: change(input, 'customer', true) }),

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { call, useStandIn } from '../rules/http.ts'
 import { dayOf } from './days.ts'
 import { periods, spanBefore, shiftDay } from './figures.ts'
+import { addReviewedSale } from '../routes/figuresTesting.ts'
 
 /*
  * The same figure agrees wherever it is shown: each figure family is read from every page that
@@ -22,6 +23,12 @@ const get = <T>(service: string, path: string, as = 'admin') => send<T>('GET', s
 
 type Row = Record<string, unknown>
 const named = (rows: Row[], field: string, name: unknown) => rows.find((r) => r[field] === name)
+const sum = (rows: Row[], field: string) => rows.reduce((s, r) => s + (r[field] as number), 0)
+/** A detail list's query for this month, as the app sends it (each day as 00:00 UTC). */
+const monthDetail = () => {
+  const [from, to] = periods.thisMonth()
+  return `days=0&beginTime=${Date.parse(from + 'T00:00:00Z')}&endTime=${Date.parse(to + 'T00:00:00Z')}`
+}
 
 /** Every page showing the month's sales of 王经理 (employee 1, account admin) and of the company, in yuan. */
 const MONTH_SALES: Array<[string, (as?: string) => Promise<number>]> = [
@@ -46,6 +53,17 @@ const MONTH_SALES: Array<[string, (as?: string) => Promise<number>]> = [
       const list = (await get<{ list: Row[] }>('pd', 'bossReport/empPerformanceRanking?days=1&brandId=0', as)).data.list
       return (list.find((r) => r.name === '王经理' && r.typeName === '销售额')?.value as number) ?? 0
     },
+  ],
+  [
+    'detail 职员业绩排行 王经理 (本月)',
+    async (as) => {
+      const list = (await get<{ data: { list: Row[] } }>('pd', `bossReportDetail/empPerformanceRankingDetail?${monthDetail()}&pageNum=1&pageSize=100`, as)).data.data.list
+      return ((named(list, 'name', '王经理')?.saleAmount as number) ?? 0) * 10000
+    },
+  ],
+  [
+    'detail 客户销量排行, the month\'s sum',
+    async (as) => sum((await get<{ data: { list: Row[] } }>('pd', `bossReportDetail/customerSalesRankingDetail?${monthDetail()}&pageNum=1&pageSize=100`, as)).data.data.list, 'amount'),
   ],
   ['configured 业务员销售汇总 王经理', async (as) => (named((await send<Row[]>('POST', 'sys', 'pub/tableConfigQuery/list', { keyword: 'RPT_SALESMAN' }, as)).data, 'name', '王经理')?.amount as number) ?? 0],
 ]
@@ -133,6 +151,64 @@ describe('one figure wherever it is shown', () => {
     expect(home.dayNow[0].saleamount).toBe(named(hub, 'id', 0)?.salesVolume)
     const year = (await get<{ main: { num: number[] } }>('tms', 'mainpage/yearSalesReport/list')).data
     expect(year.main.num.at(-1)).toBe(Number(today.slice(5, 7)))
+  })
+})
+
+/**
+ * Each dashboard detail list against the card that opens it, for the same period: the list's rows
+ * (or its summary) give the card's figure. [list, card, what the list gives, what the card gives]
+ */
+type Reading = (data: Record<string, unknown>) => unknown
+const page = (d: Record<string, unknown>) => (d.data as { list: Row[] }).list
+const cents = (n: number) => Math.round(n * 100) / 100
+const DETAIL_AGREES: Array<[string, string, Reading, Reading]> = [
+  ['fundsAccountDetail?days=1&organizationId=0', 'bossReport/amountBalance', (d) => d.balanceSum, (d) => d.totalAmount],
+  ['fundsStreamDetail?days=0&organizationId=0&MONTH', 'bossReport/incomeAndExpenditure?days=2', (d) => d.fundsSum, (d) => ({ addAmount: d.receivableSum, reduceAmount: d.handleSum })],
+  ['costStatisticalDetail?days=0&MONTH', 'bossReport/costStatistical?days=2', (d) => (d.list as Row[]).map((r) => [r.name, r.summoney]), (d) => (d.list as Row[]).map((r) => [r.name, r.summoney])],
+  ['inAndOutDetail?days=1', 'bossReport/inAndOutSum?type=1&storehouseId=0', (d) => {
+    const t = d.inAndOutSum as Record<string, number>
+    return { in: t.inAmount, out: t.outAmount, outQuantity: sum(page(d), 'outQuantity') }
+  }, (d) => {
+    const m = d as { inStock: { amount: number }; outStock: { amount: number; quantity: number } }
+    return { in: m.inStock.amount, out: m.outStock.amount, outQuantity: m.outStock.quantity }
+  }],
+  ['brandDistributionDetail?', 'bossReport/brandDistribution?storehouseId=0', (d) => page(d).map((r) => r.name), (d) => (d.brandList as Row[]).map((r) => r.name)],
+  ['brandSalesRankingDetail?days=0&MONTH', 'bossReport/brandSalesRanking?days=1', (d) => page(d).map((r) => [r.name, cents((r.amount as number) * 10000)]), (d) => (d.list as Row[]).map((r) => [r.name, r.amount])],
+  ['goodsSalesRankingDetail?days=0&type=3&MONTH', 'bossReport/goodsSalesRanking?days=1&type=3', (d) => page(d).map((r) => [r.name, r.gross]), (d) => (d.list as Row[]).map((r) => [r.name, r.ranking])],
+  ['goodsSalesGrowthDetail?days=3&code=1&rate=1', 'bossReport/goodsSalesGrowth?days=1&type=1&rate=1', (d) => page(d).map((r) => [r.name, r.cye, r.cyeTwo]), (d) => (d.goodsSalesList as Row[]).map((r) => [r.goodsName, r.growth, r.currentSum])],
+  ['goodsSalesDeclineDetail?days=3&code=1&rate=2', 'bossReport/goodsSalesUnsalable?days=1&type=1&rate=2', (d) => page(d).map((r) => [r.name, r.cye]), (d) => (d.goodsSalesList as Row[]).map((r) => [r.goodsName, r.growth])],
+  ['movablePinOverviewDetail?days=0&type=1&sellWell=20&unsalable=5&MONTH', 'bossReport/movablePinOverview?type=1&sellWell=20&unsalable=5', (d) => [d.goodsCategory, d.bestSellerCategoryRate, d.unSalableCategoryRate], (d) => [d.goodsCategoryCurrent, d.bestSellerCategoryRateCurrent, d.unSalableCategoryRateCurrent]],
+  ['customerOverviewDetail?type=1&validDays=90&churnDays=30', 'bossReport/customerProfile?daysOne=90&daysTwo=30', (d) => (d.data as { total: number }).total, (d) => d.aboutToLose],
+  ['customerSalesRankingDetail?days=0&MONTH', 'bossReport/customerSalesRanking?days=1', (d) => page(d).map((r) => [r.name, r.amount]), (d) => (d.list as Row[]).map((r) => [r.name, r.totalAmount])],
+  ['customerContributionRateDetail?days=0&code=4&MONTH', 'bossReport/customerContributionRate?days=1&type=4', (d) => page(d).map((r) => r.name), (d) => (d.list as Row[]).map((r) => r.name)],
+  ['customerSalesGrowthDetail?days=3&code=1&daysType=1', 'bossReport/clientSalesGrowth?days=1&type=1&rate=1', (d) => page(d).map((r) => [r.name, r.cye]), (d) => (d.goodsSalesList as Row[]).map((r) => [r.customerName, r.growth])],
+  ['customerSalesDeclineDetail?days=4&code=4&daysType=2', 'bossReport/clientSalesUnsalable?days=2&type=4&rate=2', (d) => page(d).map((r) => [r.name, r.cye]), (d) => (d.goodsSalesList as Row[]).map((r) => [r.customerName, r.growth])],
+  ['empPerformanceRankingDetail?days=0&MONTH', 'bossReport/empPerformanceRanking?days=1&brandId=0', (d) => page(d).map((r) => [r.name, r.saleAmountRate]), (d) => (d.listRate as Row[]).map((r) => [r.name, r.saleAmountRate])],
+]
+
+describe('each dashboard detail list agrees with its card', () => {
+  /** Sales of this week and of the weeks before, and a receipt of today: every list has rows to agree on. */
+  async function documents() {
+    await reviewedSale()
+    const db = use.standIn.db
+    const day = (back: number) => shiftDay(dayOf(Date.now()), -back)
+    addReviewedSale(db, { day: day(0), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 80, itemQuantity: 2 }, { goodsId: 1, amount: 15, scatteredQuantity: 3 }] })
+    addReviewedSale(db, { day: day(10), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 200, itemQuantity: 5 }] })
+    addReviewedSale(db, { day: day(40), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 60 }] })
+    addReviewedSale(db, { type: '203', day: day(0), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 12, scatteredQuantity: 2 }] })
+  }
+
+  it.each(DETAIL_AGREES)('%s gives the figure of %s', async (list, cardPath, fromList, fromCard) => {
+    await documents()
+    const [from, to] = periods.thisMonth()
+    const path = 'bossReportDetail/' + list.replace('MONTH', `beginTime=${Date.parse(from + 'T00:00:00Z')}&endTime=${Date.parse(to + 'T00:00:00Z')}`)
+    const detail = await get<Record<string, unknown>>('pd', `${path}${path.endsWith('?') ? '' : '&'}pageNum=1&pageSize=100`)
+    const card = await get<Record<string, unknown>>('pd', cardPath)
+    expect(detail.meta.success).toBe(true)
+    const read = fromList(detail.data)
+    expect(read).toEqual(fromCard(card.data))
+    // the comparison is over something: a list with rows or a figure that is not nothing
+    expect(JSON.stringify(read)).not.toMatch(/^(\[\]|0|null)$/)
   })
 })
 

@@ -81,6 +81,8 @@ export interface SalesScope {
   employeeId?: number
   customerId?: number
   brandId?: number
+  /** the warehouse the goods left from (or came back to) */
+  storehouseId?: number
 }
 
 /** What is sold: returns count against the sale, at their own amounts. */
@@ -155,6 +157,7 @@ function scopeWhere(scope: SalesScope): string {
   if (scope.employeeId !== undefined) where.push('s.employeeId = @employeeId')
   if (scope.customerId !== undefined) where.push('s.customerId = @customerId')
   if (scope.brandId !== undefined) where.push('s.brandId = @brandId')
+  if (scope.storehouseId !== undefined) where.push('s.storehouseId = @storehouseId')
   return where.length ? 'WHERE ' + where.join(' AND ') : ''
 }
 
@@ -282,16 +285,81 @@ export function accountBalances(db: Database, tenantId: number): Array<{ name: s
   }>
 }
 
-/** What reviewed receipts took in and payments paid out over a period, per cash or bank account. */
-export function moneyFlows(db: Database, tenantId: number, span: Span): Array<{ name: string; kind: 'sales' | 'purchase'; amount: number }> {
+export interface MoneyLine {
+  day: string
+  kind: 'sales' | 'purchase'
+  oddCode: string
+  accountId: number
+  accountName: string
+  partnerName: string
+  remark: string
+  /** what came in (receipts) or went out (payments), positive */
+  amount: number
+}
+
+/**
+ * Every movement of money over a period: each account line of the reviewed receipts and payments,
+ * newest first, of one organisation's documents (0: all).
+ */
+export function moneyLines(db: Database, tenantId: number, span: Span, orgId = 0): MoneyLine[] {
   return db
     .prepare(
-      `SELECT a.name, s.kind, ROUND(SUM(l.amount), 2) AS amount FROM finSettlement s JOIN finAccountLine l ON l.docId = s.id
-       JOIN mdAccount a ON a.id = l.asId AND a.tenantId = s.tenantId
-       WHERE s.tenantId = ? AND s.checkStatus = 2 AND ${DAY_SQL('s.createDate')} BETWEEN ? AND ?
-       GROUP BY a.id, s.kind ORDER BY a.code, s.kind DESC`,
+      `SELECT ${DAY_SQL('s.createDate')} AS day, s.kind, s.oddCode, a.id AS accountId, a.name AS accountName,
+         COALESCE(CASE s.kind WHEN 'sales' THEN c.name ELSE p.name END, '') AS partnerName, s.absTract AS remark, ROUND(l.amount, 2) AS amount
+       FROM finSettlement s JOIN finAccountLine l ON l.docId = s.id JOIN mdAccount a ON a.id = l.asId AND a.tenantId = s.tenantId
+       LEFT JOIN customer c ON s.kind = 'sales' AND c.id = s.partyId AND c.tenantId = s.tenantId
+       LEFT JOIN supplier p ON s.kind = 'purchase' AND p.id = s.partyId AND p.tenantId = s.tenantId
+       WHERE s.tenantId = @tenantId AND s.checkStatus = 2 AND ${DAY_SQL('s.createDate')} BETWEEN @from AND @to AND (@orgId = 0 OR s.orgId = @orgId)
+       ORDER BY s.createDate DESC, s.id DESC, l.id`,
     )
-    .all(tenantId, span[0], span[1]) as Array<{ name: string; kind: 'sales' | 'purchase'; amount: number }>
+    .all({ tenantId, from: span[0], to: span[1], orgId }) as MoneyLine[]
+}
+
+/** What reviewed receipts took in and payments paid out over a period, per cash or bank account. */
+export function moneyFlows(db: Database, tenantId: number, span: Span): Array<{ name: string; kind: 'sales' | 'purchase'; amount: number }> {
+  const flows = new Map<string, { name: string; kind: 'sales' | 'purchase'; amount: number; code: string }>()
+  const codes = new Map((db.prepare('SELECT id, code FROM mdAccount WHERE tenantId = ?').all(tenantId) as Array<{ id: number; code: string }>).map((a) => [a.id, a.code]))
+  for (const l of moneyLines(db, tenantId, span)) {
+    const key = `${l.accountId}/${l.kind}`
+    const flow = flows.get(key) ?? { name: l.accountName, kind: l.kind, amount: 0, code: codes.get(l.accountId) ?? '' }
+    flow.amount = round2(flow.amount + l.amount)
+    flows.set(key, flow)
+  }
+  return [...flows.values()]
+    .sort((a, b) => (a.code === b.code ? (a.kind === b.kind ? 0 : a.kind === 'sales' ? -1 : 1) : a.code < b.code ? -1 : 1))
+    .map(({ name, kind, amount }) => ({ name, kind, amount }))
+}
+
+/**
+ * Each cash and bank account over a period: its balance at the end, at the start, and what came in
+ * (debit) and went out (credit) in between; the end balance is today's less what moved after the period.
+ */
+export function accountStatements(db: Database, tenantId: number, span: Span, now = Date.now()) {
+  const today = dayOf(now)
+  const moved = (from: string, to: string) => {
+    const by = new Map<number, { debit: number; credit: number }>()
+    if (from > to) return by
+    for (const l of moneyLines(db, tenantId, [from, to])) {
+      const m = by.get(l.accountId) ?? { debit: 0, credit: 0 }
+      if (l.kind === 'sales') m.debit = round2(m.debit + l.amount)
+      else m.credit = round2(m.credit + l.amount)
+      by.set(l.accountId, m)
+    }
+    return by
+  }
+  const within = moved(span[0], span[1] < today ? span[1] : today)
+  const after = moved(shiftDay(span[1], 1), today)
+  const accounts = db.prepare('SELECT id, name, ROUND(balance, 2) AS balance FROM mdAccount WHERE tenantId = ? AND cashBank = 1 ORDER BY code').all(tenantId) as Array<{
+    id: number
+    name: string
+    balance: number
+  }>
+  return accounts.map((a) => {
+    const later = after.get(a.id) ?? { debit: 0, credit: 0 }
+    const m = within.get(a.id) ?? { debit: 0, credit: 0 }
+    const finalBalance = round2(a.balance - later.debit + later.credit)
+    return { id: a.id, name: a.name, finalBalance, initBalance: round2(finalBalance - m.debit + m.credit), debitAmount: m.debit, creditAmount: m.credit }
+  })
 }
 
 /** Reviewed expenses over a period by expense item. */
@@ -349,38 +417,94 @@ export function stockTotals(db: Database, tenantId: number, storehouseId = 0): S
 const INBOUND = ['102', '308', '309']
 const OUTBOUND = ['103', '307', '310']
 
+export interface Moved {
+  quantity: number
+  amount: number
+}
+
 /**
  * Goods moved in and out of one warehouse (0: the company) over a period by the reviewed
- * documents, quantities in small units and amounts at cost. A count sets stock rather than
- * moving it and is not counted; a transfer moves nothing into or out of the company, so it
+ * documents, per goods, quantities in small units and amounts at cost. A count sets stock rather
+ * than moving it and is not counted; a transfer moves nothing into or out of the company, so it
  * counts only for one warehouse.
  */
-export function stockMovements(db: Database, tenantId: number, span: Span, storehouseId = 0): { inStock: { quantity: number; amount: number }; outStock: { quantity: number; amount: number } } {
+export function stockMovementsByGoods(db: Database, tenantId: number, span: Span, storehouseId = 0): Map<number, { inStock: Moved; outStock: Moved }> {
   const rows = db
     .prepare(
-      `SELECT dir, COALESCE(SUM(quantity), 0) AS quantity, ROUND(COALESCE(SUM(quantity * costPrice), 0), 2) AS amount FROM (
-         SELECT CASE WHEN d.code IN (${INBOUND.map((c) => `'${c}'`).join(',')}) THEN 'in' ELSE 'out' END AS dir,
+      `SELECT goodsId, dir, COALESCE(SUM(quantity), 0) AS quantity, ROUND(COALESCE(SUM(quantity * costPrice), 0), 2) AS amount FROM (
+         SELECT l.goodsId, CASE WHEN d.code IN (${INBOUND.map((c) => `'${c}'`).join(',')}) THEN 'in' ELSE 'out' END AS dir,
            l.itemQuantity * l.packingSpecification + l.scatteredQuantity AS quantity, COALESCE(g.costPrice, 0) AS costPrice
          FROM historyDoc d JOIN historyLine l ON l.docId = d.id AND l.tenantId = d.tenantId LEFT JOIN goods g ON g.id = l.goodsId AND g.tenantId = d.tenantId
          WHERE d.tenantId = @tenantId AND d.checkStatus = '2' AND d.voided = 0 AND d.code IN (${[...INBOUND, ...OUTBOUND].map((c) => `'${c}'`).join(',')})
            AND ${DAY_SQL('d.fillDate')} BETWEEN @from AND @to AND (@storehouseId = 0 OR d.storehouseId = @storehouseId)
          UNION ALL
-         SELECT CASE WHEN d.inStorehouseId = @storehouseId THEN 'in' ELSE 'out' END,
+         SELECT l.goodsId, CASE WHEN d.inStorehouseId = @storehouseId THEN 'in' ELSE 'out' END,
            l.itemQuantity * l.packingSpecification + l.scatteredQuantity, COALESCE(g.costPrice, 0)
          FROM historyDoc d JOIN historyLine l ON l.docId = d.id AND l.tenantId = d.tenantId LEFT JOIN goods g ON g.id = l.goodsId AND g.tenantId = d.tenantId
          WHERE @storehouseId <> 0 AND d.tenantId = @tenantId AND d.checkStatus = '2' AND d.voided = 0 AND d.code = '302'
            AND ${DAY_SQL('d.fillDate')} BETWEEN @from AND @to AND @storehouseId IN (d.inStorehouseId, d.outStorehouseId)
          UNION ALL
-         SELECT CASE s.sign WHEN 1 THEN 'out' ELSE 'in' END, s.quantity, s.costPrice FROM (${SALE_LINES}) s
+         SELECT s.goodsId, CASE s.sign WHEN 1 THEN 'out' ELSE 'in' END, s.quantity, s.costPrice FROM (${SALE_LINES}) s
          WHERE @storehouseId = 0 OR s.storehouseId = @storehouseId
-       ) GROUP BY dir`,
+       ) WHERE goodsId IS NOT NULL GROUP BY goodsId, dir ORDER BY goodsId`,
     )
-    .all({ tenantId, from: span[0], to: span[1], storehouseId }) as Array<{ dir: 'in' | 'out'; quantity: number; amount: number }>
-  const of = (dir: 'in' | 'out') => {
-    const r = rows.find((x) => x.dir === dir)
-    return { quantity: r?.quantity ?? 0, amount: r?.amount ?? 0 }
+    .all({ tenantId, from: span[0], to: span[1], storehouseId }) as Array<{ goodsId: number; dir: 'in' | 'out'; quantity: number; amount: number }>
+  const by = new Map<number, { inStock: Moved; outStock: Moved }>()
+  for (const r of rows) {
+    const goods = by.get(r.goodsId) ?? { inStock: { quantity: 0, amount: 0 }, outStock: { quantity: 0, amount: 0 } }
+    goods[r.dir === 'in' ? 'inStock' : 'outStock'] = { quantity: r.quantity, amount: r.amount }
+    by.set(r.goodsId, goods)
   }
-  return { inStock: of('in'), outStock: of('out') }
+  return by
+}
+
+/** The same, for the warehouse (or the company) as a whole. */
+export function stockMovements(db: Database, tenantId: number, span: Span, storehouseId = 0): { inStock: Moved; outStock: Moved } {
+  const total = { inStock: { quantity: 0, amount: 0 }, outStock: { quantity: 0, amount: 0 } }
+  for (const g of stockMovementsByGoods(db, tenantId, span, storehouseId).values()) {
+    for (const dir of ['inStock', 'outStock'] as const) {
+      total[dir] = { quantity: total[dir].quantity + g[dir].quantity, amount: round2(total[dir].amount + g[dir].amount) }
+    }
+  }
+  return total
+}
+
+/** Small units as whole packs and loose units. */
+export function packsOf(quantity: number, packing: number): { item: number; scatter: number } {
+  const pack = packing > 0 ? packing : 1
+  const item = Math.trunc(quantity / pack)
+  return { item, scatter: round2(quantity - item * pack) }
+}
+
+export interface GoodsFacts {
+  id: number
+  brandId: number | null
+  name: string
+  barCode: string
+  packingSpecification: number
+  costPrice: number
+}
+
+/** The company's goods (and goods sold on a scale) by id. */
+export function goodsFacts(db: Database, tenantId: number): Map<number, GoodsFacts> {
+  const rows = db
+    .prepare(
+      `SELECT id, brandId, name, barCode, packingSpecification, costPrice FROM goods WHERE tenantId = @tenantId
+       UNION ALL SELECT id, brandId, name, barCode, packingSpecification, 0 FROM saleScaleGoods WHERE tenantId = @tenantId AND id NOT IN (SELECT id FROM goods WHERE tenantId = @tenantId)`,
+    )
+    .all({ tenantId }) as GoodsFacts[]
+  return new Map(rows.map((g) => [g.id, g]))
+}
+
+/** Stock on hand per goods of one warehouse (0: all): quantity in small units and amount at cost. */
+export function stockByGoods(db: Database, tenantId: number, storehouseId = 0): Map<number, Moved> {
+  const rows = db
+    .prepare(
+      `SELECT s.goodsId, SUM(s.quantity) AS quantity, ROUND(SUM(s.quantity * g.costPrice), 2) AS amount FROM stock s JOIN goods g ON g.id = s.goodsId AND g.tenantId = s.tenantId
+       WHERE s.tenantId = @tenantId AND (@storehouseId = 0 OR s.storehouseId = @storehouseId) GROUP BY s.goodsId`,
+    )
+    .all({ tenantId, storehouseId }) as Array<{ goodsId: number; quantity: number; amount: number }>
+  return new Map(rows.map((r) => [r.goodsId, { quantity: r.quantity, amount: r.amount }]))
 }
 
 /* ------------------------------------------------------------------ visits */
@@ -425,6 +549,81 @@ export function ordersByDay(db: Database, tenantId: number, span: Span): Map<str
     )
     .all(tenantId, span[0], span[1]) as Array<{ day: string; n: number }>
   return new Map(rows.map((r) => [r.day, r.n]))
+}
+
+/** The shop's order states that are still to be processed: awaiting payment, awaiting review. */
+const OPEN_ORDER_STATES = [1, 2]
+const CANCELLED_ORDER = 7
+/** A shop order of at least this amount counts among the day's big orders. */
+export const BIG_ORDER_AMOUNT = 200
+
+export interface ShopOrder {
+  id: number
+  customerName: string
+  state: string
+  orderNo: string
+  /** "YYYY-MM-DD HH:mm:ss", company zone */
+  placed: string
+  remark: string
+  /** its lines still ordered, in yuan */
+  amount: number
+  /** how many goods it orders */
+  goods: number
+}
+
+const ORDER_SQL = `
+  SELECT o.id, o.khName AS customerName, COALESCE(st.name, '') AS state, o.orderNo, o.summary AS remark,
+    strftime('%Y-%m-%d %H:%M:%S', (COALESCE(o.orderDate, o.createTime) + 28800000) / 1000, 'unixepoch') AS placed,
+    ${DAY_SQL('COALESCE(o.orderDate, o.createTime)')} AS day,
+    ROUND(COALESCE((SELECT SUM(CAST(l.totalMoney AS REAL)) FROM mallOrderLine l WHERE l.orderId = o.id AND l.tenantId = o.tenantId AND l.delflag = 1), 0), 2) AS amount,
+    (SELECT COUNT(*) FROM mallOrderLine l WHERE l.orderId = o.id AND l.tenantId = o.tenantId AND l.delflag = 1) AS goods,
+    COALESCE(o.orderDate, o.createTime) AS placedAt
+  FROM mallOrder o LEFT JOIN mdOrderStatus st ON st.code = CAST(o.status AS TEXT)
+  WHERE o.tenantId = @tenantId`
+
+/**
+ * The company's shop orders of a kind: 'open' those still to be processed (not paid or not
+ * reviewed yet); 'big' those placed today and not cancelled whose amount reaches BIG_ORDER_AMOUNT.
+ * Newest first, or the largest first.
+ */
+export function shopOrders(db: Database, tenantId: number, kind: 'open' | 'big', order: 'time' | 'amount', now = Date.now()): ShopOrder[] {
+  const where =
+    kind === 'open'
+      ? `o.status IN (${OPEN_ORDER_STATES.join(',')})`
+      : `o.status <> ${CANCELLED_ORDER} AND ${DAY_SQL('COALESCE(o.orderDate, o.createTime)')} = @today`
+  const rows = db
+    .prepare(`SELECT * FROM (${ORDER_SQL} AND ${where}) WHERE ${kind === 'big' ? 'amount >= @big' : '1'} ORDER BY ${order === 'time' ? 'placedAt DESC' : 'amount DESC'}, id DESC`)
+    .all({ tenantId, today: dayOf(now), big: BIG_ORDER_AMOUNT }) as Array<ShopOrder & { day: string; placedAt: number }>
+  return rows.map(({ day: _day, placedAt: _at, ...o }) => o)
+}
+
+/** One shop order's lines still ordered, with the warehouse it is to leave from; null for an order the company does not have. */
+export function shopOrderLines(db: Database, tenantId: number, orderId: number) {
+  const order = db.prepare('SELECT o.orderNo, COALESCE(h.name, \'\') AS storehouse FROM mallOrder o LEFT JOIN storehouse h ON h.id = o.storeId AND h.tenantId = o.tenantId WHERE o.tenantId = ? AND o.id = ?').get(tenantId, orderId) as
+    | { orderNo: string; storehouse: string }
+    | undefined
+  if (!order) return null
+  const lines = db
+    .prepare(
+      `SELECT l.goodsName, l.goodsCode, l.largeUnit, l.smallUnit, l.packingSpecification, l.ipPrice, l.ipcnt, l.spPrice, l.spcnt, CAST(l.totalMoney AS REAL) AS amount,
+         COALESCE(g.typeSpecification, '') AS specification
+       FROM mallOrderLine l LEFT JOIN goods g ON g.code = l.goodsCode AND g.tenantId = l.tenantId
+       WHERE l.tenantId = ? AND l.orderId = ? AND l.delflag = 1 ORDER BY l.seq`,
+    )
+    .all(tenantId, orderId) as Array<{
+    goodsName: string
+    goodsCode: string
+    largeUnit: string
+    smallUnit: string
+    packingSpecification: number
+    ipPrice: number
+    ipcnt: number
+    spPrice: number
+    spcnt: number
+    amount: number
+    specification: string
+  }>
+  return { orderNo: order.orderNo, storehouse: order.storehouse, lines }
 }
 
 /* ------------------------------------------------------------- customer sales */

@@ -35,6 +35,9 @@ export const GOODS_PICKING_TASKS: readonly string[] = [...DOCUMENT_TASKS, '访�
 /** Tasks whose pages show a picked customer's credit limit, receivable and payable: the sales documents' editors. */
 export const BALANCE_TASKS: readonly string[] = [DOCUMENT_TASK['201'], DOCUMENT_TASK['202'], DOCUMENT_TASK['203']]
 
+/** Tasks whose pages show what every customer owes: the sales editors' customer pickers and the owner's dashboard. */
+export const RECEIVABLE_TASKS: readonly string[] = [...BALANCE_TASKS, '老板报表']
+
 /** Tasks whose pages send files: goods pictures, customer files, visit photos and voice notes. */
 export const UPLOAD_TASKS: readonly string[] = [GOODS_TASK, CUSTOMER_TASK, '访销', '当前访销']
 

@@ -96,24 +96,38 @@ describe('the dashboard detail lists', () => {
   const DAY = 86_400_000
   /** 00:00 UTC of the UTC+8 calendar day `back` days before today, as the app sends a picked day */
   const utcDay = (back: number) => Date.parse(new Date(Date.now() + 8 * 3600_000 - back * DAY).toISOString().slice(0, 10) + 'T00:00:00Z')
+  const day = (back: number) => dayOf(Date.now() - back * DAY)
   type Page = { list: Array<Record<string, unknown>>; isLastPage: boolean }
-  const names = (e: Envelope) => ((e.data?.data as Page).list).map((r) => r.name)
+  type Row = Record<string, unknown>
+  const rowsOf = (e: Envelope) => (e.data?.data as Page).list
+  const names = (e: Envelope) => rowsOf(e).map((r) => r.name)
   const accounts = (q: string, as = 'admin') => get('bossReportDetail/fundsAccountDetail?pageNum=1&pageSize=10&' + q, as)
+  const staff = async (q: string) => Object.fromEntries(rowsOf(await get('bossReportDetail/empPerformanceRankingDetail?pageNum=1&pageSize=50&' + q)).map((r) => [r.name, r.saleAmount as number]))
+  /** What each name gained between two readings, in yuan; names that did not move left out. */
+  const gained = (before: Record<string, number>, after: Record<string, number>) =>
+    Object.fromEntries(Object.entries(after).map(([k, v]) => [k, Math.round((v - (before[k] ?? 0)) * 10000)]).filter(([, v]) => v !== 0))
+
+  /** 王经理 (1) sells 300 today and 50 three days ago; 孙业务 (5) 100 yesterday and 40 twenty days ago. */
+  function knownSales() {
+    const db = use.standIn.db
+    addReviewedSale(db, { day: day(0), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 300, itemQuantity: 1, scatteredQuantity: 6 }] })
+    addReviewedSale(db, { day: day(1), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 100, scatteredQuantity: 10 }] })
+    addReviewedSale(db, { day: day(3), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 50 }] })
+    addReviewedSale(db, { day: day(20), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 40 }] })
+  }
 
   it.each([
-    ['days=1', ['库存现金']],
-    ['days=2', ['工商银行']],
-    ['days=3', ['库存现金', '工商银行', '城东备用金', '微信收款']],
-    ['days=4', ['库存现金', '工商银行', '城东备用金', '微信收款', '支付宝收款']],
-  ])('takes the chip\'s own period for %s, whatever dates come beside it', async (q, expected) => {
-    expect(names(await accounts(`${q}&beginTime=${utcDay(0)}&endTime=${utcDay(0)}`))).toEqual(expected)
-  })
-
-  it('takes the dates for days 0, each the calendar day it names, the end day included', async () => {
-    expect(names(await accounts(`days=0&beginTime=${utcDay(3)}&endTime=${utcDay(1)}`))).toEqual(['工商银行', '城东备用金'])
-    expect(names(await accounts(`days=0&beginTime=${utcDay(6)}&endTime=${utcDay(0)}`))).toHaveLength(4)
-    const reply = await accounts(`days=0&beginTime=${utcDay(0)}&endTime=${utcDay(0)}`)
-    expect(reply.data).toMatchObject({ initBalanceSum: 10000, occurSum: 2500.5, balanceSum: 12500.5, data: { isLastPage: true } })
+    ['days=1', { 王经理: 300 }],
+    ['days=2', { 孙业务: 100 }],
+    ['days=3', { 王经理: 350, 孙业务: 100 }],
+    ['days=4', { 王经理: 350, 孙业务: 140 }],
+    [`days=0&beginTime=${utcDay(3)}&endTime=${utcDay(1)}`, { 王经理: 50, 孙业务: 100 }],
+    [`days=0&beginTime=${utcDay(20)}&endTime=${utcDay(20)}`, { 孙业务: 40 }],
+  ])('sums the reviewed sales of the period %s (a chip\'s own, or the dates each the calendar day it names)', async (period, expected) => {
+    const q = `${period}${period.startsWith('days=0') ? '' : `&beginTime=${utcDay(0)}&endTime=${utcDay(0)}`}`
+    const before = await staff(q)
+    knownSales()
+    expect(gained(before, await staff(q))).toEqual(expected)
   })
 
   it.each([
@@ -130,42 +144,69 @@ describe('the dashboard detail lists', () => {
     ['customerSalesGrowthDetail?days=1&code=2&daysType=1', 'code不正确'],
     ['goodsSalesDeclineDetail?days=1&code=1&rate=3', 'rate不正确'],
     ['movablePinOverviewDetail?days=1&type=1&sellWell=abc', '畅销大于必须是数字'],
+    ['movablePinOverviewDetail?days=1&type=2&storehouseId=9', '仓库不存在'],
     ['customerOverviewDetail?type=6&validDays=90&churnDays=30', 'type不正确'],
     ['empPerformanceRankingDetail?days=1&pageNum=2000000', '页码超出范围'],
   ])('refuses %s', async (q, message) => {
     expect((await get('bossReportDetail/' + q)).meta).toEqual({ success: false, message })
   })
 
-  it('keeps an organisation\'s rows, a warehouse\'s and a movement class\'s', async () => {
-    expect(names(await accounts('days=4&organizationId=2'))).toEqual(['城东备用金'])
-    const moving = (q: string) => get('bossReportDetail/movablePinOverviewDetail?days=1&pageNum=1&pageSize=50&sellWell=&unsalable=5&' + q)
-    expect(names(await moving('type=2&storehouseId=1'))).toHaveLength(5)
-    expect(names(await moving('type=2'))).toHaveLength(11)
-    expect((await moving('type=2&storehouseId=9')).meta.message).toBe('仓库不存在')
+  it('lists the money movements of an organisation\'s documents, and the accounts they moved', async () => {
+    const stream = (q: string) => get('bossReportDetail/fundsStreamDetail?days=4&pageNum=1&pageSize=50&' + q)
+    const all = rowsOf(await stream('organizationId=0'))
+    expect(all.length).toBeGreaterThan(0)
+    expect(rowsOf(await stream('organizationId=1'))).toEqual(all)
+    expect(rowsOf(await stream('organizationId=2'))).toEqual([])
+    expect(names(await accounts('days=4&organizationId=2'))).toEqual([])
+    const used = new Set(all.map((r) => r.subjectsName))
+    expect(names(await accounts('days=4&organizationId=1'))).toEqual([...used])
+  })
+
+  it('classes goods by how they sold: best sellers from the sales, slow sellers from the stock of the warehouse asked for', async () => {
+    knownSales()
+    const moving = (q: string) => get('bossReportDetail/movablePinOverviewDetail?days=1&pageNum=1&pageSize=100&sellWell=20&unsalable=5&' + q)
+    const best = await moving('type=1')
+    expect(rowsOf(best)).toEqual([expect.objectContaining({ name: '清泉饮用纯净水550ml', typeName: '畅销', saleQuantity: 30, saleItem: 1, saleScattered: 6 })])
+    const slow = await moving('type=2')
+    expect(rowsOf(slow).map((r) => r.name)).not.toContain('清泉饮用纯净水550ml')
+    expect(rowsOf(slow).every((r) => r.typeName === '滞销' && (r.saleQuantity as number) < 5)).toBe(true)
+    expect(best.data).toMatchObject({ goodsCategory: 1, bestSellerCategoryRate: 1, unSalableCategoryRate: (slow.data?.data as { total: number }).total })
+    const east = await moving('type=2&storehouseId=2')
+    expect((east.data?.data as { total: number }).total).toBeLessThan((slow.data?.data as { total: number }).total)
   })
 
   it('pages a list and ends it on isLastPage; the cost list answers its page directly in data', async () => {
-    const page = (n: number) => get(`bossReportDetail/empPerformanceRankingDetail?days=1&pageNum=${n}&pageSize=20`)
-    const second = (await page(2)).data?.data as Page
-    expect(second.list.map((r) => r.name)).toEqual(['业务员21', '业务员22', '业务员23', '业务员24', '业务员25'])
-    expect(second.isLastPage).toBe(true)
-    expect(((await page(1)).data?.data as Page).isLastPage).toBe(false)
+    knownSales()
+    const page = (n: number) => get(`bossReportDetail/empPerformanceRankingDetail?days=4&pageNum=${n}&pageSize=1`)
+    const first = (await page(1)).data?.data as Page
+    expect(first).toMatchObject({ isLastPage: false, list: [{ name: '王经理' }] })
     const cost = await get('bossReportDetail/costStatisticalDetail?days=1&pageNum=1&pageSize=20')
     expect(cost.data).toMatchObject({ isLastPage: true })
-    expect((cost.data as unknown as Page).list).toHaveLength(4)
+    expect(cost.data).not.toHaveProperty('data')
   })
 
-  it('answers undated lists whole and filters the customer segment', async () => {
-    const brands = await get('bossReportDetail/brandDistributionDetail?pageNum=2&pageSize=20')
-    expect(names(brands)).toHaveLength(5)
-    const lost = await get('bossReportDetail/customerOverviewDetail?pageNum=1&pageSize=10&validDays=90&churnDays=30&type=5')
-    expect(names(lost)).toEqual(['老王便利店', '街角小卖部'])
-    expect((lost.data?.data as Page).list[0]).not.toHaveProperty('_segment')
+  it('puts each customer in the segment of its last purchase, as the card counts them', async () => {
+    const db = use.standIn.db
+    addReviewedSale(db, { day: day(0), customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 10 }] })
+    addReviewedSale(db, { day: day(50), customerId: 2, employeeId: 1, lines: [{ goodsId: 1, amount: 20 }, { goodsId: 4, amount: 5 }] })
+    addReviewedSale(db, { day: day(100), customerId: 3, employeeId: 1, lines: [{ goodsId: 1, amount: 30 }] })
+    const segment = async (type: number) => rowsOf(await get(`bossReportDetail/customerOverviewDetail?pageNum=1&pageSize=100&validDays=90&churnDays=30&type=${type}`)) as Row[]
+    const card = (await get('bossReport/customerProfile?daysOne=90&daysTwo=30')).data as Record<string, number>
+    const [danger, all, active, never, lost] = await Promise.all([1, 2, 3, 4, 5].map(segment))
+    expect([danger.length, all.length, active.length, never.length, lost.length]).toEqual([card.aboutToLose, card.clientSum, card.clientEffective, card.neverTraded, card.aboutLose])
+    const name = (id: number) => (db.prepare('SELECT name FROM customer WHERE id = ?').get(id) as { name: string }).name
+    expect(danger.find((r) => r.name === name(2))).toMatchObject({ amount: 25, code: 2, number: 1, fillDate: day(50) })
+    expect(lost.map((r) => r.name)).toContain(name(3))
+    expect(active.map((r) => r.name)).toEqual(expect.arrayContaining([name(1), name(2)]))
+    expect(never.map((r) => r.name)).not.toContain(name(1))
   })
 
-  it('refuses an account without 老板报表 and shows another company nothing', async () => {
+  it('refuses an account without 老板报表 and shows another company nothing of this one', async () => {
+    knownSales()
     expect((await accounts('days=1', 'viewer')).meta.success).toBe(false)
-    const other = await accounts('days=4', 'north')
-    if (other.meta.success) expect(names(other)).toEqual([])
+    use.standIn.db.prepare("INSERT INTO roleTask (tenantId, roleId, taskName) SELECT tenantId, roleId, '老板报表' FROM account WHERE username = 'north'").run()
+    const other = await get('bossReportDetail/empPerformanceRankingDetail?days=4&pageNum=1&pageSize=50', 'north')
+    expect(names(other)).not.toContain('王经理')
+    expect(names(await get('bossReportDetail/customerSalesRankingDetail?days=4&pageNum=1&pageSize=50', 'north'))).toEqual([])
   })
 })

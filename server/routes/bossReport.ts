@@ -4,6 +4,7 @@ import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 import { readNumber, readPaging } from '../lib/rules.ts'
 import { CARDS, CHIP_PERIODS } from '../lib/dashboard.ts'
+import { DETAILS } from '../lib/dashboardDetails.ts'
 import { periods } from '../lib/figures.ts'
 
 /*
@@ -11,15 +12,6 @@ import { periods } from '../lib/figures.ts'
  * company's documents for the period its chip names (server/lib/dashboard.ts). Chip codes are
  * read from each call's allow-list; thresholds must be numbers.
  */
-
-type Figures = Record<string, unknown>
-
-type DetailRow = Record<string, unknown>
-interface DetailSeed {
-  summary?: Figures
-  rows: Array<DetailRow & { daysAgo?: number; times?: number }>
-}
-const detailFixture = JSON.parse(readFileSync(new URL('../fixture/bossReportDetail.json', import.meta.url), 'utf8')) as Record<string, DetailSeed>
 
 /** The demo company's sales targets: the company's month and year, and brands' months. */
 const goals = JSON.parse(readFileSync(new URL('../fixture/salesGoals.json', import.meta.url), 'utf8')).goals as Array<{
@@ -105,8 +97,6 @@ interface DetailRule {
   organization?: boolean
   /** `storehouseId` keeps the rows of that warehouse */
   storehouse?: boolean
-  /** the code field whose value a row's `_class` or `_segment` must match */
-  classBy?: { field: string; key: '_class' | '_segment' }
 }
 
 const MEASURES = [1, 2, 3, 4]
@@ -124,13 +114,11 @@ const DETAIL_CALLS: Record<string, DetailRule> = {
     codes: { type: [1, 2] },
     numbers: { sellWell: '畅销大于', unsalable: '滞销小于' },
     storehouse: true,
-    classBy: { field: 'type', key: '_class' },
   },
   'bossReportDetail/customerOverviewDetail': {
     dated: false,
     codes: { type: [1, 2, 3, 4, 5] },
     numbers: { validDays: '活跃客户天数', churnDays: '危险客户天数' },
-    classBy: { field: 'type', key: '_segment' },
   },
   'bossReportDetail/customerSalesRankingDetail': {},
   'bossReportDetail/customerContributionRateDetail': { codes: { code: MEASURES } },
@@ -173,30 +161,12 @@ function readCode(value: string | undefined, field: string, allowed: number[]): 
 
 export default defineRoutes({
   setup(db: Database) {
-    db.exec('CREATE TABLE bossReportFigure (tenantId INTEGER NOT NULL, path TEXT NOT NULL, figures TEXT NOT NULL, PRIMARY KEY (tenantId, path))')
     db.exec(`CREATE TABLE salesGoal (tenantId INTEGER NOT NULL, scope TEXT NOT NULL, refId INTEGER NOT NULL, period TEXT NOT NULL, amount REAL NOT NULL,
       PRIMARY KEY (tenantId, scope, refId, period))`)
     const tenant = db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').get() as { id: number } | undefined
     if (!tenant) return
     const addGoal = db.prepare('INSERT INTO salesGoal (tenantId, scope, refId, period, amount) VALUES (?, ?, ?, ?, ?)')
     for (const g of goals) addGoal.run(tenant.id, g.scope, g.refId, g.period, g.amount)
-    const insert = db.prepare('INSERT INTO bossReportFigure (tenantId, path, figures) VALUES (?, ?, ?)')
-
-    db.exec('CREATE TABLE bossReportDetailRow (tenantId INTEGER NOT NULL, path TEXT NOT NULL, seq INTEGER NOT NULL, day TEXT, row TEXT NOT NULL)')
-    const addRow = db.prepare('INSERT INTO bossReportDetailRow (tenantId, path, seq, day, row) VALUES (?, ?, ?, ?, ?)')
-    const now = Date.now()
-    for (const [path, seed] of Object.entries(detailFixture)) {
-      if (!path.startsWith('bossReportDetail/')) continue
-      if (seed.summary) insert.run(tenant.id, path, JSON.stringify(seed.summary))
-      let seq = 0
-      for (const { daysAgo, times, ...row } of seed.rows) {
-        const day = daysAgo === undefined ? null : dayOf(now - daysAgo * DAY_MS)
-        for (let n = 1; n <= (times ?? 1); n++) {
-          const copy = times ? { ...row, name: `${String(row.name)}${n}` } : row
-          addRow.run(tenant.id, path, seq++, day, JSON.stringify(copy))
-        }
-      }
-    }
   },
   register(r) {
     for (const [path, rule] of Object.entries(CALLS)) {
@@ -227,36 +197,18 @@ export default defineRoutes({
           const paging = readPaging(query)
           const codes: Record<string, number> = {}
           for (const [field, allowed] of Object.entries(rule.codes ?? {})) codes[field] = readCode(query[field], field, allowed)
-          for (const [field, label] of Object.entries(rule.numbers ?? {})) readNumber(query[field], label, { decimals: 2, blank: 0 })
-          const filters: Array<[string, number]> = []
-          if (rule.organization) {
-            const id = readNumber(query.organizationId, '机构', { decimals: 0, blank: 0 })
-            if (id !== 0 && !knownIn(db, 'organization', user.tenantId, id)) throw fail('机构不存在')
-            if (id !== 0) filters.push(['_org', id])
-          }
-          if (rule.storehouse) {
-            const id = readNumber(query.storehouseId, '仓库', { decimals: 0, blank: 0 })
-            if (id !== 0 && !knownIn(db, 'storehouse', user.tenantId, id)) throw fail('仓库不存在')
-            if (id !== 0) filters.push(['_storehouse', id])
-          }
-          if (rule.classBy) filters.push([rule.classBy.key, codes[rule.classBy.field]])
-
-          const args: unknown[] = [user.tenantId, path]
-          let period = ''
-          if (rule.dated !== false) {
-            period = ' AND day BETWEEN ? AND ?'
-            args.push(...detailPeriod(query))
-          }
-          const stored = db.prepare(`SELECT row FROM bossReportDetailRow WHERE tenantId = ? AND path = ?${period} ORDER BY seq`).all(...args) as Array<{ row: string }>
-          const rows = stored
-            .map((s) => JSON.parse(s.row) as DetailRow)
-            .filter((row) => filters.every(([key, value]) => row[key] === value))
-            .map((row) => Object.fromEntries(Object.entries(row).filter(([k]) => !k.startsWith('_'))))
+          const numbers: Record<string, number> = {}
+          for (const [field, label] of Object.entries(rule.numbers ?? {})) numbers[field] = readNumber(query[field], label, { decimals: 2, blank: 0 })
+          const organizationId = rule.organization ? readNumber(query.organizationId, '机构', { decimals: 0, blank: 0 }) : 0
+          if (organizationId !== 0 && !knownIn(db, 'organization', user.tenantId, organizationId)) throw fail('机构不存在')
+          const storehouseId = rule.storehouse ? readNumber(query.storehouseId, '仓库', { decimals: 0, blank: 0 }) : 0
+          if (storehouseId !== 0 && !knownIn(db, 'storehouse', user.tenantId, storehouseId)) throw fail('仓库不存在')
+          const span = rule.dated === false ? periods.today() : detailPeriod(query)
+          const { rows, summary } = DETAILS[path]({ db, tenantId: user.tenantId, span, codes, numbers, organizationId, storehouseId })
           const { pageNum, pageSize } = paging
           const page = { list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), isLastPage: pageNum * pageSize >= rows.length, total: rows.length, pageNum, pageSize }
           if (rule.flat) return page
-          const summary = db.prepare('SELECT figures FROM bossReportFigure WHERE tenantId = ? AND path = ?').get(user.tenantId, path) as { figures: string } | undefined
-          return { ...(summary ? (JSON.parse(summary.figures) as Figures) : {}), data: page }
+          return { ...summary, data: page }
         },
         { task: TASK },
       )

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { demoTenantId } from '../db.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
+import { lineTotal } from './mall.ts'
 import { bookSale, docOf } from './sale.ts'
 
 /*
@@ -50,6 +51,38 @@ export function addReviewedSale(db: Database, sale: KnownSale, tenantId = demoTe
   return Number(lastInsertRowid)
 }
 
+export interface KnownOrder {
+  customerId: number
+  /** 1 awaiting payment, 2 awaiting review (default), 3 reviewed, 7 cancelled */
+  status?: number
+  /** placed this many minutes ago (default 1) */
+  minutesAgo?: number
+  storehouseId?: number
+  lines: Array<{ goodsId: number; packs?: number; loose?: number; removed?: boolean }>
+}
+
+/** A shop order of the demo company at the goods' first sale prices; its id. */
+export function addShopOrder(db: Database, order: KnownOrder, tenantId = demoTenantId(db)): number {
+  const customer = db.prepare('SELECT name FROM customer WHERE tenantId = ? AND id = ?').get(tenantId, order.customerId) as { name: string } | undefined
+  if (!customer) throw fail('no such customer')
+  const placed = Date.now() - (order.minutesAgo ?? 1) * 60_000
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO mallOrder (tenantId, orderNo, status, khId, khName, storeId, summary, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(tenantId, `TESTDD${Date.now()}${serial++}`, order.status ?? 2, order.customerId, customer.name, order.storehouseId ?? 1, '', placed)
+  const line = db.prepare(`INSERT INTO mallOrderLine (tenantId, orderId, seq, goodsName, barCode, goodsCode, largeUnit, smallUnit, packingSpecification,
+    quantity, ipPrice, ipcnt, spPrice, spcnt, totalMoney, delflag) VALUES (@tenantId, @orderId, @seq, @name, @barCode, @code, @largeUnit, @smallUnit,
+    @packingSpecification, @quantity, @ipPrice, @ipcnt, @spPrice, @spcnt, @totalMoney, @delflag)`)
+  order.lines.forEach((l, seq) => {
+    const g = db.prepare('SELECT name, barCode, code, largeUnit, smallUnit, packingSpecification, COALESCE(saleIP1, 0) AS ipPrice, COALESCE(saleSP1, 0) AS spPrice FROM goods WHERE tenantId = ? AND id = ?').get(tenantId, l.goodsId) as
+      | { name: string; barCode: string; code: string; largeUnit: string; smallUnit: string; packingSpecification: number; ipPrice: number; spPrice: number }
+      | undefined
+    if (!g) throw fail('no such goods')
+    const counts = { ipcnt: l.packs ?? 0, spcnt: l.loose ?? 0 }
+    line.run({ ...g, ...counts, tenantId, orderId: lastInsertRowid, seq, quantity: counts.ipcnt * g.packingSpecification + counts.spcnt, totalMoney: lineTotal({ ...g, ...counts }), delflag: l.removed ? 0 : 1 })
+  })
+  return Number(lastInsertRowid)
+}
+
 export default defineRoutes({
   testOnly: true,
   register(r) {
@@ -61,6 +94,17 @@ export default defineRoutes({
         const sales = (body as { sales?: unknown } | null)?.sales
         if (!Array.isArray(sales)) throw fail('sales (a list) is required')
         return db.transaction(() => (sales as KnownSale[]).map((s) => addReviewedSale(db, s)))()
+      },
+      { public: true },
+    )
+    // Body {orders: KnownOrder[]}: shop orders of the demo company; answers their ids.
+    r.post(
+      'test',
+      'figures/orders',
+      ({ db, body }) => {
+        const orders = (body as { orders?: unknown } | null)?.orders
+        if (!Array.isArray(orders)) throw fail('orders (a list) is required')
+        return db.transaction(() => (orders as KnownOrder[]).map((o) => addShopOrder(db, o)))()
       },
       { public: true },
     )

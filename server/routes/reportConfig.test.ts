@@ -5,7 +5,7 @@ import { dayOf } from '../lib/days.ts'
 import { receivables } from '../lib/figures.ts'
 import { addReviewedSale } from './figuresTesting.ts'
 
-const use = useStandIn(['admin', 'clerk', 'north'], true, { history: false })
+const use = useStandIn(['admin', 'clerk', 'north', 'viewer', 'supervisor'], true, { history: false })
 
 async function rows(keyword: string, as: string, model: Record<string, unknown> = {}) {
   const r = await call<Array<Record<string, unknown>>>(use.standIn, 'POST', '/sys/api/pub/tableConfigQuery/list', { token: use.tokens[as], body: { keyword, ...model } })
@@ -38,5 +38,18 @@ describe('configured report rows', () => {
     expect(await rows('RPT_RECEIVABLE', 'admin', { customerName: '好邻居' })).toEqual([{ customerName: '好邻居便利店', shouldCollect: owed.find((r) => r.id === 2)?.amount }])
     const northOwed = (await rows('RPT_RECEIVABLE', 'north')) as Array<{ customerName: string }>
     expect(northOwed.filter((r) => owed.some((o) => o.name === r.customerName))).toEqual([])
+  })
+
+  it.each([
+    // 李开单's sales editors show every customer's receivable in their pickers
+    ['clerk', true],
+    ['viewer', false],
+    ['supervisor', false],
+  ])('客户应收统计 goes only to a role with a task that shows receivables: %s, %s', async (as, answered) => {
+    const menu = await call<Array<{ menuCode: string }>>(use.standIn, 'GET', '/sys/api/pub/tableConfig/list', { token: use.tokens[as] })
+    expect(menu.body.data.map((r) => r.menuCode).includes('RPT_RECEIVABLE')).toBe(answered)
+    const search = await call(use.standIn, 'GET', '/sys/api/pub/tableConfigQuery/search?keyword=RPT_RECEIVABLE', { token: use.tokens[as] })
+    const list = await call(use.standIn, 'POST', '/sys/api/pub/tableConfigQuery/list', { token: use.tokens[as], body: { keyword: 'RPT_RECEIVABLE' } })
+    for (const r of [search, list]) expect(r.body.meta).toEqual(answered ? { success: true, message: '' } : { success: false, message: '报表不存在或无权查看' })
   })
 })

@@ -4,6 +4,8 @@ import type { Account } from '../db.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 import { readText } from '../lib/rules.ts'
+import { hasRight } from '../lib/auth.ts'
+import { RECEIVABLE_TASKS } from '../lib/tasks.ts'
 import { periods, receivables, saleLines, salesBy } from '../lib/figures.ts'
 
 /*
@@ -23,6 +25,13 @@ interface ConfiguredReport {
 /** Where a report's rows are summed from (server/lib/figures.ts). */
 type RowSource = 'saleDetail' | 'salesmen' | 'receivables'
 
+/** The tasks a role needs (any one of them) for a report of that source; none: its configured roles decide alone. */
+const SOURCE_TASKS: Readonly<Record<RowSource, readonly string[] | null>> = {
+  saleDetail: null,
+  salesmen: null,
+  receivables: RECEIVABLE_TASKS,
+}
+
 interface Definition {
   listSearch: Array<Record<string, unknown>>
   listDetail: Array<Record<string, unknown>>
@@ -37,10 +46,16 @@ function roleName(db: Database, user: Account): string {
   return row?.name ?? ''
 }
 
+/** Whether the caller's role may read what a report's rows show. */
+function mayRead(db: Database, user: Account, code: string): boolean {
+  const tasks = definitions[code] ? SOURCE_TASKS[definitions[code].rows] : null
+  return !tasks || tasks.some((t) => hasRight(db, user, t))
+}
+
 /** The configured reports the caller's role sees, as the home menu lists them. */
 export function configuredReportsFor(db: Database, user: Account): Array<Omit<ConfiguredReport, 'roles'>> {
   const role = roleName(db, user)
-  return reports.filter((r) => !r.roles || r.roles.includes(role)).map(({ roles: _roles, ...r }) => r)
+  return reports.filter((r) => (!r.roles || r.roles.includes(role)) && mayRead(db, user, r.menuCode)).map(({ roles: _roles, ...r }) => r)
 }
 
 function reportFor(db: Database, user: Account, code: unknown): { report: Omit<ConfiguredReport, 'roles'>; definition: Definition } {

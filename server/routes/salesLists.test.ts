@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, type Answer, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
-import { addReviewedSale } from './figuresTesting.ts'
+import { addReviewedSale, addShopOrder } from './figuresTesting.ts'
 
 const use = useStandIn(['admin', 'supervisor', 'north'], true, { history: false })
 const { tokens } = use
@@ -121,16 +121,69 @@ describe('sales rankings', () => {
 })
 
 describe('order lists', () => {
-  it('open orders by time or amount with PageSize; big orders; lines of an order of the caller only', async () => {
-    const byTime = await get<{ list: Array<Record<string, unknown>>; hasNextPage: boolean }>('allReport/saleMainOrder/pageList', { pageNum: 1, PageSize: 10, sort: 0 })
-    expect(byTime.data.list.map((o) => o.price)).toEqual(['12.5', '7.25'])
-    expect(Object.keys(byTime.data.list[0]).sort()).toEqual(['company', 'id', 'marks', 'orderID', 'placetime', 'price', 'state', 'totalnum'])
-    const byAmount = await get<{ list: Array<Record<string, unknown>> }>('allReport/saleBigOrder/pageList', { pageNum: 1, PageSize: 1, sort: 1 })
-    expect(byAmount.data.list.map((o) => [o.price, o.customerName])).toEqual([['5200', '万家福社区超市']])
-    expect((await get('allReport/saleMainOrder/pageList', { sort: 'price' })).meta.success).toBe(false)
-    const lines = await get<{ list: Array<Record<string, unknown>> }>('allReport/salelOrderDetailById/pageList', { pageNum: 1, PageSize: 10, id: 501 })
-    expect(lines.data.list.map((l) => [l.nAME, l.orderID, l.totalamount])).toEqual([['清泉矿泉水', 'DD20260001', '10'], ['金麦饼干', 'DD20260001', '2.5']])
-    expect((await get('allReport/salelOrderDetailById/pageList', { id: 501 }, 'north')).meta).toMatchObject({ success: false })
+  type OrderRow = Record<string, unknown> & { id: number }
+  const list = async (path: string, sort: number, as = 'admin') =>
+    (await get<{ list: OrderRow[] }>(path, { pageNum: 1, PageSize: 100, sort }, as)).data.list
+  const grantNorth = (task: string) =>
+    use.standIn.db.prepare('INSERT OR IGNORE INTO roleTask (tenantId, roleId, taskName) SELECT tenantId, roleId, ? FROM account WHERE username = ?').run(task, 'north')
+  const OPEN = 'allReport/saleMainOrder/pageList'
+  const BIG = 'allReport/saleBigOrder/pageList'
+  /** goods 1 (清泉 550ml, 24 a pack) and goods 4 at their first sale prices */
+  function knownOrders() {
+    const db = use.standIn.db
+    const price = (id: number) => db.prepare('SELECT saleIP1 AS ip, saleSP1 AS sp FROM goods WHERE id = ?').get(id) as { ip: number; sp: number }
+    return {
+      price,
+      waiting: addShopOrder(db, { customerId: 1, minutesAgo: 5, lines: [{ goodsId: 1, packs: 1 }, { goodsId: 4, loose: 3 }, { goodsId: 4, packs: 50, removed: true }] }),
+      unpaid: addShopOrder(db, { customerId: 2, status: 1, minutesAgo: 3, lines: [{ goodsId: 1, packs: 40 }] }),
+      reviewed: addShopOrder(db, { customerId: 4, status: 3, minutesAgo: 2, lines: [{ goodsId: 1, packs: 30 }] }),
+      cancelled: addShopOrder(db, { customerId: 4, status: 7, minutesAgo: 1, lines: [{ goodsId: 1, packs: 60 }] }),
+      yesterday: addShopOrder(db, { customerId: 4, minutesAgo: 26 * 60, lines: [{ goodsId: 1, packs: 80 }] }),
+    }
+  }
+
+  it('open orders are the shop orders not paid or not reviewed yet, at what their lines still order', async () => {
+    const o = knownOrders()
+    const open = await list(OPEN, 0)
+    const ids = open.map((r) => r.id)
+    expect(ids).toEqual(expect.arrayContaining([o.waiting, o.unpaid, o.yesterday]))
+    expect(ids).not.toContain(o.reviewed)
+    expect(ids).not.toContain(o.cancelled)
+    expect(ids.indexOf(o.unpaid)).toBeLessThan(ids.indexOf(o.waiting))
+    const waiting = open.find((r) => r.id === o.waiting)!
+    const p1 = o.price(1)
+    const p4 = o.price(4)
+    expect(waiting).toMatchObject({ company: '华联超市(东街店)', state: '待审核', totalnum: 2, price: String(Math.round((p1.ip + 3 * p4.sp) * 100) / 100) })
+    expect(open.find((r) => r.id === o.unpaid)).toMatchObject({ state: '待付款' })
+    expect(Object.keys(waiting).sort()).toEqual(['company', 'id', 'marks', 'orderID', 'placetime', 'price', 'state', 'totalnum'])
+    const byAmount = (await list(OPEN, 1)).map((r) => Number(r.price))
+    expect(byAmount).toEqual([...byAmount].sort((a, b) => b - a))
+  })
+
+  it('big orders are today\'s shop orders, not cancelled, of at least 200', async () => {
+    const o = knownOrders()
+    const big = await list(BIG, 1)
+    const ids = big.map((r) => r.id)
+    expect(ids).toEqual(expect.arrayContaining([o.unpaid, o.reviewed]))
+    for (const id of [o.waiting, o.cancelled, o.yesterday]) expect(ids).not.toContain(id)
+    expect(big.every((r) => Number(r.price) >= 200)).toBe(true)
+    expect(Object.keys(big[0]).sort()).toEqual(['customerName', 'id', 'marks', 'orderId', 'placetime', 'price', 'totalnum'])
+    expect((await get(OPEN, { sort: 'price' })).meta.success).toBe(false)
+    grantNorth('今日大单')
+    expect(await list(BIG, 0, 'north')).toEqual([])
+  })
+
+  it('an order\'s lines: packs alone in packs, anything loose in small units; another company\'s order is refused', async () => {
+    const o = knownOrders()
+    const p1 = o.price(1)
+    const p4 = o.price(4)
+    const lines = await get<{ list: Array<Record<string, unknown>> }>('allReport/salelOrderDetailById/pageList', { pageNum: 1, PageSize: 10, id: o.waiting })
+    expect(lines.data.list).toEqual([
+      expect.objectContaining({ nAME: '清泉饮用纯净水550ml', tatolnum: 1, unit: '箱', unitprce: String(p1.ip), totalamount: String(p1.ip), kName: '总仓' }),
+      expect.objectContaining({ tatolnum: 3, unitprce: String(p4.sp), totalamount: String(Math.round(3 * p4.sp * 100) / 100) }),
+    ])
+    grantNorth('未处理订单')
+    expect((await get('allReport/salelOrderDetailById/pageList', { id: o.waiting }, 'north')).meta).toMatchObject({ success: false, message: '订单不存在' })
   })
 })
 

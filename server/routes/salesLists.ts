@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
 import { hasRight } from '../lib/auth.ts'
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { defineRoutes, fail } from '../lib/router.ts'
 import { readId, readPaging, readChoice } from '../lib/rules.ts'
-import { firstPurchaseDays, percentOf, periods, salesBy, salesTotals, toWan, type SalesKey, type SalesTotals, type Span } from '../lib/figures.ts'
+import { firstPurchaseDays, percentOf, periods, round2, salesBy, salesTotals, shopOrderLines, shopOrders, toWan, type SalesKey, type SalesTotals, type Span } from '../lib/figures.ts'
 
 /*
  * The sales rankings (brands, salespeople, customers over a period) and the order lists
@@ -14,33 +13,6 @@ import { firstPurchaseDays, percentOf, periods, salesBy, salesTotals, toWan, typ
  */
 
 export type RankKind = 'brand' | 'salesman' | 'customer'
-
-interface LineSeed {
-  kName: string
-  kNumber: string
-  nAME: string
-  unitname: string
-  goodsName: string
-  tatolnum: number
-  unit: string
-  unitprce: string
-  totalamount: string
-}
-
-interface OrderSeed {
-  kind: 'open' | 'big'
-  id: number
-  customer: string
-  state?: string
-  orderNo: string
-  minutesAgo: number
-  marks: string
-  price: string
-  totalnum: number
-  lines: LineSeed[]
-}
-
-const fixture = JSON.parse(readFileSync(new URL('../fixture/salesLists.json', import.meta.url), 'utf8')) as { orders: OrderSeed[] }
 
 /** Each ranking: its path, its home entry, and which `dc` ranks the largest first. */
 const RANKINGS: Record<RankKind, { path: string; task: string; descendingWhen: 0 | 1; by: SalesKey }> = {
@@ -55,43 +27,9 @@ const ORDER_LISTS = {
 } as const
 
 /** The order of the order lists by `sort`: 0 newest first, 1 largest amount first. */
-const ORDER_SORT: Readonly<Record<string, string>> = {
-  '0': 'placetime DESC, id DESC',
-  '1': 'CAST(price AS REAL) DESC, id DESC',
-}
+const ORDER_SORT: Readonly<Record<string, 'time' | 'amount'>> = { '0': 'time', '1': 'amount' }
 
-const ZONE_OFFSET_MS = 8 * 3600_000
 const percent = (part: number, whole: number) => `${percentOf(part, whole)}%`
-
-export function createSalesListTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE reportOrder (
-      tenantId INTEGER NOT NULL, id INTEGER NOT NULL, kind TEXT NOT NULL, customer TEXT NOT NULL, state TEXT NOT NULL,
-      orderNo TEXT NOT NULL, placetime TEXT NOT NULL, marks TEXT NOT NULL, price TEXT NOT NULL, totalnum INTEGER NOT NULL,
-      PRIMARY KEY (tenantId, id));
-    CREATE TABLE reportOrderLine (
-      tenantId INTEGER NOT NULL, orderId INTEGER NOT NULL, position INTEGER NOT NULL, kName TEXT NOT NULL, kNumber TEXT NOT NULL,
-      nAME TEXT NOT NULL, unitname TEXT NOT NULL, goodsName TEXT NOT NULL, tatolnum REAL NOT NULL, unit TEXT NOT NULL,
-      unitprce TEXT NOT NULL, totalamount TEXT NOT NULL);
-  `)
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in the company's zone. */
-const timeText = (ms: number) => new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-
-function seed(db: Database, tenantId: number, now = Date.now()): void {
-  const order = db.prepare(
-    'INSERT INTO reportOrder (tenantId, id, kind, customer, state, orderNo, placetime, marks, price, totalnum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const line = db.prepare(
-    `INSERT INTO reportOrderLine (tenantId, orderId, position, kName, kNumber, nAME, unitname, goodsName, tatolnum, unit, unitprce, totalamount)
-     VALUES (@tenantId, @orderId, @position, @kName, @kNumber, @nAME, @unitname, @goodsName, @tatolnum, @unit, @unitprce, @totalamount)`,
-  )
-  for (const o of fixture.orders) {
-    order.run(tenantId, o.id, o.kind, o.customer, o.state ?? '待处理', o.orderNo, timeText(now - o.minutesAgo * 60_000), o.marks, o.price, o.totalnum)
-    o.lines.forEach((l, position) => line.run({ tenantId, orderId: o.id, position, ...l }))
-  }
-}
 
 function direction(dc: string | undefined, kind: RankKind): 'ASC' | 'DESC' {
   if (dc === undefined || dc === '') return 'DESC'
@@ -124,34 +62,44 @@ function ranking(db: Database, tenantId: number, kind: RankKind, query: Record<s
 /** The order lists page by `PageSize`, with a capital P. */
 const orderPaging = (query: Record<string, string>) => readPaging({ pageNum: query.pageNum, pageSize: query.PageSize }, 10)
 
+/** A number as the order lists write amounts: at most two decimals, no trailing zeros. */
+const money = (n: number) => String(round2(n))
+
 function orders(db: Database, tenantId: number, kind: 'open' | 'big', query: Record<string, string>) {
-  const orderBy = readChoice(ORDER_SORT, query.sort, '0', '排序方式不正确')
+  const order = readChoice(ORDER_SORT, query.sort, '0', '排序方式不正确')
   const { pageNum, pageSize } = orderPaging(query)
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM reportOrder WHERE tenantId = ? AND kind = ?').get(tenantId, kind) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT * FROM reportOrder WHERE tenantId = ? AND kind = ? ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(tenantId, kind, pageSize, (pageNum - 1) * pageSize) as Array<OrderSeed & { placetime: string; state: string }>
-  const list = rows.map((o) =>
+  const all = shopOrders(db, tenantId, kind, order)
+  const list = all.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((o) =>
     kind === 'open'
-      ? { id: o.id, company: o.customer, state: o.state, orderID: o.orderNo, placetime: o.placetime, marks: o.marks, price: o.price, totalnum: o.totalnum }
-      : { id: o.id, customerName: o.customer, orderId: o.orderNo, placetime: o.placetime, marks: o.marks, price: o.price, totalnum: o.totalnum },
+      ? { id: o.id, company: o.customerName, state: o.state, orderID: o.orderNo, placetime: o.placed, marks: o.remark, price: money(o.amount), totalnum: o.goods }
+      : { id: o.id, customerName: o.customerName, orderId: o.orderNo, placetime: o.placed, marks: o.remark, price: money(o.amount), totalnum: o.goods },
   )
-  return { list, pageNum, pageSize, total, hasNextPage: pageNum * pageSize < total }
+  return { list, pageNum, pageSize, total: all.length, hasNextPage: pageNum * pageSize < all.length }
 }
 
 function orderLines(db: Database, tenantId: number, query: Record<string, string>) {
   const id = readId(query.id, '订单不存在')
-  const order = db.prepare('SELECT orderNo FROM reportOrder WHERE tenantId = ? AND id = ?').get(tenantId, id) as { orderNo: string } | undefined
+  const order = shopOrderLines(db, tenantId, id)
   if (!order) throw fail('订单不存在')
   const { pageNum, pageSize } = orderPaging(query)
-  const rows = db
-    .prepare(
-      `SELECT kName, kNumber, nAME, unitname, goodsName, tatolnum, unit, unitprce, totalamount FROM reportOrderLine
-       WHERE tenantId = ? AND orderId = ? ORDER BY position`,
-    )
-    .all(tenantId, id) as LineSeed[]
-  const list = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((l) => ({ ...l, orderID: order.orderNo }))
-  return { list, pageNum, pageSize, total: rows.length, hasNextPage: pageNum * pageSize < rows.length }
+  const list = order.lines.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((l) => {
+    // whole packs alone are told in packs; anything loose in small units
+    const packsOnly = l.spcnt === 0
+    const quantity = packsOnly ? l.ipcnt : l.ipcnt * l.packingSpecification + l.spcnt
+    return {
+      kName: order.storehouse,
+      kNumber: l.goodsCode,
+      nAME: l.goodsName,
+      orderID: order.orderNo,
+      unitname: l.specification,
+      goodsName: l.goodsName,
+      tatolnum: quantity,
+      unit: packsOnly ? l.largeUnit : l.smallUnit,
+      unitprce: money(packsOnly ? l.ipPrice : quantity ? l.amount / quantity : l.spPrice),
+      totalamount: money(l.amount),
+    }
+  })
+  return { list, pageNum, pageSize, total: order.lines.length, hasNextPage: pageNum * pageSize < order.lines.length }
 }
 
 /** Stock per warehouse: total quantity and amount at cost, narrowed by organisation, warehouse and goods type. */
@@ -229,11 +177,6 @@ function ownFiguresOnly(db: Database, user: Account, reply: ReturnType<typeof pe
 }
 
 export default defineRoutes({
-  setup(db) {
-    createSalesListTables(db)
-    const tenants = db.prepare('SELECT id FROM tenant ORDER BY id LIMIT 1').all() as Array<{ id: number }>
-    for (const t of tenants) seed(db, t.id)
-  },
   register(r) {
     for (const [kind, spec] of Object.entries(RANKINGS) as Array<[RankKind, (typeof RANKINGS)[RankKind]]>) {
       r.get('tms', spec.path, ({ db, user, query }) => ranking(db, user.tenantId, kind, query), { task: spec.task })

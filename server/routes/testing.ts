@@ -11,7 +11,8 @@ export default defineRoutes({
   register(r, { socket, reset }) {
     let requests: RequestRecord[] = []
     r.observe((record) => {
-      if (record.service === 'test') return
+      // a scenario's own reads of figures are not what the app sent
+      if (record.service === 'test' || record.headers['x-scenario-read'] !== undefined) return
       requests.push(record)
       if (requests.length > REQUEST_LIMIT) requests = requests.slice(-REQUEST_LIMIT)
     })
