@@ -187,11 +187,19 @@ const DETAIL_AGREES: Array<[string, string, Reading, Reading]> = [
 ]
 
 describe('each dashboard detail list agrees with its card', () => {
-  /** Sales of this week and of the weeks before, and a receipt of today: every list has rows to agree on. */
-  async function documents() {
-    await reviewedSale()
-    const db = use.standIn.db
+  // a company of the fixtures' own documents and these: the seeded history would leave some lists
+  // (customers gone quiet, sales in decline) with nothing to agree on
+  const bare = useStandIn(['admin'], true, { history: false })
+  const getBare = async (path: string) => {
+    const r = await call<Record<string, unknown>>(bare.standIn, 'GET', BASES.pd + path, { token: bare.tokens.admin })
+    expect(r.status).toBe(200)
+    return r.body
+  }
+  /** Sales of this week and of the weeks before: every list has rows to agree on. */
+  function documents() {
+    const db = bare.standIn.db
     const day = (back: number) => shiftDay(dayOf(Date.now()), -back)
+    addReviewedSale(db, { day: day(0), customerId: 1, employeeId: 1, lines: [{ goodsId: 7, amount: 127.5, itemQuantity: 2, scatteredQuantity: 3 }] })
     addReviewedSale(db, { day: day(0), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 80, itemQuantity: 2 }, { goodsId: 1, amount: 15, scatteredQuantity: 3 }] })
     addReviewedSale(db, { day: day(10), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 200, itemQuantity: 5 }] })
     addReviewedSale(db, { day: day(40), customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 60 }] })
@@ -199,14 +207,14 @@ describe('each dashboard detail list agrees with its card', () => {
   }
 
   it.each(DETAIL_AGREES)('%s gives the figure of %s', async (list, cardPath, fromList, fromCard) => {
-    await documents()
+    documents()
     const [from, to] = periods.thisMonth()
     const path = 'bossReportDetail/' + list.replace('MONTH', `beginTime=${Date.parse(from + 'T00:00:00Z')}&endTime=${Date.parse(to + 'T00:00:00Z')}`)
-    const detail = await get<Record<string, unknown>>('pd', `${path}${path.endsWith('?') ? '' : '&'}pageNum=1&pageSize=100`)
-    const card = await get<Record<string, unknown>>('pd', cardPath)
+    const detail = await getBare(`${path}${path.endsWith('?') ? '' : '&'}pageNum=1&pageSize=100`)
+    const card = await getBare(cardPath)
     expect(detail.meta.success).toBe(true)
-    const read = fromList(detail.data)
-    expect(read).toEqual(fromCard(card.data))
+    const read = fromList(detail.data as Record<string, unknown>)
+    expect(read).toEqual(fromCard(card.data as Record<string, unknown>))
     // the comparison is over something: a list with rows or a figure that is not nothing
     expect(JSON.stringify(read)).not.toMatch(/^(\[\]|0|null)$/)
   })

@@ -4,6 +4,7 @@ import { call, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { periods } from '../lib/figures.ts'
 import { addReviewedSale } from './figuresTesting.ts'
+import { seedTestBills } from '../seed/testBills.ts'
 
 const use = useStandIn(['admin', 'viewer', 'north'], true, { history: false })
 
@@ -152,6 +153,8 @@ describe('the dashboard detail lists', () => {
   })
 
   it('lists the money movements of an organisation\'s documents, and the accounts they moved', async () => {
+    // reviewed receipts and payments of the last days
+    seedTestBills(use.standIn.db)
     const stream = (q: string) => get('bossReportDetail/fundsStreamDetail?days=4&pageNum=1&pageSize=50&' + q)
     const all = rowsOf(await stream('organizationId=0'))
     expect(all.length).toBeGreaterThan(0)
