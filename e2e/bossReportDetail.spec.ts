@@ -44,14 +44,14 @@ const lastMonth = () => Number(companyDay().slice(8))
 /**
  * The documents the lists are summed from: this month 25 salesmen (巡访员 1001…) with falling sales,
  * sales of two brands today and one yesterday, last month's, and sales of the month before the
- * last 30 days that fell since (goods 7, customer 3), and best sellers of goods 1 today.
+ * last 30 days that fell since (goods 8, which the seeded history does not sell, customer 3), and best sellers of goods 1 today.
  */
 const SALES: KnownSale[] = [
   ...Array.from({ length: 25 }, (_, i) => ({ customerId: 1 + (i % 2), employeeId: 1001 + i, lines: [{ goodsId: 4, amount: 2500 - i * 50 }] })),
-  { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 95, itemQuantity: 0, scatteredQuantity: 19 }, { goodsId: 7, amount: 30 }] },
+  { customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 95, itemQuantity: 0, scatteredQuantity: 19 }, { goodsId: 8, amount: 30 }] },
   { day: companyDay(1), customerId: 2, employeeId: 5, lines: [{ goodsId: 1, amount: 40 }] },
   { day: companyDay(lastMonth()), customerId: 2, employeeId: 5, lines: [{ goodsId: 4, amount: 70 }] },
-  { day: companyDay(40), customerId: 3, employeeId: 1, lines: [{ goodsId: 1, amount: 600, itemQuantity: 1, scatteredQuantity: 0 }, { goodsId: 7, amount: 100, itemQuantity: 1, scatteredQuantity: 0 }] },
+  { day: companyDay(40), customerId: 3, employeeId: 1, lines: [{ goodsId: 1, amount: 600, itemQuantity: 1, scatteredQuantity: 0 }, { goodsId: 8, amount: 100, itemQuantity: 1, scatteredQuantity: 0 }] },
   { customerId: 3, employeeId: 1, lines: [{ goodsId: 1, amount: 60, itemQuantity: 0, scatteredQuantity: 2 }] },
   { day: companyDay(100), customerId: 5, employeeId: 1, lines: [{ goodsId: 4, amount: 33 }] },
   { customerId: 4, employeeId: 1, lines: [{ goodsId: 1, amount: 2400, itemQuantity: 5, scatteredQuantity: 0 }] },
