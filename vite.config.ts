@@ -28,8 +28,16 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/** The back end's service bases: what a preview forwards when the app and back end share one origin. */
+const SERVICE_BASES = ['/server/', '/pd/', '/sys/', '/mall/', '/tms/', '/fin/', '/geo/']
+
+// QUENLO_PREVIEW_BACKEND (e.g. http://127.0.0.1:8090): `vite preview` forwards the service bases
+// there, so the app built with its own origin as the back end's calls without CORS preflights.
+const previewBackend = process.env.QUENLO_PREVIEW_BACKEND
+
 export default defineConfig(({ mode }) => ({
   base: './',
+  preview: previewBackend ? { proxy: Object.fromEntries(SERVICE_BASES.map((base) => [base, { target: previewBackend }])) } : {},
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
