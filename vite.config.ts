@@ -46,15 +46,16 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Pages load lazily; what several of them share is merged into a few chunks instead
-          // of a file per little module. Priority decides who gets a module first: everything
-          // the start needs stays in the entry (one round of script after index.html).
+          // Pages load lazily. Priority decides who gets a module first: everything the start
+          // needs stays in the entry (one round of script after index.html); Vant's widgets and
+          // the service modules that several pages use are a chunk each. The rest of what pages
+          // share is left to the bundler's own common chunks, one per set of pages using it: one
+          // `shared` chunk of every shared helper made each page fetch some 50 kB it did not use
+          // (an entry-aware group measured the same as these, with a larger entry).
           groups: [
             { name: 'start', tags: ['$initial'], priority: 3 },
             { name: 'widgets', test: /node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
             { name: 'services', test: /[\\/]src[\\/]api[\\/]/, minShareCount: 2, priority: 1 },
-            // small shared helpers and parts; a big shared component stays a chunk of its own
-            { name: 'shared', test: /[\\/](src|static)[\\/]/, minShareCount: 2, maxModuleSize: 4096 },
           ],
         },
       },

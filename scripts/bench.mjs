@@ -21,7 +21,7 @@
 // A benchmark, not a test: it reports figures and fails only when a run cannot complete.
 // Ports are free ones picked at start unless BENCH_APP_PORT (static server), BENCH_API_PORT and
 // BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests;
-// BENCH_PARTS=first,later picks the parts to run (both by default).
+// BENCH_PARTS=first,later picks the parts to run (both by default); BENCH_PAGES=老板报表,… the later pages.
 import { spawn } from 'node:child_process'
 import { createServer, request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
@@ -429,7 +429,8 @@ async function laterPages(browser, devices, sizes) {
   await first.waitForLoadState('networkidle')
   await first.close()
   const rows = []
-  for (const row of LATER_PAGES) {
+  const only = process.env.BENCH_PAGES?.split(',')
+  for (const row of LATER_PAGES.filter((r) => !only || only.includes(r.name))) {
     const got = []
     for (let i = 0; i < runs; i++) {
       if (verbose) console.log(`${row.name}: run ${i + 1}`)
