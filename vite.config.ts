@@ -28,8 +28,16 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/** The back end's service bases: what a preview forwards when the app and back end share one origin. */
+const SERVICE_BASES = ['/server/', '/pd/', '/sys/', '/mall/', '/tms/', '/fin/', '/geo/']
+
+// QUENLO_PREVIEW_BACKEND (e.g. http://127.0.0.1:8090): `vite preview` forwards the service bases
+// there, so the app built with its own origin as the back end's calls without CORS preflights.
+const previewBackend = process.env.QUENLO_PREVIEW_BACKEND
+
 export default defineConfig(({ mode }) => ({
   base: './',
+  preview: previewBackend ? { proxy: Object.fromEntries(SERVICE_BASES.map((base) => [base, { target: previewBackend }])) } : {},
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -38,15 +46,16 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // Pages load lazily; what several of them share is merged into a few chunks instead
-          // of a file per little module. Priority decides who gets a module first: everything
-          // the start needs stays in the entry (one round of script after index.html).
+          // Pages load lazily. Priority decides who gets a module first: everything the start
+          // needs stays in the entry (one round of script after index.html); Vant's widgets and
+          // the service modules that several pages use are a chunk each. The rest of what pages
+          // share is left to the bundler's own common chunks, one per set of pages using it: one
+          // `shared` chunk of every shared helper made each page fetch some 50 kB it did not use
+          // (an entry-aware group measured the same as these, with a larger entry).
           groups: [
             { name: 'start', tags: ['$initial'], priority: 3 },
             { name: 'widgets', test: /node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
             { name: 'services', test: /[\\/]src[\\/]api[\\/]/, minShareCount: 2, priority: 1 },
-            // small shared helpers and parts; a big shared component stays a chunk of its own
-            { name: 'shared', test: /[\\/](src|static)[\\/]/, minShareCount: 2, maxModuleSize: 4096 },
           ],
         },
       },

@@ -61,11 +61,12 @@ test('老板报表: the funds tab loads silently, redraws once, and opens its de
   // about a second later the two charts are asked for again, and nothing else
   await expect.poll(() => queries(request, 'bossReport/costStatistical').then((q) => q.length)).toBe(2)
   await expect.poll(() => queries(request, 'bossReport/incomeAndExpenditure').then((q) => q.length)).toBe(2)
+  // the warehouse and brand lists belong to other tabs: asked for when those are first shown
   expect((await dashboardCalls(request)).sort()).toEqual(
     [
-      'api/basedata/dictionnary/page', 'bossReport/amountBalance', 'bossReport/costStatistical', 'bossReport/costStatistical',
-      'bossReport/incomeAndExpenditure', 'bossReport/incomeAndExpenditure', 'bossReport/receivable', 'search/organ/pageList',
-    ].map((p) => p.replace(/^api\//, '')).sort(),
+      'bossReport/amountBalance', 'bossReport/costStatistical', 'bossReport/costStatistical',
+      'bossReport/incomeAndExpenditure', 'bossReport/incomeAndExpenditure', 'bossReport/receivable',
+    ].sort(),
   )
   expect(overlays).toBe(0)
   // read after the count above: the stand-in logs this read too
@@ -123,6 +124,8 @@ test('管库存: figures in two sizes, a warehouse per card, the detail toggle, 
   const before = await dashboardCalls(request)
   await showTab(page, '管库存', 1)
   await expect.poll(async () => (await dashboardCalls(request)).slice(before.length)).toEqual(['bossReportDetail/inventoryRemainingDetail'])
+  // the warehouses were asked for once, when the tab was first shown
+  expect((await dashboardCalls(request)).filter((p) => p === 'search/organ/pageList')).toHaveLength(1)
 
   await card(page, 'inventory').locator('.tile').first().click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/inventoryQuery/inventoryQuery')

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures'
 import { createHash } from 'node:crypto'
-import { addReviewedSales, currentRoute, getStorage, goBack, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
+import { addReviewedSales, currentRoute, getStorage, goBack, holdReplies, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
 
 const DIGEST = createHash('md5').update('123456').digest('hex')
 
@@ -138,6 +138,19 @@ test('a role granted nothing sees "您没有权限！" and no sales cards', asyn
   await expect(home.locator('.home-section')).toHaveCount(0)
   await expect(home.getByTestId('sales-cards')).toHaveCount(0)
   await expect.poll(() => getStorage(page, 'ApprovalStatus')).toBe(0)
+})
+
+test('until the rights arrive the menu shows its place holder, not "您没有权限！"', async ({ page }) => {
+  await signInAs(page, 'admin')
+  await expect(topPage(page).getByTestId('section-销售')).toBeVisible()
+  const release = await holdReplies(page, /getRoleTaskList/)
+  await page.reload()
+  const home = topPage(page)
+  await expect(home.getByTestId('menu-pending')).toBeVisible()
+  await expect(home.getByText('您没有权限！')).toHaveCount(0)
+  release()
+  await expect(home.getByTestId('section-销售')).toBeVisible()
+  await expect(home.getByTestId('menu-pending')).toHaveCount(0)
 })
 
 test('a reload re-signs in silently with the kept credential; a refused one returns to sign-in', async ({ page, request }) => {

@@ -6,19 +6,30 @@
 // under a phone profile (150 ms round trip, 1.6 Mbps down, 750 kbps up, 4x slower CPU, through
 // CDP). Screens: the sign-in page on a fresh device, and the home tab of a signed-in user on a
 // cold cache. Prints per screen the median largest-contentful-paint of the app and of the bare
-// page, their ratio, the gzipped JS and CSS fetched, and the request rounds before it painted.
+// page, their ratio, the gzipped JS and CSS fetched, and the request rounds before it painted;
+// the home tab also by its menu painted.
+//
+// Then the later pages (scripts/bench/laterPages.mjs): each opened by a tap on its home menu
+// entry of a signed-in home tab, its chunks not cached, timed from the tap to each of its main
+// contents, with the JS and CSS fetched before the last of them, the rounds of script, the
+// back-end calls and their CORS preflights, and the longest task.
+//
+// The app and the stand-in are served from one origin (the static server forwards the service
+// bases), as the demo deploys them; BENCH_CROSS_ORIGIN=1 points the app at the stand-in's own
+// origin instead, which costs a preflight per call.
 //
 // A benchmark, not a test: it reports figures and fails only when a run cannot complete.
 // Ports are free ones picked at start unless BENCH_APP_PORT (static server), BENCH_API_PORT and
 // BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests;
-// BENCH_ONLY names the one part to run ("first screen", "goods picker").
+// BENCH_PARTS=first,later picks the parts to run (both by default); BENCH_PAGES=老板报表,… the later pages.
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:http'
+import { createServer, request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 import { readFileSync, readdirSync, statSync, rmSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { LATER_PAGES } from './bench/laterPages.mjs'
 import { benchGoodsPicker, printGoodsPicker } from './bench/goodsPicker.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
@@ -37,9 +48,9 @@ const apiPort = await port('BENCH_API_PORT')
 const socketPort = await port('BENCH_SOCKET_PORT')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const verbose = process.env.BENCH_VERBOSE === '1'
-const only = process.env.BENCH_ONLY ?? ''
-const part = (name) => only === '' || only === name
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const crossOrigin = process.env.BENCH_CROSS_ORIGIN === '1'
+const parts = new Set((process.env.BENCH_PARTS ?? 'first,later').split(','))
 
 /** The phone profile: the usual "slow 4G" mobile figures. */
 const PROFILE = { latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8, cpu: 4 }
@@ -51,7 +62,7 @@ const LOGIN = 'pages/login/login/login'
 async function buildAll() {
   const { build } = await import('vite')
   const quiet = { logLevel: 'warn' }
-  process.env.VITE_API_ORIGIN = `http://127.0.0.1:${apiPort}`
+  process.env.VITE_API_ORIGIN = `http://127.0.0.1:${crossOrigin ? apiPort : appPort}`
   process.env.VITE_SOCKET_ORIGIN = `ws://127.0.0.1:${socketPort}`
   rmSync(work, { recursive: true, force: true })
   await build({ ...quiet, root, mode: 'production', build: { outDir: join(work, 'app'), emptyOutDir: true } })
@@ -91,11 +102,26 @@ function loadFolder(dir) {
   return files
 }
 
+/** Hands a request on to the stand-in, unchanged, and its answer back. */
+function forward(req, res) {
+  const onward = httpRequest({ host: '127.0.0.1', port: apiPort, method: req.method, path: req.url, headers: req.headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers)
+    answer.pipe(res)
+  })
+  onward.on('error', () => {
+    res.writeHead(502)
+    res.end()
+  })
+  req.pipe(onward)
+}
+
 function serveStatic(sites) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     const [, site, ...rest] = normalize(decodeURIComponent(url.pathname)).split('/')
     const files = sites[site]
+    // everything but the two sites is the back end's, as behind one origin
+    if (!files && !crossOrigin) return forward(req, res)
     const file = files && files.get('/' + (rest.join('/') || 'index.html'))
     if (!file) {
       res.writeHead(404)
@@ -166,6 +192,14 @@ function observeLcp() {
       w.__lcp.push({ time: e.startTime, size: e.size, what: what + (e.url ? ' ' + e.url.replace(/^.*\//, '') : '') })
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // the home tab's menu: the first frame in which one of its entries is laid out
+  const menuEntry = '[data-testid="menu"] .home-entry'
+  const poll = () => {
+    const el = document.querySelector(menuEntry)
+    if (el && el.getBoundingClientRect().width > 0) w.__menuAt = performance.now()
+    else requestAnimationFrame(poll)
+  }
+  requestAnimationFrame(poll)
 }
 
 async function throttle(cdp) {
@@ -183,7 +217,7 @@ function recordRequests(cdp) {
   const byId = new Map()
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return
-    byId.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type, initiator: e.initiator, start: e.timestamp, end: null, redirected: !!e.redirectResponse })
+    byId.set(e.requestId, { url: e.request.url, method: e.request.method, type: e.type, initiator: e.initiator, start: e.timestamp, wall: e.wallTime * 1000, end: null, redirected: !!e.redirectResponse })
   })
   cdp.on('Network.loadingFinished', (e) => {
     const r = byId.get(e.requestId)
@@ -242,6 +276,7 @@ async function load(browser, devices, url, screen, { signIn, sizes }) {
     await page.waitForTimeout(1000)
   }
   const lcp = await page.evaluate(() => window.__lcp[window.__lcp.length - 1])
+  const menuAt = await page.evaluate(() => window.__menuAt ?? null)
   await unthrottle(cdp)
   const list = requests.list()
   const counted = rounds(list, lcp.time)
@@ -260,7 +295,7 @@ async function load(browser, devices, url, screen, { signIn, sizes }) {
       console.log(`    ${String(n).padStart(2)} ${counted.at(r.start).toFixed(0).padStart(5)}–${r.end ? counted.at(r.end).toFixed(0).padStart(5) : '    ?'} ${r.type.padEnd(10)} ${r.method} ${r.url.replace(/^http:\/\/127\.0\.0\.1:\d+/, '')}`)
   }
   await context.close()
-  return { lcp: lcp.time, what: lcp.what, js, css, font, rounds: counted.all, scriptRounds: counted.script }
+  return { lcp: lcp.time, menuAt, what: lcp.what, js, css, font, rounds: counted.all, scriptRounds: counted.script }
 }
 
 // ---- the two screens -----------------------------------------------------------------
@@ -290,6 +325,157 @@ async function signInAsManager(page) {
   await onHomeTab(page)
 }
 
+
+// ---- later pages ---------------------------------------------------------------------
+
+/**
+ * Armed in the page before the tap: the tap's time, the first frame in which each content
+ * selector shows a laid-out element, and every long task from then on.
+ */
+function watchOpening({ scope, content }) {
+  const w = window
+  const b = (w.__bench = { tap: null, seen: {}, tasks: [] })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.tasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask' })
+  document.addEventListener('click', () => b.tap ??= performance.now(), { capture: true })
+  const shown = (el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0
+  }
+  const tick = () => {
+    for (const c of content) {
+      if (c.label in b.seen) continue
+      if ([...document.querySelectorAll(`${scope} ${c.selector}`)].some(shown)) b.seen[c.label] = performance.now()
+    }
+    if (Object.keys(b.seen).length < content.length) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+const isPreflight = (r) => r.method === 'OPTIONS' || r.type === 'Preflight'
+const isCall = (r) => (r.type === 'Fetch' || r.type === 'XHR') && !isPreflight(r)
+
+/**
+ * Rounds after the tap: a request is one round after the latest round that had finished when
+ * it started. Script rounds are the rounds in which script or CSS that arrived before `until`
+ * was asked for (a chunk found only after a reply, or after another chunk ran, is a round more).
+ */
+function roundsAfter(requests, until) {
+  const sorted = requests.filter((r) => !isPreflight(r)).sort((a, b) => a.wall - b.wall)
+  const endOf = (r) => (r.end === null ? null : r.wall + (r.end - r.start) * 1000)
+  const roundOf = new Map()
+  for (const r of sorted) {
+    let n = 0
+    for (const [q, m] of roundOf) if (endOf(q) !== null && endOf(q) <= r.wall) n = Math.max(n, m)
+    roundOf.set(r, n + 1)
+  }
+  const before = sorted.filter((r) => endOf(r) !== null && endOf(r) <= until)
+  const all = Math.max(0, ...before.map((r) => roundOf.get(r)))
+  const script = new Set(before.filter((r) => r.type === 'Script' || r.type === 'Stylesheet').map((r) => roundOf.get(r))).size
+  return { all, script, before, table: sorted.map((r) => ({ r, n: roundOf.get(r), end: endOf(r) })) }
+}
+
+/**
+ * One opening of a later page from the signed-in home tab, its chunks not cached. Every run
+ * is a new tab of the one signed-in context: the stored credential lives in its IndexedDB.
+ */
+async function openLater(context, row, sizes) {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  const requests = recordRequests(cdp)
+  await page.goto(`http://127.0.0.1:${appPort}/app/`)
+  const entry = page.locator(`${visible(APP)} [data-testid="entry-${row.entry}"]`)
+  await entry.waitFor()
+  // the home tab's own calls are done before the tap
+  await page.waitForLoadState('networkidle')
+  await cdp.send('Network.clearBrowserCache')
+  requests.clear()
+  await page.evaluate(watchOpening, { scope: visible(row.route), content: row.content })
+  await throttle(cdp)
+  await entry.click()
+  await page.waitForFunction((n) => Object.keys(window.__bench.seen).length >= n, row.content.length, { timeout: 60_000, polling: 200 })
+  // calls a page makes just after its content count as part of opening it
+  await page.waitForTimeout(1000)
+  const b = await page.evaluate(() => ({ ...window.__bench, origin: performance.timeOrigin }))
+  await unthrottle(cdp)
+  const tap = b.origin + b.tap
+  const seen = Object.fromEntries(Object.entries(b.seen).map(([k, t]) => [k, t - b.tap]))
+  const last = Math.max(...Object.values(seen))
+  const after = requests.list().filter((r) => r.wall >= tap - 5)
+  const counted = roundsAfter(after, tap + last)
+  let js = 0
+  let css = 0
+  for (const r of counted.before) {
+    if (r.type === 'Script') js += sizes(r.url)
+    if (r.type === 'Stylesheet') css += sizes(r.url)
+  }
+  const within = after.filter((r) => r.wall <= tap + last + 1000)
+  const longest = Math.max(0, ...b.tasks.filter((t) => t.start + t.duration >= b.tap && t.start <= b.tap + last).map((t) => t.duration))
+  if (verbose) {
+    console.log(`  ${row.name}: ${Object.entries(seen).map(([k, t]) => `${k} ${t.toFixed(0)} ms`).join(', ')}; longest task ${longest.toFixed(0)} ms`)
+    for (const { r, n, end } of counted.table)
+      console.log(`    ${String(n).padStart(2)} ${(r.wall - tap).toFixed(0).padStart(5)}–${end ? (end - tap).toFixed(0).padStart(5) : '    ?'} ${r.type.padEnd(10)} ${r.method} ${r.url.replace(/^http:\/\/127\.0\.0\.1:\d+/, '')}`)
+  }
+  await page.close()
+  return { seen, js, css, scriptRounds: counted.script, rounds: counted.all, calls: within.filter(isCall).length, preflights: within.filter(isPreflight).length, longest }
+}
+
+/** The later pages' table: one row a page, medians of the runs. */
+async function laterPages(browser, devices, sizes) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const first = await context.newPage()
+  await signInAsManager(first)
+  await first.waitForLoadState('networkidle')
+  await first.close()
+  const rows = []
+  const only = process.env.BENCH_PAGES?.split(',')
+  for (const row of LATER_PAGES.filter((r) => !only || only.includes(r.name))) {
+    const got = []
+    for (let i = 0; i < runs; i++) {
+      if (verbose) console.log(`${row.name}: run ${i + 1}`)
+      got.push(await openLater(context, row, sizes))
+    }
+    rows.push({ row, got })
+  }
+  await context.close()
+  return () => {
+    const kB = (n) => (n / 1024).toFixed(0)
+    const m = (rs, f) => median(rs.map(f))
+    console.log(`\nlater pages: a tap on the home menu entry of a signed-in home tab, the page's chunks not cached; medians of ${runs}`)
+    console.log('calls and preflights from the tap to 1 s after the last content; longest task from the tap to the last content')
+    const table = [['page', 'tap → main content', 'JS + CSS before it (gz)', 'rounds of script (all)', 'back-end calls (+ preflights)', 'longest task']]
+    for (const { row, got } of rows) {
+      const content = row.content.map((c) => `${c.label} ${(m(got, (g) => g.seen[c.label]) / 1000).toFixed(2)} s`).join(', ')
+      table.push([row.name, content, `${kB(m(got, (g) => g.js))} + ${kB(m(got, (g) => g.css))} kB`, `${m(got, (g) => g.scriptRounds)} (${m(got, (g) => g.rounds)})`, `${m(got, (g) => g.calls)} (+${m(got, (g) => g.preflights)})`, `${(m(got, (g) => g.longest) / 1000).toFixed(2)} s`])
+    }
+    printTable(table)
+  }
+}
+
+/** A markdown table, so that the figures paste into a note as they are. */
+function printTable(table) {
+  console.log('')
+  table.forEach((cells, i) => {
+    console.log(`| ${cells.join(' | ')} |`)
+    if (i === 0) console.log(`|${cells.map(() => '---').join('|')}|`)
+  })
+}
+
+/**
+ * The sections of the later-pages part, run in order after the first screens: each is
+ * `(browser, devices, sizes) => Promise<print>`, and prints its figures once all have run.
+ * Further figures (such as the goods picker's) join as a section of this list.
+ */
+/** The goods picker with 1,000 goods listed: tap and key latency, later pages, scroll frames. */
+async function goodsPickerSection(browser, devices) {
+  const figures = await benchGoodsPicker({ browser, devices, signIn: signInAsManager, throttle, unthrottle, runs, verbose })
+  return () => printGoodsPicker(figures)
+}
+
+const LATER_SECTIONS = [laterPages, goodsPickerSection]
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -315,9 +501,9 @@ async function main() {
   ]
   const bareScreen = (page) => page.locator('.van-button, .van-tabbar').first().waitFor()
   const report = []
-  let goodsPicker = null
+  const printers = []
   try {
-    for (const s of part('first screen') ? screens : []) {
+    for (const s of parts.has('first') ? screens : []) {
       const app = []
       const bare = []
       for (let i = 0; i < runs; i++) {
@@ -328,8 +514,7 @@ async function main() {
       }
       report.push({ name: s.name, app, bare })
     }
-    if (part('goods picker'))
-      goodsPicker = await benchGoodsPicker({ browser, devices, signIn: signInAsManager, throttle, unthrottle, runs, verbose })
+    for (const section of parts.has('later') ? LATER_SECTIONS : []) printers.push(await section(browser, devices, sizes))
   } finally {
     await browser.close()
     server.close()
@@ -343,13 +528,18 @@ async function main() {
     const b = median(bare.map((r) => r.lcp))
     console.log(`\n${name}`)
     console.log(`  largest contentful paint   app ${a.toFixed(0)} ms   bare ${b.toFixed(0)} ms   ratio ${(a / b).toFixed(2)}`)
+    if (app.every((r) => r.menuAt !== null)) {
+      const m = median(app.map((r) => r.menuAt))
+      console.log(`  menu painted               app ${m.toFixed(0)} ms   ratio to bare ${(m / b).toFixed(2)}   runs ${app.map((r) => r.menuAt.toFixed(0)).join(', ')} ms`)
+    }
     console.log(`  app runs                   ${app.map((r) => r.lcp.toFixed(0)).join(', ')} ms  (${app[0].what})`)
     console.log(`  bare runs                  ${bare.map((r) => r.lcp.toFixed(0)).join(', ')} ms`)
     const bytes = (rs) => `${kB(median(rs.map((r) => r.js)))} + ${kB(median(rs.map((r) => r.css)))}` + (median(rs.map((r) => r.font)) ? ` (+ icon font ${kB(median(rs.map((r) => r.font)))})` : '')
     console.log(`  JS + CSS gzipped           app ${bytes(app)}   bare ${bytes(bare)}`)
     console.log(`  request rounds before it   app ${median(app.map((r) => r.rounds))}, of script/CSS ${median(app.map((r) => r.scriptRounds))}   bare ${median(bare.map((r) => r.rounds))}, of script/CSS ${median(bare.map((r) => r.scriptRounds))}`)
   }
-  if (goodsPicker) printGoodsPicker(goodsPicker)
+  console.log(`\nserved ${crossOrigin ? 'from two origins: the app beside the stand-in' : 'from one origin: the static server forwards the service bases to the stand-in'}`)
+  for (const print of printers) print()
 }
 
 await main()

@@ -8,12 +8,18 @@ import { demoSteps } from './demoSteps.mjs'
 const apiPort = Number(process.env.PORT ?? 8090)
 const socketPort = Number(process.env.SOCKET_PORT ?? 8005)
 const appPort = Number(process.env.APP_PORT ?? 5173)
+// The app and the stand-in share one origin: the preview forwards the service bases to the
+// stand-in, so no call waits for a CORS preflight (the socket keeps its own port).
+const appOrigin = `http://127.0.0.1:${appPort}`
 const env = {
   ...process.env,
-  VITE_API_ORIGIN: `http://127.0.0.1:${apiPort}`,
+  VITE_API_ORIGIN: appOrigin,
   VITE_SOCKET_ORIGIN: `ws://127.0.0.1:${socketPort}`,
   // the stand-in answers the reverse geocoder's calls too
-  VITE_GEOCODER_ORIGIN: `http://127.0.0.1:${apiPort}`,
+  VITE_GEOCODER_ORIGIN: appOrigin,
+  QUENLO_PREVIEW_BACKEND: `http://127.0.0.1:${apiPort}`,
+  // the addresses of stored files it hands out are the app's too
+  STANDIN_PUBLIC_ORIGIN: appOrigin,
   PORT: String(apiPort),
   SOCKET_PORT: String(socketPort),
 }

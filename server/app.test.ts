@@ -188,6 +188,7 @@ describe('router', () => {
       const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)
       expect(allowed).toEqual(expect.arrayContaining(['x-token', 'x-user', 'content-type', 'tenantcode']))
       expect(String(answer.headers['access-control-allow-methods'])).toContain('DELETE')
+      expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThanOrEqual(7200)
     }
     for (const origin of ['https://example.com', 'http://localhost.example.com', 'http://127.0.0.1.nip.io:80']) {
       expect((await ask(origin)).headers['access-control-allow-origin'], origin).toBeUndefined()

@@ -387,7 +387,9 @@ export class Router {
       if (isLocalOrigin(origin)) {
         res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
         res.setHeader('Access-Control-Allow-Headers', 'X-Token, X-User, Content-Type, tenantCode')
-        res.setHeader('Access-Control-Max-Age', '600')
+        // the app's headers make every call a non-simple one: a browser keeps this answer for a
+        // day (Chromium for its cap of two hours) instead of asking again before each call
+        res.setHeader('Access-Control-Max-Age', '86400')
       }
       res.writeHead(204)
       res.end()

@@ -5,6 +5,9 @@
  */
 import type { Component } from 'vue'
 import { extraPages } from './router'
+import { loadChartLib } from '@/common/charts/library'
+import { loadMapLib, preloadPicture } from './map'
+import { TERRITORY_PIN, VISIT_PIN } from './map/pins'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -17,6 +20,23 @@ const pageModules = import.meta.glob<{ default: Component }>([
   '!../pages/login/login/login.vue',
   '../components/toolsInputDialog/toolsInputDialog.vue',
 ])
+
+/**
+ * What a page draws its first screen with, started at the tap beside the page's own code:
+ * found only once the page has run, it would cost a further round of script. A failure here
+ * is left to the page, whose own call of the loader tries again.
+ */
+const mapPage = (pin?: string) => () => {
+  if (pin) preloadPicture(pin)
+  return loadMapLib()
+}
+const WITH_PAGE: Record<string, () => Promise<unknown>> = {
+  'pages/index/bossReport/bossReport': loadChartLib,
+  'pages/index/salesReport/salesReport': loadChartLib,
+  'pages/index/customerTerritory/customerTerritory': mapPage(TERRITORY_PIN),
+  'pages/index/salesmanTrajectory/salesmanTrajectory': mapPage(VISIT_PIN),
+  'pages/index/visitorRecord/coordinatePositioning/coordinatePositioning': mapPage(),
+}
 
 const loaders = new Map<string, Loader>()
 const present = new Map<string, Component>()
@@ -32,7 +52,17 @@ function pageRoute(file: string): string | null {
 function register(modules: Record<string, Loader>) {
   for (const [file, loader] of Object.entries(modules)) {
     const route = pageRoute(file)
-    if (route) loaders.set(route, loader)
+    if (!route) continue
+    const alongside = WITH_PAGE[route]
+    loaders.set(
+      route,
+      alongside
+        ? () => {
+            alongside().catch(() => undefined)
+            return loader()
+          }
+        : loader,
+    )
   }
 }
 

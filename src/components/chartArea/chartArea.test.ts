@@ -18,6 +18,9 @@ vi.mock('@/common/charts/library', () => ({
   },
 }))
 
+// the turn of each chart is the draw queue's to test: here every chart draws at once
+vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve() }))
+
 type Opt = { id: string; arr?: Array<Record<string, unknown>> }
 const kind = (early: boolean): ChartKind<Opt> => ({
   early,

@@ -280,6 +280,12 @@ export const TAB_LOADERS: string[][] = [
 
 export const WAREHOUSE_LOADERS = ['getWmsUnpack', 'getWmsReview', 'getWmsPicking']
 
+/**
+ * The choice lists a tab shows, asked for once when the tab is first shown: the warehouses of
+ * the stock tab's two choosers, the brands of the staff tab's drawer.
+ */
+export const TAB_LISTS: Partial<Record<number, 'getStorehouse' | 'getBrands'>> = { 1: 'getStorehouse', 4: 'getBrands' }
+
 /** Thresholds the settings pages hand back, in the order they are applied on show. */
 export const THRESHOLDS: Array<{ key: string; fields: Record<string, string>; reload: string[] }> = [
   { key: KEY.surveySet, fields: { daysOne: 'customerOrderRateDaysOne', daysTwo: 'customerOrderRateDaysTwo' }, reload: ['customerProfile', 'container16'] },

@@ -5,6 +5,7 @@
 import type { MapMarker } from '@/platform/map/types'
 import type { CustomerPosition, CustomerPositionQuery, SaleLevel } from '@/api/visit'
 import { storedBd09ToGcj02 } from '@/common/coordinates'
+import { TERRITORY_PIN } from '@/platform/map/pins'
 
 /** The page's own entry: every visit customer, told from the back end's levels by `type` 0. */
 export interface OwnLevel {
@@ -20,7 +21,7 @@ export type LevelEntry = OwnLevel | SaleLevel
 
 export const OWN_LEVEL: OwnLevel = { type: 0, levelName: '全部用户', salesDown: '', salesCap: '', statisticalRange: '', icon: '../../../static/img/location.png' }
 /** The pin of a level whose own picture cannot be shown. */
-export const DEFAULT_PIN = 'static/img/location.png'
+export const DEFAULT_PIN = TERRITORY_PIN
 export const TERRITORY_CENTRE = { latitude: 22.521721, longitude: 113.352058 }
 
 const isOwn = (level: LevelEntry): level is OwnLevel => (level as OwnLevel).type === 0

@@ -6,10 +6,11 @@ import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
 import type { TrackDay, VisitMainRecord } from '@/api/visit'
 import { storedBd09ToGcj02 } from '@/common/coordinates'
 import { utcMidnightMs } from '@/common/timeShift'
+import { VISIT_PIN } from '@/platform/map/pins'
 
 /** Where a day without a position to show is centred when the phone's own is not known. */
 export const DEFAULT_CENTRE: MapPoint = { latitude: 39.909187, longitude: 116.397451 }
-export const VISIT_PIN = 'static/img/RedLevel.png'
+export { VISIT_PIN }
 /** a card's margin on each side, in pixels */
 const CARD_MARGIN = 4
 

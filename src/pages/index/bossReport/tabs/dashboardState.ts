@@ -20,6 +20,8 @@ export function initialState() {
     setWidth: 0,
     setHeight: 0,
     refreshData: true,
+    /** tabs whose choice list was asked for */
+    listsAsked: [] as number[],
     storehouseList: [{ name: '全部', id: 0 }] as Array<{ name: string; id: number }>,
     brandlist: [] as Array<{ id: number; name: string }>,
     pageNumOne: 1,

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { drawRank, drawTurn, type AreaBox } from './drawQueue'
+
+const view = { width: 400, height: 800 }
+const box = (top: number, height = 200, left = 0, width = 360): AreaBox => ({ top, bottom: top + height, left, right: left + width, width, height })
+
+describe('drawRank', () => {
+  it.each([
+    ['in view', box(100), 0],
+    ['cut by the bottom of the view', box(700), 0],
+    ['cut by the top of the view', box(-100), 0],
+    ['below the view', box(1000), 200],
+    ['above the view', box(-500), 300],
+    ['on the next tab, beside the view', box(100, 200, 800), 400],
+  ])('%s', (_what, b, rank) => {
+    expect(drawRank(b, view)).toBe(rank)
+  })
+
+  it('puts an area that is not laid out (a hidden tab or page) after every one that is', () => {
+    expect(drawRank(box(0, 0, 0, 0), view)).toBeGreaterThan(drawRank(box(100000), view))
+    expect(drawRank(null, view)).toBeGreaterThan(drawRank(box(100000), view))
+  })
+})
+
+describe('drawTurn', () => {
+  let frames: Array<() => void>
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  async function frame() {
+    const now = frames.splice(0)
+    for (const f of now) f()
+    await Promise.resolve()
+  }
+
+  function area(top: number, left = 0): HTMLElement {
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    el.getBoundingClientRect = () => ({ ...box(top, 200, left), x: left, y: top, toJSON: () => ({}) }) as DOMRect
+    return el
+  }
+
+  it('lets one chart draw a frame, the one in view first, then by distance from the view', async () => {
+    const order: string[] = []
+    const below = area(2000)
+    const inView = area(100)
+    const nextTab = area(100, 420)
+    void drawTurn(() => below).then(() => order.push('below'))
+    void drawTurn(() => inView).then(() => order.push('in view'))
+    void drawTurn(() => nextTab).then(() => order.push('next tab'))
+    await frame()
+    expect(order).toEqual(['in view'])
+    await frame()
+    expect(order).toEqual(['in view', 'next tab'])
+    await frame()
+    expect(order).toEqual(['in view', 'next tab', 'below'])
+    expect(frames).toHaveLength(0)
+  })
+
+  it('still hands a turn to a chart whose area is gone, last', async () => {
+    const order: string[] = []
+    void drawTurn(() => null).then(() => order.push('gone'))
+    void drawTurn(() => area(5000)).then(() => order.push('far'))
+    await frame()
+    await frame()
+    expect(order).toEqual(['far', 'gone'])
+  })
+})

@@ -1,0 +1,74 @@
+/**
+ * Charts draw one a frame, those in view first. Setting up and drawing a chart is one long
+ * piece of script; several charts waiting for the library would otherwise all draw in one
+ * task when it arrives, and the first would show only after the last.
+ */
+
+/** Where a waiting chart's area stands, as `getBoundingClientRect` gives it. */
+export interface AreaBox {
+  top: number
+  bottom: number
+  left: number
+  right: number
+  width: number
+  height: number
+}
+
+/**
+ * The order of a chart among those waiting, lower first: in view, then below or beside the
+ * view by distance, then not laid out at all (a tab not shown, a covered page).
+ */
+export function drawRank(box: AreaBox | null, view: { width: number; height: number }): number {
+  if (!box || (box.width === 0 && box.height === 0)) return Number.MAX_SAFE_INTEGER
+  const below = Math.max(0, box.top - view.height, -box.bottom)
+  const beside = Math.max(0, box.left - view.width, -box.right)
+  return below + beside
+}
+
+interface Waiting {
+  area: () => Element | null
+  go: () => void
+}
+
+const waiting: Waiting[] = []
+let scheduled = false
+
+function viewSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight }
+}
+
+function drawNext(): void {
+  scheduled = false
+  const view = viewSize()
+  let best = -1
+  let bestRank = Infinity
+  waiting.forEach((w, i) => {
+    const el = w.area()
+    const rank = drawRank(el && el.isConnected ? el.getBoundingClientRect() : null, view)
+    if (rank < bestRank) {
+      best = i
+      bestRank = rank
+    }
+  })
+  const [next] = waiting.splice(Math.max(best, 0), 1)
+  next?.go()
+  if (waiting.length) schedule()
+}
+
+function schedule(): void {
+  if (scheduled) return
+  scheduled = true
+  requestAnimationFrame(drawNext)
+}
+
+/**
+ * Resolves in the frame in which the chart whose area `area` gives may draw: one chart a frame,
+ * the one nearest to the view first. A chart that needs no turn any more (its area is gone, a
+ * newer option came) still takes its turn and simply does nothing with it.
+ */
+export function drawTurn(area: () => Element | null): Promise<void> {
+  return new Promise((go) => {
+    waiting.push({ area, go })
+    schedule()
+  })
+}

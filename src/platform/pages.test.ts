@@ -1,0 +1,30 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+
+const started: string[] = []
+vi.mock('@/common/charts/library', () => ({ loadChartLib: () => (started.push('charts'), Promise.resolve()) }))
+vi.mock('./map', () => ({
+  loadMapLib: () => (started.push('map'), Promise.resolve()),
+  preloadPicture: (path: string) => started.push('picture ' + path),
+}))
+
+const { pageLoader } = await import('./pages')
+
+beforeEach(() => {
+  started.length = 0
+})
+
+describe('page loaders', () => {
+  // the page's own import is not awaited: what counts is what starts beside it, at the tap
+  it.each([
+    ['pages/index/bossReport/bossReport', ['charts']],
+    ['pages/index/salesReport/salesReport', ['charts']],
+    ['pages/index/customerTerritory/customerTerritory', ['picture static/img/location.png', 'map']],
+    ['pages/index/salesmanTrajectory/salesmanTrajectory', ['picture static/img/RedLevel.png', 'map']],
+    ['pages/index/outNote/outNote', []],
+  ])('%s starts %j with its own code', (route, libraries) => {
+    const load = pageLoader(route)
+    expect(load).toBeDefined()
+    void load!().catch(() => undefined)
+    expect(started).toEqual(libraries)
+  })
+})
