@@ -38,6 +38,26 @@ export function discountText(discount: unknown): string {
   return Number.isNaN(n) || n === 0 ? '' : String(discount)
 }
 
+/** A gift count as its input shows it: 0 while there is none. */
+export function giftText(v: unknown): string {
+  return v === undefined || v === null || v === '' || (typeof v === 'number' && Number.isNaN(v)) ? '0' : String(v)
+}
+
+/** What every entry of the picker shows alike, from the page's settings and kind. */
+export interface EntryView {
+  documentType: string
+  newCode: string | undefined
+  showPrices: boolean
+  salesDocument: boolean
+  stopNoticeText: string
+  inventoryPrompt: number
+  giftRestrictions: unknown
+  giftShow: boolean
+  priceAuth: boolean
+  /** "赠品、" where gifts may be added, else empty */
+  gift: string
+}
+
 export function stopNotice(documentType: string): string {
   return isPurchaseKind(documentType) ? '当前商品已停购' : '当前商品已停售'
 }
