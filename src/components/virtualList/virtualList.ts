@@ -75,8 +75,14 @@ export function virtualListOf<T>() {
           indexAttribute: 'data-row-index',
           observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => rect.height > 0 && cb(rect)),
           observeElementOffset: (instance, cb) => observeElementOffset(instance, (offset, scrolling) => shown() && cb(offset, scrolling)),
+          // Sizes come only from the resize observer, which reads them after the browser's own
+          // layout: asking a row for its size as it mounts (or the scroller whether it is shown)
+          // forces a layout per row, which at a phone's speed costs a scroll frame. A row is placed
+          // at its last known size (or the estimate) until the observer reports; a covered page's
+          // zero sizes are not taken.
           measureElement: (el, entry, instance) => {
-            if (shown()) return measuredSize(el, entry, instance)
+            const size = entry?.borderBoxSize?.[0]?.blockSize ?? 0
+            if (entry && size > 0) return measuredSize(el, entry, instance)
             const key = instance.options.getItemKey(instance.indexFromElement(el))
             return instance.itemSizeCache.get(key) ?? props.estimate
           },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterSheetCount, buildEntries, cleanChosen, discountText, isStopped, mergeEntries, withoutLine, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
+import { afterSheetCount, buildEntries, cleanChosen, discountText, isStopped, typedDiscount, mergeEntries, withoutLine, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
 import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
 import { resetGoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
 
@@ -130,5 +130,20 @@ describe('the discount a line shows', () => {
     ['92.5', '92.5'],
   ])('%s shows "%s"', (discount, shown) => {
     expect(discountText(discount)).toBe(shown)
+  })
+})
+
+describe('a typed discount', () => {
+  const line = (): chosenGoodsLine => ({ saleIP: 10, saleSP: 1.25, itemQuantity: 2, scatteredQuantity: 3, discount: 90, amount: '0' })
+  it.each([
+    ['85 is put on (as its text) with its amount', '85', true, '85', '20.18'],
+    ['empty clears it, the amount undiscounted', '', true, '', '23.75'],
+    ['no number clears it', 'abc', true, '', '23.75'],
+    ['0 is refused and the line kept', '0', false, 90, '0'],
+    ['above 100 is refused', '100.5', false, 90, '0'],
+  ])('%s', (_name, text, taken, discount, amount) => {
+    const r = line()
+    expect(typedDiscount([r], text, 2)).toBe(taken)
+    expect([r.discount, r.amount]).toEqual([discount, amount])
   })
 })

@@ -2,7 +2,8 @@
 // list: entries with their chosen values put back, the merge of counted entries into the
 // chosen list and its clean-up, stopped goods, and the goods query per caller.
 import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { allCountsZero, hasCount, isEmptyLine } from '@/common/lineAmount'
+import { allCountsZero, hasCount, isEmptyLine, lineAmount, plainAmount, readDecimal } from '@/common/lineAmount'
+import { floatRound4 } from '@/common/regular'
 import { unique } from '@/common/listHelpers'
 import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
 import type { PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
@@ -36,6 +37,47 @@ export function discountText(discount: unknown): string {
   if (discount === undefined || discount === null || discount === '') return ''
   const n = Number(discount)
   return Number.isNaN(n) || n === 0 ? '' : String(discount)
+}
+
+/**
+ * A typed discount put on the records with their amounts (prices of `digits` decimals): empty
+ * or no number clears it; 0 and less or above 100 are refused (false) and the records kept.
+ */
+export function typedDiscount(records: readonly chosenGoodsLine[], text: string, digits: number): boolean {
+  const x = readDecimal(text)
+  if (!Number.isFinite(x)) {
+    for (const r of records) {
+      r.discount = ''
+      r.amount = plainAmount(r)
+    }
+    return true
+  }
+  if (x <= 0 || x > 100) return false
+  for (const r of records) {
+    r.discount = floatRound4(x)
+    r.amount = lineAmount(r, digits)
+  }
+  return true
+}
+
+/** A gift count as its input shows it: 0 while there is none. */
+export function giftText(v: unknown): string {
+  return v === undefined || v === null || v === '' || (typeof v === 'number' && Number.isNaN(v)) ? '0' : String(v)
+}
+
+/** What every entry of the picker shows alike, from the page's settings and kind. */
+export interface EntryView {
+  documentType: string
+  newCode: string | undefined
+  showPrices: boolean
+  salesDocument: boolean
+  stopNoticeText: string
+  inventoryPrompt: number
+  giftRestrictions: unknown
+  giftShow: boolean
+  priceAuth: boolean
+  /** "赠品、" where gifts may be added, else empty */
+  gift: string
 }
 
 export function stopNotice(documentType: string): string {
