@@ -167,7 +167,28 @@ export function requestSent(): () => void {
     answered = true
     const left = (outstanding.get(key) ?? 1) - 1
     if (left > 0) outstanding.set(key, left)
-    else outstanding.delete(key)
+    else {
+      outstanding.delete(key)
+      for (const fn of answeredHandlers.get(key) ?? []) fn()
+    }
+  }
+}
+
+const answeredHandlers = new Map<number, Set<() => void>>()
+
+/**
+ * Calls `fn` each time the last request the page is waiting for is answered. A reply that
+ * changes nothing on screen (a lookup beside the list) can be the one the list's fill was
+ * waiting for: the page host looks again then. The returned function stops the calls.
+ */
+export function onAllAnswered(entry: PageEntry, fn: () => void): () => void {
+  let set = answeredHandlers.get(entry.key)
+  if (!set) answeredHandlers.set(entry.key, (set = new Set()))
+  set.add(fn)
+  return () => {
+    const now = answeredHandlers.get(entry.key)
+    now?.delete(fn)
+    if (now && !now.size) answeredHandlers.delete(entry.key)
   }
 }
 
@@ -457,6 +478,7 @@ export function resetRouterForTests(): void {
   historyDepth = 0
   goneHandlers.clear()
   outstanding.clear()
+  answeredHandlers.clear()
   silentPops = 0
   deferredPushes = 0
 }
