@@ -182,13 +182,18 @@ const answeredHandlers = new Map<number, Set<() => void>>()
  * waiting for: the page host looks again then. The returned function stops the calls.
  */
 export function onAllAnswered(entry: PageEntry, fn: () => void): () => void {
-  let set = answeredHandlers.get(entry.key)
-  if (!set) answeredHandlers.set(entry.key, (set = new Set()))
+  return addHandler(answeredHandlers, entry, fn)
+}
+
+/** Adds `fn` to the page's set in `handlers`; the returned function drops it again. */
+function addHandler(handlers: Map<number, Set<() => void>>, entry: PageEntry, fn: () => void): () => void {
+  let set = handlers.get(entry.key)
+  if (!set) handlers.set(entry.key, (set = new Set()))
   set.add(fn)
   return () => {
-    const now = answeredHandlers.get(entry.key)
+    const now = handlers.get(entry.key)
     now?.delete(fn)
-    if (now && !now.size) answeredHandlers.delete(entry.key)
+    if (now && !now.size) handlers.delete(entry.key)
   }
 }
 
@@ -231,12 +236,7 @@ const goneHandlers = new Map<number, Set<() => void>>()
 
 /** Runs `fn` when the page of `entry` is closed; the returned function drops it again. */
 export function onPageGone(entry: PageEntry, fn: () => void): () => void {
-  let set = goneHandlers.get(entry.key)
-  if (!set) goneHandlers.set(entry.key, (set = new Set()))
-  set.add(fn)
-  return () => {
-    goneHandlers.get(entry.key)?.delete(fn)
-  }
+  return addHandler(goneHandlers, entry, fn)
 }
 
 /** The open page a component instance belongs to (the page itself or a widget inside it). */
