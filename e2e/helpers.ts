@@ -222,7 +222,7 @@ export async function pageSettled(page: Page): Promise<void> {
  * Follows the requests the page starts from now on; `finished()` waits until every one
  * started so far has its reply (or failed), so a check that nothing more arrives is sound.
  */
-export function followRequests(page: Page): { finished(): Promise<void> } {
+export function followRequests(page: Page): { finished(): Promise<void>; pending(): number } {
   const open = new Set<Request>()
   page.on('request', (r) => open.add(r))
   page.on('requestfinished', (r) => open.delete(r))
@@ -231,6 +231,7 @@ export function followRequests(page: Page): { finished(): Promise<void> } {
     async finished() {
       await expect.poll(() => open.size).toBe(0)
     },
+    pending: () => open.size,
   }
 }
 

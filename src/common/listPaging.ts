@@ -55,7 +55,7 @@ export function createLaterPageGate(): LaterPageGate {
 export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMoreDuration = 1000, gate?: LaterPageGate, overlayMs = 0): void {
   if (gate?.busy) return
   if (!hasNextPage) {
-    showToast({ title: '暂无更多数据', icon: 'loading', duration: noMoreDuration, mask: true })
+    showToast({ title: '暂无更多数据', icon: 'loading', duration: noMoreDuration, mask: true, page: true })
     return
   }
   const overlay = showLoading({ title: '玩命加载中...', mask: true })

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
-import { attachVm, canLoadMore, navigateBack, navigateTo, requestSent, resetRouterForTests, startRouter, topEntry, type PageVm } from './router'
-import { hideLoading, loadingState, showLoading } from './ui'
+import { attachVm, canLoadMore, navigateBack, navigateTo, onAllAnswered, requestSent, resetRouterForTests, startRouter, topEntry, type PageVm } from './router'
+import { hideLoading, loadingState, showLoading, showToast } from './ui'
 import { pageTimeout } from './pageScope'
+
+const toast = vi.hoisted(() => ({ closed: 0 }))
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: () => undefined,
+  closeToast: () => void toast.closed++,
+}))
 
 /** Opens a page on the stack and gives its instance. */
 function openPage(url: string, hooks: { canLoadMore?: () => boolean } = {}): ComponentPublicInstance {
@@ -50,6 +57,19 @@ describe('what a page leaves behind goes with it', () => {
     void navigateBack()
     expect(loadingState.visible).toBe(true)
   })
+
+  it.each([
+    ['a page\'s own notice goes with it', [{ page: true }], 1],
+    ['a toast not tied to the page (a save\'s "saved" before its back-step) stays', [{}], 0],
+    ['a page\'s notice replaced by another toast since leaves that one up', [{ page: true }, {}], 0],
+  ])('%s', (_name, toasts, closed) => {
+    openPage('/pages/index/outNote/outNote')
+    openPage('/pages/index/customerFiles/customerFiles')
+    toast.closed = 0
+    for (const t of toasts) showToast({ title: '暂无更多数据', mask: true, ...t })
+    void navigateBack()
+    expect(toast.closed).toBe(closed)
+  })
 })
 
 describe('a list is filled only once what its page asked for has come', () => {
@@ -78,6 +98,24 @@ describe('a list is filled only once what its page asked for has come', () => {
     expect(canLoadMore(picker)).toBe(false)
     pickerQuery()
     expect(canLoadMore(picker)).toBe(true)
+  })
+
+  it('the page host is told when the last reply its page waited for has come, once per time', () => {
+    openPage('/pages/index/memberReview/memberReview', { canLoadMore: () => true })
+    const list = topEntry()!
+    let told = 0
+    const untie = onAllAnswered(list, () => told++)
+    const rows = requestSent()
+    const lookup = requestSent()
+    rows()
+    expect(told).toBe(0)
+    // the lookup beside the list answers last, changing nothing on screen
+    lookup()
+    expect(told).toBe(1)
+    expect(canLoadMore(list)).toBe(true)
+    untie()
+    requestSent()()
+    expect(told).toBe(1)
   })
 
   it('a page that does not say it has more is never filled', () => {

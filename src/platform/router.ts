@@ -167,7 +167,33 @@ export function requestSent(): () => void {
     answered = true
     const left = (outstanding.get(key) ?? 1) - 1
     if (left > 0) outstanding.set(key, left)
-    else outstanding.delete(key)
+    else {
+      outstanding.delete(key)
+      for (const fn of answeredHandlers.get(key) ?? []) fn()
+    }
+  }
+}
+
+const answeredHandlers = new Map<number, Set<() => void>>()
+
+/**
+ * Calls `fn` each time the last request the page is waiting for is answered. A reply that
+ * changes nothing on screen (a lookup beside the list) can be the one the list's fill was
+ * waiting for: the page host looks again then. The returned function stops the calls.
+ */
+export function onAllAnswered(entry: PageEntry, fn: () => void): () => void {
+  return addHandler(answeredHandlers, entry, fn)
+}
+
+/** Adds `fn` to the page's set in `handlers`; the returned function drops it again. */
+function addHandler(handlers: Map<number, Set<() => void>>, entry: PageEntry, fn: () => void): () => void {
+  let set = handlers.get(entry.key)
+  if (!set) handlers.set(entry.key, (set = new Set()))
+  set.add(fn)
+  return () => {
+    const now = handlers.get(entry.key)
+    now?.delete(fn)
+    if (now && !now.size) handlers.delete(entry.key)
   }
 }
 
@@ -210,12 +236,7 @@ const goneHandlers = new Map<number, Set<() => void>>()
 
 /** Runs `fn` when the page of `entry` is closed; the returned function drops it again. */
 export function onPageGone(entry: PageEntry, fn: () => void): () => void {
-  let set = goneHandlers.get(entry.key)
-  if (!set) goneHandlers.set(entry.key, (set = new Set()))
-  set.add(fn)
-  return () => {
-    goneHandlers.get(entry.key)?.delete(fn)
-  }
+  return addHandler(goneHandlers, entry, fn)
 }
 
 /** The open page a component instance belongs to (the page itself or a widget inside it). */
@@ -457,6 +478,7 @@ export function resetRouterForTests(): void {
   historyDepth = 0
   goneHandlers.clear()
   outstanding.clear()
+  answeredHandlers.clear()
   silentPops = 0
   deferredPushes = 0
 }

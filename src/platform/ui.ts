@@ -7,6 +7,8 @@
  * `showLoading` gave, so it never takes down an overlay that someone else has shown since.
  * An overlay belongs to the page in front when it is shown and is taken down when that page
  * is closed: a page that goes while it waits never leaves its mask over the page below.
+ * A toast that speaks of the page in front (`page: true`, such as a list's "no more") goes
+ * with that page the same way, unless another toast has replaced it since.
  */
 import { reactive } from 'vue'
 import { onPageGone, topEntry } from './router'
@@ -18,7 +20,14 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'loading' | 'error'
   duration?: number
   mask?: boolean
+  /** the toast is about the page in front: it is taken down when that page is closed */
+  page?: boolean
 }
+
+/** Who showed the toast last. */
+let toastOwner = 0
+/** Drops the page tie of the toast shown last. */
+let untieToast = (): void => undefined
 
 export function showToast(opts: ToastOptions): void {
   const icon = opts.icon ?? 'success'
@@ -29,6 +38,14 @@ export function showToast(opts: ToastOptions): void {
     forbidClick: !!opts.mask,
     className: 'q-toast',
   })
+  const handle = ++toastOwner
+  untieToast()
+  untieToast = () => undefined
+  const page = opts.page ? topEntry() : undefined
+  if (page)
+    untieToast = onPageGone(page, () => {
+      if (handle === toastOwner) closeToast()
+    })
 }
 
 export function hideToast(): void {

@@ -95,7 +95,7 @@ export default defineComponent({
           if (pageNum > 1 && !page.list.length) {
             // an empty later page ends the paging without wiping the rows shown
             this.pageNum = pageNum - 1
-            showToast({ title: '暂无更多数据', icon: 'loading', duration: 1000, mask: true })
+            showToast({ title: '暂无更多数据', icon: 'loading', duration: 1000, mask: true, page: true })
           }
         } else {
           showToast({ title: r.meta.message, icon: 'none', duration: 3000 })
