@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext } from './fixtures'
-import { addReviewedSales, currentRoute, openApp, reLaunch, resetStandIn, sentTo, standInData, topPage } from './helpers'
+import { addReviewedSales, currentRoute, openApp, reLaunch, resetStandIn, sentFromNow, sentTo, standInData, topPage } from './helpers'
 import { storeSignedIn } from './signedIn'
 
 const ORGAN = 'pages/index/salesReport/children/organ/organ'
@@ -55,9 +55,7 @@ test('我的业绩 by route: 经营状况 and the three periods; a period loads 
   // the month's figure (in 万) is the stored documents' sum with the scenario's own sale in it
   const month = await performanceOf(request, '2')
   expect(month.totalData.totalAmount).toBeCloseTo(monthBefore.totalData.totalAmount + 1.15, 6)
-  // these reads are in the stand-in's log before the page's own calls
-  const ours = (await sentTo(request, 'perCenter/myPerformance/list')).length
-  const calls = async () => (await sentTo(request, 'perCenter/myPerformance/list')).slice(ours)
+  const calls = await sentFromNow(request, 'perCenter/myPerformance/list')
   await openApp(page)
   await storeSignedIn(page, request)
   await reLaunch(page, '/' + ACHIEVEMENT)
