@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { addReviewedSales, apiBase, companyDay, currentRoute, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, goBack } from './helpers'
+import { addReviewedSales, apiBase, companyDay, currentRoute, resetStandIn, sentFromNow, sentTo, setStorage, signInAs, tokenFor, topPage, goBack } from './helpers'
 
 const REPORT = 'pages/index/reportStatistics/reportStatistics'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
@@ -16,7 +16,6 @@ const SALES = [
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
-  await addReviewedSales(request, SALES)
 })
 
 const posted = async (request: APIRequestContext) => (await sentTo(request, ROWS)).map((r) => r.body as Record<string, unknown>)
@@ -28,6 +27,7 @@ const day = (page: Page, back: number) =>
   }, back)
 
 test('销售明细 from the home menu: tabs, medals, the total; 昨日, 近7日, 排版, 自定义 and a plain back', async ({ page, request }) => {
+  await addReviewedSales(request, SALES)
   await signInAs(page, 'admin')
   await setStorage(page, 'userId', 1)
   await topPage(page).getByTestId('report-销售明细').click()
@@ -68,17 +68,26 @@ test('销售明细 from the home menu: tabs, medals, the total; 昨日, 近7日,
 })
 
 test('APP-APP-业务员销售汇总 keeps its second APP-; the stand-in refuses a code not configured for the role and ignores a forged user', async ({ page, request }) => {
+  const admin = await tokenFor(request, 'admin')
+  // this month's sales per salesman, as the stand-in sums them
+  const salesmen = async () =>
+    (await (await request.post(`${apiBase}/sys/api/${ROWS}`, { headers: { 'X-Token': admin }, data: { keyword: 'RPT_SALESMAN' } })).json()).data as Array<{ name: string; amount: number; orders: number }>
+  const clerkOf = (rows: Awaited<ReturnType<typeof salesmen>>) => rows.find((r) => r.name === '李开单') ?? { amount: 0, orders: 0 }
+  const before = clerkOf(await salesmen())
+  const sent = await sentFromNow(request, ROWS)
+  const fromPage = async () => (await sent()).map((r) => r.body as Record<string, unknown>)
+  await addReviewedSales(request, SALES)
   await signInAs(page, 'admin')
   await topPage(page).getByTestId('report-APP-业务员销售汇总').click()
   await expect.poll(() => currentRoute(page)).toBe(REPORT)
   await expect(topPage(page).locator('.q-titlebar')).toContainText('APP-业务员销售汇总')
-  const admin = await tokenFor(request, 'admin')
-  // this month's sales per salesman, as the stand-in sums them
-  const month = (await (await request.post(`${apiBase}/sys/api/${ROWS}`, { headers: { 'X-Token': admin }, data: { keyword: 'RPT_SALESMAN' } })).json()).data as Array<{ amount: number; orders: number }>
-  expect(month.map((r) => r.amount)).toContain(99)
+  await expect.poll(async () => (await fromPage()).length).toBe(1)
+  const month = await salesmen()
+  // 李开单's one sale of 99 today is in his month
+  expect(clerkOf(month)).toMatchObject({ amount: Math.round((before.amount + 99) * 100) / 100, orders: before.orders + 1 })
   const sum = (f: 'amount' | 'orders') => month.reduce((s, r) => s + r[f], 0).toFixed(2)
   await expect(topPage(page).getByTestId('rs-amount')).toHaveText([sum('amount'), sum('orders')])
-  expect((await posted(request))[0]).toEqual({ keyword: 'RPT_SALESMAN' })
+  expect((await fromPage())[0]).toEqual({ keyword: 'RPT_SALESMAN' })
 
   const clerkId = 2
   const r = await request.post(`${apiBase}/sys/api/${ROWS}`, { headers: { 'X-Token': admin }, data: { keyword: 'RPT_SALE_DETAIL', userId: clerkId } })

@@ -104,6 +104,15 @@ export async function sentTo(
 }
 
 /**
+ * What the app sends to a path from now on: the requests the stand-in logged before (a scenario's
+ * own reads of its figures among them) left out.
+ */
+export async function sentFromNow(request: APIRequestContext, path: string): Promise<() => ReturnType<typeof sentTo>> {
+  const before = (await sentTo(request, path)).length
+  return async () => (await sentTo(request, path)).slice(before)
+}
+
+/**
  * Open the app fresh. Without a stored token the home tab sends the user to sign-in after
  * a moment: wait for that, so a test's own navigation is not overtaken by it.
  */

@@ -408,6 +408,9 @@ test('history "打印" counts the print; reloaded with "printModify" 1, "编辑"
   // the list, loaded again, carries the count; the privilege is read on every show
   await setStorage(page, 'printModify', 1)
   await openHistory(page)
+  // found by its number: down the list the seeded documents put it near the last page, whose end toast takes the tap
+  await search(page, 'XSCK202612010001')
+  await expect(entries(page)).toHaveCount(1)
   await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
   await expect(page.locator('.q-toast')).toHaveText('已打印过的单据，不可修改!')
   expect(await currentRoute(page)).toBe(HISTORY)

@@ -1,6 +1,8 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { createHash } from 'node:crypto'
-import { addReviewedSales, currentRoute, getStorage, goBack, holdReplies, openApp, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
+import { addReviewedSales, currentRoute, getStorage, goBack, holdReplies, openApp, resetStandIn, sentTo, setStorage, signInAs, standInData, topPage } from './helpers'
+import { shortenAmount } from '../src/pages/index/index/home'
+import type { SalesStatic } from '../src/api/account'
 
 const DIGEST = createHash('md5').update('123456').digest('hex')
 
@@ -23,11 +25,26 @@ const HOME = 'pages/index/index/index'
 
 const back = (page: Page) => goBack(page, HOME)
 
+/** The home cards' figures of an account, as the stand-in sums them from the stored documents. */
+const cardsOf = (request: APIRequestContext, account: string) => standInData<SalesStatic>(request, account, '/pd/api/b2app/sale/getSalesStatic')
+const CARDS = [['今日', 'dayNow'], ['本周', 'dayWeek'], ['本月', 'dayMonth']] as const
+const amountOf = (cards: SalesStatic, field: keyof SalesStatic) => Number(cards[field][0].saleamount)
+
+/** The scenario's own sale is in every card's figure, over what the stored documents summed before it. */
+function expectSold(before: SalesStatic, after: SalesStatic, amount: number) {
+  for (const [, field] of CARDS) expect(amountOf(after, field)).toBeCloseTo(amountOf(before, field) + amount, 2)
+  // the seeded history holds nothing of today: today's card is the scenario's own sale alone
+  expect(amountOf(before, 'dayNow')).toBe(0)
+}
+
 const stackDepth = (page: Page) => page.evaluate(() => (window as unknown as { __quenlo: { router: { getCurrentPages(): unknown[] } } }).__quenlo.router.getCurrentPages().length)
 
 test('the most granted role: sections in order, three a row, red return entry, reports and sales cards', async ({ page, request }) => {
   // 王经理's (the admin's) only sale, today
+  const before = await cardsOf(request, 'admin')
   await addReviewedSales(request, [{ customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 11500 }] }])
+  const after = await cardsOf(request, 'admin')
+  expectSold(before, after, 11500)
   await signInAs(page, 'admin')
   const home = topPage(page)
   await expect(home.getByTestId('section-销售')).toBeVisible()
@@ -46,10 +63,13 @@ test('the most granted role: sections in order, three a row, red return entry, r
   const reports = await home.getByTestId('section-报表').locator('.home-entry-label').allTextContents()
   expect(reports).toEqual(['老板报表', '销售报表', '未处理订单', '今日大单', '年月销售报表', '客户销售排行', '业绩排行', '品牌销量', '库存预警', '客户应收统计', 'APP-业务员销售汇总', '销售明细'])
 
-  for (const period of ['今日', '本周', '本月']) await expect(home.getByTestId('card-' + period)).toContainText('1.15万')
-  // the month's target is a stored setting: 600000 shortened, and the sale's share of it
+  await expect(home.getByTestId('card-今日')).toContainText('1.15万')
+  for (const [period, field] of CARDS) await expect(home.getByTestId('card-' + period)).toContainText(String(shortenAmount(amountOf(after, field))))
+  // the month's target is a stored setting: 600000 shortened, and the month's sales' share of it
   await expect(home.getByTestId('card-本月')).toContainText('60万')
-  await expect(home.getByTestId('card-本月')).toContainText('1.92%')
+  const month = after.dayMonth[0]
+  expect(month.completionRate).toBe(Math.round((amountOf(after, 'dayMonth') / 600000) * 10000) / 100)
+  await expect(home.getByTestId('card-本月')).toContainText(`${month.completionRate}%`)
 
   await home.getByTestId('entry-销售出仓单').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/outNote/outNote')
@@ -90,10 +110,13 @@ test('search box and scan icon open the goods page with the text as typed', asyn
 
 test('the clerk sees few entries; an earlier review right is withdrawn', async ({ page, request }) => {
   // today 李开单 (the clerk) sells 3200 and 王经理 11500
+  const before = await cardsOf(request, 'clerk')
   await addReviewedSales(request, [
     { customerId: 1, employeeId: 2, lines: [{ goodsId: 1, amount: 3200 }] },
     { customerId: 2, employeeId: 1, lines: [{ goodsId: 1, amount: 11500 }] },
   ])
+  const after = await cardsOf(request, 'clerk')
+  expectSold(before, after, 3200)
   await signInAs(page, 'admin')
   await expect.poll(() => getStorage(page, 'ApprovalStatus')).toBe(1)
   // another account on the same device, without a sign-out in between
@@ -108,10 +131,12 @@ test('the clerk sees few entries; an earlier review right is withdrawn', async (
   await expect.poll(() => getStorage(page, 'ApprovalStatus')).toBe(0)
   expect(await getStorage(page, 'printingPermit')).toBe(false)
   expect(await getStorage(page, 'priceAuth')).toBe(1)
-  // its own sales only, against its own targets: 本月 4万, a share of 21.77% of the company's 14700
-  for (const period of ['今日', '本周', '本月']) await expect(home.getByTestId('card-' + period)).toContainText('3200')
+  // its own sales only, against its own targets: 本月 4万; today a share of 21.77% of the company's 14700
+  await expect(home.getByTestId('card-今日')).toContainText('3200')
+  await expect(home.getByTestId('card-今日')).toContainText('21.77%')
+  for (const [period, field] of CARDS) await expect(home.getByTestId('card-' + period)).toContainText(String(shortenAmount(amountOf(after, field))))
   await expect(home.getByTestId('card-本月')).toContainText('4万')
-  await expect(home.getByTestId('card-本月')).toContainText('21.77%')
+  await expect(home.getByTestId('card-本月')).toContainText(`${after.dayMonth[0].saleshare}%`)
 })
 
 test('"当前访销" opens only a visit signed in at its customer', async ({ page }) => {
