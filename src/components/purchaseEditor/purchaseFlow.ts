@@ -34,12 +34,10 @@ import {
   type PurchaseKind,
   type PurchaseVariant,
 } from '@/common/purchaseEditor'
-import { laterPages, loadSaved, ownWarehouse, refusedNow, stopWarning } from '@/components/editorForm'
+import { laterPages, loadSaved, ownWarehouse, refusedNow, stopWarning, type PickedRecord as ListRecord } from '@/components/editorForm'
 
 /** A record a list picker hands back */
-export interface PickedRecord {
-  id?: number | string
-  name?: string
+export interface PickedRecord extends ListRecord {
   orgName?: string
   organizationId?: number | string
 }

@@ -29,13 +29,7 @@ import {
   type SalesVariant,
 } from '@/common/salesEditor'
 import { dateLocked, dayOfMoment, isSetId, linesTotal, type LoadState } from '@/common/editorLines'
-import { LOAD_FAILED, loadSaved, ownWarehouse, refusedNow, stopWarning } from '@/components/editorForm'
-
-/** A record a list picker hands back */
-export interface PickedRecord {
-  id?: number | string
-  name?: string
-}
+import { LOAD_FAILED, loadSaved, ownWarehouse, refusedNow, stopWarning, type PickedRecord } from '@/components/editorForm'
 
 /** The sales editors' document flow; `kind` names the variant every difference is read from. */
 export default defineComponent({
