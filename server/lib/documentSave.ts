@@ -1,9 +1,10 @@
 import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
-import { editRefusal, type LockState } from './documents.ts'
+import { editRefusal, reviewRefusal, type LockState } from './documents.ts'
+import { fail, ok } from './router.ts'
 
 /*
- * What every document save does alike, whatever its tables: a save that names a saved document
+ * What every document save and review does alike, whatever its tables: a save that names a saved document
  * replaces it (the same type, not voided, of the caller's company, not locked for the caller)
  * and keeps its number and maker; any other save makes a new document. The header columns are
  * the route's own names, never the body's.
@@ -46,4 +47,31 @@ export function storeDocument(db: Database, s: StoredDocument): number {
   const id = Number(info.lastInsertRowid)
   s.insertLines(id)
   return id
+}
+
+export interface ReviewedDocument<D> {
+  /** the document's table */
+  docTable: 'historyDoc' | 'saleDoc'
+  /** the document the review names, read inside the review's transaction */
+  find: () => D | undefined
+  /** what the review moves: stock, the ledger */
+  effects: (doc: D) => void
+}
+
+/**
+ * A review, in one immediate transaction: the document must exist and be open to this caller's
+ * review; it is marked reviewed and its effects applied, or nothing is.
+ */
+export function reviewDocument<D extends LockState & { id: number }>(db: Database, user: Account, s: ReviewedDocument<D>) {
+  return db
+    .transaction(() => {
+      const doc = s.find()
+      if (!doc) throw fail('单据不存在')
+      const refusal = reviewRefusal(doc, user)
+      if (refusal) throw fail(refusal)
+      db.prepare(`UPDATE ${s.docTable} SET checkStatus = '2' WHERE tenantId = ? AND id = ?`).run(user.tenantId, doc.id)
+      s.effects(doc)
+      return ok(true, '审核成功')
+    })
+    .immediate()
 }

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
 import { demoTenantId, type Account } from '../db.ts'
 import { hasRight } from '../lib/auth.ts'
-import { modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
+import { modifyAuthorityFor, NO_REVIEW_REFUSAL } from '../lib/documents.ts'
+import { reviewDocument } from '../lib/documentSave.ts'
 import { defineRoutes, fail, ok, taskFrom, type Context } from '../lib/router.ts'
 import { pageOf } from '../lib/rules.ts'
 import { DOCUMENT_TASK, readTasksOf, REVIEW_TASK } from '../lib/tasks.ts'
@@ -378,17 +379,14 @@ export function bookPurchase(db: Database, d: DocRow): void {
 }
 
 export function review(db: Database, user: Account, id: unknown, codes: string[]) {
-  return db
-    .transaction(() => {
-      const d = docOf(db, user.tenantId, id, codes)
-      const refusal = reviewRefusal(d, user)
-      if (refusal) throw fail(refusal)
-      db.prepare("UPDATE historyDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, d.id)
+  return reviewDocument(db, user, {
+    docTable: 'historyDoc',
+    find: () => docOf(db, user.tenantId, id, codes),
+    effects: (d) => {
       for (const move of REVIEW_MOVES[d.code] ?? []) move.apply(db, user.tenantId, documentNeeds(db, d.tenantId, d.id, d[move.from]))
       bookPurchase(db, d)
-      return ok(true, '审核成功')
-    })
-    .immediate()
+    },
+  })
 }
 
 /** A line of a purchase document or a transfer as their detail lists answer it. */

@@ -4,8 +4,8 @@ import { defineRoutes, fail, Failure, ok, taskFrom, type Context } from '../lib/
 import { dayOf, dayOfBound } from '../lib/days.ts'
 import { demoTenantId, type Account } from '../db.ts'
 import { hasRight } from '../lib/auth.ts'
-import { modifyAuthorityFor, NO_REVIEW_REFUSAL, reviewRefusal } from '../lib/documents.ts'
-import { documentToSaveOver, storeDocument } from '../lib/documentSave.ts'
+import { modifyAuthorityFor, NO_REVIEW_REFUSAL } from '../lib/documents.ts'
+import { documentToSaveOver, reviewDocument, storeDocument } from '../lib/documentSave.ts'
 import { likePrefix, LIKE_ESCAPE, pageOf, readDate, readId, readList, readNumber, readText, MAX_REMARK } from '../lib/rules.ts'
 import { looseQuantity, putInStock, releaseStock, reserveStock, shortfall, stockLevel, takeOutStock, type StockNeed } from '../lib/stock.ts'
 import { readTasksOf, REVIEW_TASK, saveTasksOf } from '../lib/tasks.ts'
@@ -679,20 +679,16 @@ export function bookSale(db: Database, doc: DocRow, paid: PaidAtReview | null): 
 
 /** The review: an out note takes out the goods it held, a return puts its goods back; the ledger books what either owes. */
 export function review(db: Database, user: Account, id: unknown, paid: PaidAtReview | null = null) {
-  return db
-    .transaction(() => {
-      const doc = docOf(db, user.tenantId, id)
-      if (!doc) throw fail('单据不存在')
-      const refusal = reviewRefusal(doc, user)
-      if (refusal) throw fail(refusal)
-      db.prepare("UPDATE saleDoc SET checkStatus = '2' WHERE tenantId = ? AND id = ?").run(user.tenantId, doc.id)
+  return reviewDocument(db, user, {
+    docTable: 'saleDoc',
+    find: () => docOf(db, user.tenantId, id),
+    effects: (doc) => {
       const needs = stockNeeds(db, user.tenantId, doc.storehouseId, linesOf(db, user.tenantId, doc.id))
       if (doc.type === '202') takeOutStock(db, user.tenantId, needs)
       if (doc.type === '203') putInStock(db, user.tenantId, needs)
       bookSale(db, doc, paid)
-      return ok(true, '审核成功')
-    })
-    .immediate()
+    },
+  })
 }
 
 /** The type of the sales document a request names by its id (any sales type when there is none). */

@@ -67,22 +67,37 @@ export const TYPE_IDS_RANGE: ReadonlyArray<{ name: string; value: string }> = [
 
 const status = (defaultValue: string) => choice('checkStatus', '状态', CHECK_STATUS_RANGE, defaultValue)
 
-const dated = (person: string, personField: string): EntryLine[] => [
+/** What most lists share; a list's row names only where it differs. */
+const LIST_DEFAULTS = { fixed: {}, pageSize: 100, paged: false, total: true, reloadOnSearch: true, clearedKeys: [], handlerTitle: '经手人' } as const
+
+/** An entry's lines on the settlement and advance lists: the party, the date, the person, the total, the note. */
+const entryLines = (party: [string, string], person: [string, string], note: [string, string]): EntryLine[] => [
+  { label: party[0], field: party[1] },
   { label: '日期：', field: 'createDate' },
-  { label: person, field: personField },
+  { label: person[0], field: person[1] },
+  { label: '总金额：', field: 'amount', money: true },
+  { label: note[0], field: note[1] },
 ]
+
+/** The two advance lists: one party, paged by 30, reloaded on show. */
+const advance = (kind: FundsListKind, title: string, typeId: number, party: string, source: number): FundsListVariant => ({
+  ...LIST_DEFAULTS,
+  kind,
+  title,
+  fixed: { typeId },
+  pageSize: 30,
+  paged: true,
+  reloadOnSearch: false,
+  filters: [status('0'), list('kmId', party, source), text('abstractStr', '摘要')],
+  lines: entryLines([party + '：', 'zkmName'], ['经手人：', 'shName'], ['备注：', 'abstract']),
+})
 
 export const FUNDS_LISTS: Readonly<Record<FundsListKind, FundsListVariant>> = {
   salesCollection: {
+    ...LIST_DEFAULTS,
     kind: 'salesCollection',
     title: '销售收款单',
-    fixed: {},
-    pageSize: 100,
-    paged: false,
-    total: true,
-    reloadOnSearch: true,
     clearedKeys: [KEY.billList, KEY.collectionAccountList],
-    handlerTitle: '经手人',
     filters: [
       status('-1'),
       list('fsId', '收付方式', 107),
@@ -92,69 +107,36 @@ export const FUNDS_LISTS: Readonly<Record<FundsListKind, FundsListVariant>> = {
       list('lineCode', '配送路线', 105),
       text('absTract', '摘要'),
     ],
-    lines: [{ label: '客户：', field: 'customerName' }, ...dated('经手人：', 'zzName'), { label: '总金额：', field: 'amount', money: true }, { label: '备注：', field: 'absTract' }],
+    lines: entryLines(['客户：', 'customerName'], ['经手人：', 'zzName'], ['备注：', 'absTract']),
   },
   payBill: {
+    ...LIST_DEFAULTS,
     kind: 'payBill',
     title: '采购付款单',
     fixed: { typeId: 5 },
-    pageSize: 100,
-    paged: false,
-    total: true,
-    reloadOnSearch: true,
     clearedKeys: [KEY.payBillList, KEY.payBillCollectionAccountList],
-    handlerTitle: '经手人',
     filters: [status('-1'), list('zbId', '供应商', 34), text('abstractStr', '摘要')],
-    lines: [{ label: '供应商：', field: 'supplierName' }, ...dated('经手人：', 'zzName'), { label: '总金额：', field: 'amount', money: true }, { label: '备注：', field: 'abstract' }],
+    lines: entryLines(['供应商：', 'supplierName'], ['经手人：', 'zzName'], ['备注：', 'abstract']),
   },
-  salesAdvance: {
-    kind: 'salesAdvance',
-    title: '销售预收单',
-    fixed: { typeId: 2 },
-    pageSize: 30,
-    paged: true,
-    total: true,
-    reloadOnSearch: false,
-    clearedKeys: [],
-    handlerTitle: '经手人',
-    filters: [status('0'), list('kmId', '客户', 108), text('abstractStr', '摘要')],
-    lines: [{ label: '客户：', field: 'zkmName' }, ...dated('经手人：', 'shName'), { label: '总金额：', field: 'amount', money: true }, { label: '备注：', field: 'abstract' }],
-  },
-  purchasePrepay: {
-    kind: 'purchasePrepay',
-    title: '采购预付单',
-    fixed: { typeId: 1 },
-    pageSize: 30,
-    paged: true,
-    total: true,
-    reloadOnSearch: false,
-    clearedKeys: [],
-    handlerTitle: '经手人',
-    filters: [status('0'), list('kmId', '供应商', 34), text('abstractStr', '摘要')],
-    lines: [{ label: '供应商：', field: 'zkmName' }, ...dated('经手人：', 'shName'), { label: '总金额：', field: 'amount', money: true }, { label: '备注：', field: 'abstract' }],
-  },
+  salesAdvance: advance('salesAdvance', '销售预收单', 2, '客户', 108),
+  purchasePrepay: advance('purchasePrepay', '采购预付单', 1, '供应商', 34),
   expenditureNote: {
+    ...LIST_DEFAULTS,
     kind: 'expenditureNote',
     title: '费用支出单',
     fixed: { typeId: 11 },
-    pageSize: 100,
     paged: true,
-    total: true,
     reloadOnSearch: false,
-    clearedKeys: [],
-    handlerTitle: '经手人',
     filters: [text('remarks', '备注'), list('kmId', '账户', 109), text('abstractStr', '摘要'), number('minAmount', '最低金额'), number('maxAmount', '最高金额')],
-    lines: [{ label: '账户：', field: 'Account' }, ...dated('制证人：', 'zzName'), { label: '总金额：', field: 'amount', money: true }, { label: '摘要：', field: 'abstract' }],
+    lines: entryLines(['账户：', 'Account'], ['制证人：', 'zzName'], ['摘要：', 'abstract']),
   },
   expenseNote: {
+    ...LIST_DEFAULTS,
     kind: 'expenseNote',
     title: '一般费用单',
     fixed: { typeId: 26 },
-    pageSize: 100,
     paged: true,
     total: false,
-    reloadOnSearch: true,
-    clearedKeys: [],
     handlerTitle: '经手',
     filters: [status('0'), list('zbId', '客户', 108), list('zbId2', '供应商', 34), text('abstractStr', '摘要'), choice('typeIds', '单据类型', TYPE_IDS_RANGE, '0')],
     lines: [

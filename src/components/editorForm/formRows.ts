@@ -21,3 +21,12 @@ export const SEARCH_ROW: FormRow = { kind: 'search' }
 export function dateRow(date: string, off: boolean, open: () => void): PickRow {
   return { kind: 'pick', testid: 'date', label: '单据日期：', value: date, open, off }
 }
+
+/** The list picker a header row opens, from a goods editor's page */
+export const LIST_PICKER = '../components/toolssearchlist/toolssearchlist'
+
+/** A record the list picker hands back */
+export interface PickedRecord {
+  id?: number | string
+  name?: string
+}

@@ -3,5 +3,6 @@
 export { default as EditorForm } from './editorForm.vue'
 export { default as EditorLines } from './editorLines.vue'
 export { default as EditorFoot } from './editorFoot.vue'
-export { REMARK_ROW, SEARCH_ROW, dateRow, type FormRow, type PickRow } from './formRows'
+export { LIST_PICKER, REMARK_ROW, SEARCH_ROW, dateRow, type FormRow, type PickRow, type PickedRecord } from './formRows'
 export { confirmClear, loadSaved, ownWarehouse, refusedNow, stopWarning, LOAD_FAILED, NO_EDITABLE_GOODS } from './editorFlow'
+export { laterPages } from './laterPages'

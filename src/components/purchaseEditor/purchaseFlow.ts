@@ -15,7 +15,6 @@ import { KEY } from '@/common/storageKeys'
 import { getDate } from '@/common/timeShift'
 import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
 import type { documentHeader } from '@/common/documentHistory'
-import { createLaterPageGate } from '@/common/listPaging'
 import { createSaveFlow, isResultUnknown, UNKNOWN_RESULT, type AfterSave, type EditorDraft } from '@/common/saveFlow'
 import { markedDraft, openSavedDocument, resetDocument } from '@/common/editorDrafts'
 import { dateLocked, isSetId, linesTotal, type LoadState } from '@/common/editorLines'
@@ -35,12 +34,10 @@ import {
   type PurchaseKind,
   type PurchaseVariant,
 } from '@/common/purchaseEditor'
-import { loadSaved, ownWarehouse, refusedNow, stopWarning } from '@/components/editorForm'
+import { laterPages, loadSaved, ownWarehouse, refusedNow, stopWarning, type PickedRecord as ListRecord } from '@/components/editorForm'
 
 /** A record a list picker hands back */
-export interface PickedRecord {
-  id?: number | string
-  name?: string
+export interface PickedRecord extends ListRecord {
   orgName?: string
   organizationId?: number | string
 }
@@ -49,6 +46,7 @@ type Id = number | string
 
 /** The purchase editors' document flow; `kind` names the variant every difference is read from. */
 export default defineComponent({
+  extends: laterPages(),
   data() {
     return {
       kind: 'purchaseNote' as PurchaseKind,
@@ -87,9 +85,6 @@ export default defineComponent({
       inputValue: '',
       /** the code of the current lookup, asked again for its later pages */
       lookupText: '',
-      pageNum: 1,
-      scanningPage: false,
-      laterPages: createLaterPageGate(),
       handleNum: 0,
       supplier: [] as PickedRecord[],
       storehouse: [] as PickedRecord[],

@@ -5,11 +5,10 @@
 import { defineComponent } from 'vue'
 import { navigateBack, setStorageSync } from '@/platform'
 import * as task from '@/store/goodStore'
-import { createLaterPageGate, reachListEnd } from '@/common/listPaging'
 import { createSaveFlow, type EditorDraft } from '@/common/saveFlow'
 import type { LoadState } from '@/common/editorLines'
 import { markedDraft, resetDocument, type EditorKeys } from '@/common/editorDrafts'
-import { refusedNow } from '@/components/editorForm'
+import { laterPages, refusedNow } from '@/components/editorForm'
 
 export interface StockPageOptions {
   /** how long the loading overlay of a later page stays up, when not closed at once */
@@ -19,14 +18,12 @@ export interface StockPageOptions {
 /** The page glue a stock editor extends; the editor gives `stockKeys()`, `reEditingNow()` and `getCommodity()`. */
 export function stockPage(options: StockPageOptions = {}) {
   return defineComponent({
+    extends: laterPages(options.laterOverlayMs),
     data() {
       return {
         inputValue: '',
         /** the text of the last search, asked again for its later pages */
         lastSearch: '',
-        pageNum: 1,
-        scanningPage: false,
-        laterPages: createLaterPageGate(),
         strogeobj: {} as Record<string, unknown>,
         /** a document edited again keeps its "no reply" mark here, never in the new document's draft */
         againMark: {} as Record<string, unknown>,
@@ -42,21 +39,6 @@ export function stockPage(options: StockPageOptions = {}) {
     onUnload() {
       task.taskEnd()
     },
-    canLoadMore() {
-      return this.scanningPage && !this.laterPages.busy
-    },
-    onReachBottom() {
-      reachListEnd(
-        this.scanningPage,
-        () => {
-          this.pageNum++
-          return this.getCommodity()
-        },
-        1000,
-        this.laterPages,
-        options.laterOverlayMs,
-      )
-    },
     methods: {
       /** the editor's draft and lines keys */
       stockKeys(): EditorKeys {
@@ -65,10 +47,6 @@ export function stockPage(options: StockPageOptions = {}) {
       /** a saved document is edited again: no draft is read or written */
       reEditingNow(): boolean {
         return false
-      },
-      /** one page of the goods search, the editor's own */
-      getCommodity(): Promise<void> {
-        return Promise.resolve()
       },
       saveDraft(): EditorDraft {
         return markedDraft(this.reEditingNow(), { record: () => this.strogeobj, write: () => this.writeDraft() }, () => this.againMark)

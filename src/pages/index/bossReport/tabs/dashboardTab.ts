@@ -11,6 +11,7 @@ import type { RankingOption } from '@/common/charts/types'
 import dataScreen, { type Chip } from '../components/dataScreen.vue'
 import dataChoice from '../components/dataChoice.vue'
 import tips from '../components/tips.vue'
+import dashCard from '../components/dashCard.vue'
 import bigFigure from '../components/bigFigure.vue'
 import growthCard, { type GrowthCardSpec, type GrowthCardValues } from '../components/growthCard.vue'
 import { SCREENS } from '../cards'
@@ -18,7 +19,7 @@ import { isEmpty, showPlus, toWan } from '../format'
 import { GROWTH_CARDS, type Dashboard } from './dashboardState'
 
 /** The widgets the tabs draw with; each tab names them itself, so that its template is checked against them. */
-export const TAB_WIDGETS = { mycolumn, mycolumnMultiple, myranking, myringHollow, myringLeft, myringPackage, dataScreen, dataChoice, tips, bigFigure, growthCard }
+export const TAB_WIDGETS = { mycolumn, mycolumnMultiple, myranking, myringHollow, myringLeft, myringPackage, dataScreen, dataChoice, tips, bigFigure, growthCard, dashCard }
 
 export default defineComponent({
   props: {
