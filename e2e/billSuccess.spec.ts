@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js'
 import { apiBase, currentRoute, getStorage, goBack, resetStandIn, sentTo, setStorage, tokenFor, topPage } from './helpers'
 import { OUT_NOTE, SUCCESS, saveOutNote, signInToOutNote, storedSales } from './salesRoad'
-import { chunkBytes, gb2312Encoder, receiptBytes, type PrintData } from '../src/common/receipt'
+import { chunkBytes, gb2312Encoder, receiptBytes, type PrintData } from '../src/common/print/receipt'
 import type { FakeBluetoothScript, FakeBtDevice } from '../src/platform/bluetooth/fake'
 
 // the receipt prints times in the phone's zone

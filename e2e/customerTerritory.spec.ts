@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, goBack, holdReplies, sentTo, signInAs, topPage } from './helpers'
 import { topQuery } from './salesRoad'
-import { bd09ToGcj02 } from '../src/common/coordinates'
+import { bd09ToGcj02 } from '../shared/coordinates'
 
 const HOME = 'pages/index/index/index'
 const TERRITORY = 'pages/index/customerTerritory/customerTerritory'

@@ -2,7 +2,7 @@ import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, scrollToEnd, sentTo, signInAs, topPage, tokenFor, untilTappable } from './helpers'
 import { catchOpenedAddresses, openedAddresses, signInManager } from './signedIn'
 import { CUSTOMER_EDITOR, convertShop } from './customerEditor'
-import { bd09ToGcj02, wgs84ToGcj02 } from '../src/common/coordinates'
+import { bd09ToGcj02, wgs84ToGcj02 } from '../shared/coordinates'
 
 const LIST = 'pages/index/customerFiles/customerFiles'
 const EDITOR = CUSTOMER_EDITOR

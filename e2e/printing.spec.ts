@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { createMultibyteEncoder } from '@exodus/bytes/multi-byte.js'
 import { apiBase, currentRoute, getStorage, openApp, pageSettled, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage } from './helpers'
-import { chunkBytes, gb2312Encoder, receiptBytes, type PrintData } from '../src/common/receipt'
+import { chunkBytes, gb2312Encoder, receiptBytes, type PrintData } from '../src/common/print/receipt'
 import type { FakeBluetoothScript, FakeBtDevice } from '../src/platform/bluetooth/fake'
 
 // the receipt prints times in the phone's zone

@@ -2,7 +2,7 @@ import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { currentRoute, navigateTo, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage } from './helpers'
 import { signInManager } from './signedIn'
 import { convertShop } from './customerEditor'
-import { bd09ToGcj02 } from '../src/common/coordinates'
+import { bd09ToGcj02 } from '../shared/coordinates'
 
 const LIST = 'pages/index/customerManagement/customerManagement'
 const ADD = 'pages/index/customerManagement/addInformation/addInformation'

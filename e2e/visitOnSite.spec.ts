@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { apiBase, currentRoute, getStorage, goBack, navigateTo, reLaunch, sentTo, topPage } from './helpers'
-import { wgs84ToGcj02 } from '../src/common/coordinates'
+import { wgs84ToGcj02 } from '../shared/coordinates'
 import { convertShop } from './customerEditor'
 import { HANGZHOU, LIST, ON_SITE, SIGN_OUT, openEntry, openShops, pushPosition, resumeAtShop3, signInAt, toast, loading } from './onSite'
 

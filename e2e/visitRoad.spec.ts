@@ -1,7 +1,7 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, sentTo, setStorage, signInAs, topPage } from './helpers'
 import { signInManager } from './signedIn'
-import { bd09ToGcj02, wgs84ToGcj02 } from '../src/common/coordinates'
+import { bd09ToGcj02, wgs84ToGcj02 } from '../shared/coordinates'
 
 const LIST = 'pages/index/visitorRecord/visitorRecord'
 const MAP = 'pages/index/visitorRecord/coordinatePositioning/coordinatePositioning'

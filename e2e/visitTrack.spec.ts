@@ -2,7 +2,7 @@ import { test, expect, type Page, type APIRequestContext } from './fixtures'
 import { apiBase, currentRoute, goBack, reLaunch, sentTo, signInAs, tokenFor, topPage } from './helpers'
 import { signInManager } from './signedIn'
 import { topQuery } from './salesRoad'
-import { bd09ToGcj02, wgs84ToGcj02 } from '../src/common/coordinates'
+import { bd09ToGcj02, wgs84ToGcj02 } from '../shared/coordinates'
 import { stripScrollLeft } from '../src/pages/index/salesmanTrajectory/track'
 
 const TRACK = 'pages/index/salesmanTrajectory/salesmanTrajectory'

@@ -5,7 +5,7 @@ import type { StandIn } from '../app.ts'
 import { demoTenantId } from '../db.ts'
 import { envelope, useStandIn } from '../rules/http.ts'
 import { periodText, readCustomerSave, readTargetSave } from './customer.ts'
-import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
+import { bd09ToGcj02 } from '../../shared/coordinates.ts'
 
 interface Envelope<T = unknown> {
   meta: { success: boolean; message: string }

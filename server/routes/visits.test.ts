@@ -6,7 +6,7 @@ import { envelope, useStandIn } from '../rules/http.ts'
 import { dayOf } from '../lib/days.ts'
 import { demoTenantId } from '../db.ts'
 import { readCoordinate, readDay } from './visits.ts'
-import { bd09ToGcj02 } from '../../src/common/coordinates.ts'
+import { bd09ToGcj02 } from '../../shared/coordinates.ts'
 
 interface Envelope<T = unknown> {
   meta: { success: boolean; message: string }

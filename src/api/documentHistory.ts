@@ -1,6 +1,6 @@
 // The document history's lists, reviews and detail lines of every document type it shows.
 import { del, get, post } from './index'
-import type { documentHeader, DetailLine } from '@/common/documentHistory'
+import type { documentHeader, DetailLine } from '@/common/documents/documentHistory'
 
 /** The only ordering the report lists are asked for. */
 export const REPORT_SORT = 'order by fillDate desc'

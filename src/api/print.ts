@@ -1,7 +1,7 @@
 /** Receipt printing and print settings on the back end. */
 import { get, post } from './index'
-import type { PrintData } from '@/common/receipt'
-import type { PrintSaveBody, PrintSettings, PrintType } from '@/common/printSettings'
+import type { PrintData } from '@/common/print/receipt'
+import type { PrintSaveBody, PrintSettings, PrintType } from '@/common/print/printSettings'
 
 export const printApi = {
   /** The print record of a sales document (server 3). */

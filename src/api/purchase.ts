@@ -3,8 +3,8 @@
 // and receipts ask the document service (3), returns the pd service (9) with the path as
 // the return editor has always sent it, a leading "/" and all.
 import { get, post } from './index'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import type { LookupQuery, PurchaseDocument, SavedPurchaseLine } from '@/common/purchaseEditor'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import type { LookupQuery, PurchaseDocument, SavedPurchaseLine } from '@/common/documents/purchaseEditor'
 
 export interface PurchaseSaveReply {
   obj?: { id?: number | string; purchaseNo?: string }

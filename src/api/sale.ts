@@ -2,8 +2,8 @@
 // goods search of the editors and the history prices of a goods for a customer; on the
 // main service (server 1) the lines and the header of a saved document.
 import { get, post } from './index'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import type { SaleDocument, SavedDetail } from '@/common/salesEditor'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import type { SaleDocument, SavedDetail } from '@/common/documents/salesEditor'
 
 const PD = 3
 

@@ -2,9 +2,9 @@
 // inbound and outbound notes (`otherWarehouseApi`), the transfer (server 2) and the stock
 // count (server 9). The history lists and detail page call the lists and lines here too.
 import { get, post } from './index'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import type { documentHeader, DetailLine } from '@/common/documentHistory'
-import type { GoodsBillQuery, stockDetailRow } from '@/common/stockEditor'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import type { documentHeader, DetailLine } from '@/common/documents/documentHistory'
+import type { GoodsBillQuery, stockDetailRow } from '@/common/documents/stockEditor'
 
 export interface StockPage {
   list?: documentHeader[]

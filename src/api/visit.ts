@@ -4,7 +4,7 @@
  * categories. Each member wraps one call and hands its reply back unchanged.
  */
 import { get, post, type PageReply } from './index'
-import type { VisitPrefill } from '@/common/customerRecord'
+import type { VisitPrefill } from '@/common/visits/customerRecord'
 
 type Id = number | string
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { facilities, geocodeAddress, getLocation, reverseGeocode, setFacility } from './facilities'
-import { wgs84ToGcj02 } from '@/common/coordinates'
+import { wgs84ToGcj02 } from '@shared/coordinates'
 
 const browserLocator = facilities.locator
 

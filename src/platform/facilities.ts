@@ -6,7 +6,7 @@
 import { fileInputChooser } from './imageChooser'
 import { createWebBluetooth } from './bluetooth/web'
 import type { Bluetooth } from './bluetooth/types'
-import { wgs84ToGcj02 } from '@/common/coordinates'
+import { wgs84ToGcj02 } from '@shared/coordinates'
 import { deploymentSettings } from './settings'
 import { httpRequest } from './http'
 import { browserMicrophone, createPlayer, createRecorder } from './audio/recorder'

@@ -16,7 +16,7 @@ import { deploymentSettingsPending, readDeploymentSettings } from './settings'
 import { setStorageSync } from './storage'
 import { get } from '@/api'
 import { signIn } from '@/api/account'
-import { closeSocket, connectSocketInit } from '@/common/noticeSocket'
+import { closeSocket, connectSocketInit } from '@/common/notices/noticeSocket'
 
 let urls: string[] = []
 let script: HTMLScriptElement | null = null

@@ -10,7 +10,7 @@
  * the credential; `forgetCredential` additionally drops the key itself.
  */
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
-import { KEY } from '@/common/storageKeys'
+import { KEY } from '@/common/account/storageKeys'
 
 const DB_NAME = 'quenlo-vault'
 const STORE = 'keys'

@@ -19,7 +19,7 @@ import {
   taskEnd,
   taskInit,
 } from './goodStore'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
 
 const PICKER = 'pages/index/batchCommodityList/batchCommodityList'
 const EDITOR = 'pages/index/lossReport/lossReport'

@@ -7,10 +7,10 @@
 import { reactive } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { currentRoute } from '@/platform/router'
-import { lineKeyByBillType, type chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { holdsGift } from '@/common/lineAmount'
-import { mapToArray } from '@/common/listHelpers'
-import { KEY } from '@/common/storageKeys'
+import { lineKeyByBillType, type chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import { holdsGift } from '@/common/money/lineAmount'
+import { mapToArray } from '@/common/lists/listHelpers'
+import { KEY } from '@/common/account/storageKeys'
 import { registerModule, type NamespacedModule } from './index'
 
 export interface TaskInit {

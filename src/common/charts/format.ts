@@ -2,7 +2,7 @@
  * What every chart shares: the palette the dashboard and the sales report hub colour their
  * categories with, the amount formatter of bar axes and ring legends, and text widths.
  */
-import { floorShifted, roundHalfUp } from '@/common/regular'
+import { floorShifted, roundHalfUp } from '@/common/money/regular'
 
 /** 17 colours handed out in order; the 4th and the 14th are the same blue. */
 export const chartPalette: readonly string[] = [

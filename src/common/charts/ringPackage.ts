@@ -2,7 +2,7 @@
  * `myringPackage`: the shares, labels and centre total of a ring whose legend table switches
  * slices off and on. Works on copies: the page's rows are never written into.
  */
-import { roundHalfUp } from '@/common/regular'
+import { roundHalfUp } from '@/common/money/regular'
 import { wang, toNumber } from './format'
 import type { ChartRow, RingOption, RingPackageOption } from './types'
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import type { BillFilter } from '@/common/settlement'
+import type { BillFilter } from '@/common/funds/settlement'
 
 const sheets = vi.hoisted(() => ({ day: null as string | null, item: null as number | null }))
 vi.mock('@/platform', async (orig) => ({

@@ -3,8 +3,8 @@
 // another edit, and the warning a kept save may carry.
 import { getStorageSync, showModal, showToast } from '@/platform'
 import { isShownError, type ReplyEnvelope } from '@/api'
-import { KEY } from '@/common/storageKeys'
-import { editBlock, type LoadState } from '@/common/editorLines'
+import { KEY } from '@/common/account/storageKeys'
+import { editBlock, type LoadState } from '@/common/documents/editorLines'
 import { wait } from '@/components/editorEvents'
 
 export const LOAD_FAILED = '单据加载失败'

@@ -1,7 +1,7 @@
 // The goods search of an editor asked again for its later pages when the page reaches its end:
 // one request at a time, while the last reply said there is more. The editor gives `getCommodity()`.
 import { defineComponent } from 'vue'
-import { createLaterPageGate, reachListEnd } from '@/common/listPaging'
+import { createLaterPageGate, reachListEnd } from '@/common/lists/listPaging'
 
 /** `overlayMs`: how long the loading overlay of a later page stays up, when not closed at once. */
 export function laterPages(overlayMs?: number) {

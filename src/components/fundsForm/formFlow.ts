@@ -3,7 +3,7 @@
 import { hideKeyboard, navigateTo, pickDate, pickItem } from '@/platform'
 import { setparams } from '@/store'
 import type { ReplyEnvelope } from '@/api'
-import { utcMidnightMs } from '@/common/timeShift'
+import { utcMidnightMs } from '@/common/time/timeShift'
 import type { EmployeePage, NamedRecord } from '@/api/funds'
 import { replyOf } from './replies'
 

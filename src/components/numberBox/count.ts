@@ -1,4 +1,4 @@
-import { dec } from '@/common/decimal'
+import { dec } from '@/common/money/decimal'
 
 /** What a number box's text counts as: its number, or 0. */
 export function countOf(v: unknown): number {

@@ -11,13 +11,13 @@ import {
 } from '@/platform'
 import { purchaseApi, type PurchaseSaveReply } from '@/api/purchase'
 import * as task from '@/store/goodStore'
-import { KEY } from '@/common/storageKeys'
-import { getDate } from '@/common/timeShift'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import type { documentHeader } from '@/common/documentHistory'
-import { createSaveFlow, isResultUnknown, UNKNOWN_RESULT, type AfterSave, type EditorDraft } from '@/common/saveFlow'
-import { markedDraft, openSavedDocument, resetDocument } from '@/common/editorDrafts'
-import { dateLocked, isSetId, linesTotal, type LoadState } from '@/common/editorLines'
+import { KEY } from '@/common/account/storageKeys'
+import { getDate } from '@/common/time/timeShift'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import type { documentHeader } from '@/common/documents/documentHistory'
+import { createSaveFlow, isResultUnknown, UNKNOWN_RESULT, type AfterSave, type EditorDraft } from '@/common/documents/saveFlow'
+import { markedDraft, openSavedDocument, resetDocument } from '@/common/documents/editorDrafts'
+import { dateLocked, isSetId, linesTotal, type LoadState } from '@/common/documents/editorLines'
 import {
   PERSON_ROWS,
   PURCHASE_VARIANTS,
@@ -33,7 +33,7 @@ import {
   type PurchaseHeader,
   type PurchaseKind,
   type PurchaseVariant,
-} from '@/common/purchaseEditor'
+} from '@/common/documents/purchaseEditor'
 import { laterPages, loadSaved, ownWarehouse, refusedNow, stopWarning, type PickedRecord as ListRecord } from '@/components/editorForm'
 
 /** A record a list picker hands back */

@@ -12,11 +12,11 @@ import {
   showToast,
 } from '@/platform'
 import { saleApi, type HistoryPrice, type SaleSaveReply, type SavedSale } from '@/api/sale'
-import { KEY } from '@/common/storageKeys'
-import { getDate } from '@/common/timeShift'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { createSaveFlow, isResultUnknown, UNKNOWN_RESULT, type AfterSave, type EditorDraft } from '@/common/saveFlow'
-import { markedDraft, openNewDocument, openSavedDocument } from '@/common/editorDrafts'
+import { KEY } from '@/common/account/storageKeys'
+import { getDate } from '@/common/time/timeShift'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import { createSaveFlow, isResultUnknown, UNKNOWN_RESULT, type AfterSave, type EditorDraft } from '@/common/documents/saveFlow'
+import { markedDraft, openNewDocument, openSavedDocument } from '@/common/documents/editorDrafts'
 import {
   VARIANTS,
   buildSaleDocument,
@@ -27,8 +27,8 @@ import {
   type SalesDraft,
   type SalesKind,
   type SalesVariant,
-} from '@/common/salesEditor'
-import { dateLocked, dayOfMoment, isSetId, linesTotal, type LoadState } from '@/common/editorLines'
+} from '@/common/documents/salesEditor'
+import { dateLocked, dayOfMoment, isSetId, linesTotal, type LoadState } from '@/common/documents/editorLines'
 import { LOAD_FAILED, loadSaved, ownWarehouse, refusedNow, stopWarning, type PickedRecord } from '@/components/editorForm'
 
 /** The sales editors' document flow; `kind` names the variant every difference is read from. */

@@ -1,5 +1,5 @@
 // The settlement editors' rows as data: the header, the rows under the account lines, an account line.
-import type { SettlementVariant, AccountLine } from '@/common/settlement'
+import type { SettlementVariant, AccountLine } from '@/common/funds/settlement'
 import { pickedRow, shownRow, typedRow, type FundsRow } from '@/components/fundsForm/rows'
 
 export interface SettlementHeaderView {

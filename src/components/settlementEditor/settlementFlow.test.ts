@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { SETTLEMENT_VARIANTS } from '@/common/settlement'
+import { SETTLEMENT_VARIANTS } from '@/common/funds/settlement'
 import { createLatestRuns, savedDocumentFields } from './settlementFlow'
 
 describe('savedDocumentFields', () => {

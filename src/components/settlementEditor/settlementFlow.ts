@@ -1,7 +1,7 @@
 // The settlement editor's flow that needs no page: what a saved document's opening query
 // gives it, and the reads of the own bills that a later pick supersedes.
 import type { PageQuery } from '@/platform'
-import { queryId, type SettlementVariant } from '@/common/settlement'
+import { queryId, type SettlementVariant } from '@/common/funds/settlement'
 
 /** The editor's fields a saved document's opening query sets (a missing or unreadable day is `now`). */
 export function savedDocumentFields(query: PageQuery, v: SettlementVariant, now: number) {

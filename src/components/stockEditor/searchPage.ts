@@ -2,8 +2,8 @@ import { showToast } from '@/platform'
 import { isShownError, type ReplyEnvelope } from '@/api'
 import type { GoodsBillReply } from '@/api/stockDocuments'
 import * as task from '@/store/goodStore'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { mergeSearchHits, searchHitLine, stockTaskLine } from '@/common/stockEditor'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import { mergeSearchHits, searchHitLine, stockTaskLine } from '@/common/documents/stockEditor'
 
 export interface SearchPage {
   hasNextPage: boolean

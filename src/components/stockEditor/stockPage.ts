@@ -5,9 +5,9 @@
 import { defineComponent } from 'vue'
 import { navigateBack, setStorageSync } from '@/platform'
 import * as task from '@/store/goodStore'
-import { createSaveFlow, type EditorDraft } from '@/common/saveFlow'
-import type { LoadState } from '@/common/editorLines'
-import { markedDraft, resetDocument, type EditorKeys } from '@/common/editorDrafts'
+import { createSaveFlow, type EditorDraft } from '@/common/documents/saveFlow'
+import type { LoadState } from '@/common/documents/editorLines'
+import { markedDraft, resetDocument, type EditorKeys } from '@/common/documents/editorDrafts'
 import { laterPages, refusedNow } from '@/components/editorForm'
 
 export interface StockPageOptions {

@@ -3,7 +3,7 @@
  * entries that creeps upward, 1 px every 90 ms, and starts again at the top after a
  * pause of 800 ms once the last entry is fully in view. Everything shown is text.
  */
-import { timeTransfer } from '@/common/timeShift'
+import { timeTransfer } from '@/common/time/timeShift'
 
 export interface AnnounceRecord {
   saleNo?: string

@@ -3,9 +3,9 @@
  * the component: the initial and reset records, the default period and the picked-day
  * bounds, and the sort arrow cycle.
  */
-import { formatDate, utcMidnightMs } from '@/common/timeShift'
+import { formatDate, utcMidnightMs } from '@/common/time/timeShift'
 
-export { createReplyGuard, type ReplyGuard } from '@/common/supersede'
+export { createReplyGuard, type ReplyGuard } from '@/common/lists/supersede'
 
 /** Position in the sort menu: 0 更新日期, 1 编号, 2 名称, 3 可用库存. */
 export type GoodsSort = 0 | 1 | 2 | 3

@@ -3,7 +3,7 @@
  * off always make up the total T. The discount is at most half of T, so the settlement is
  * at least the rest. All sums are worked in whole cents, so 100 − 12.34 is exactly 87.66.
  */
-import { floorTo, wholeDecimalOf } from '@/common/decimal'
+import { floorTo, wholeDecimalOf } from '@/common/money/decimal'
 
 export interface AuditDocument {
   totalAmount: number

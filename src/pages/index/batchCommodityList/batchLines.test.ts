@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { batchGoodsQuery, batchLine, makeEntry, plainLine, setLineQuantity, standbyLine, type TaskReads } from './batchLines'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
 import { resetGoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
 
 function reads(lines: chosenGoodsLine[] = []): TaskReads {

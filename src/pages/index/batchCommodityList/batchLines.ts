@@ -1,12 +1,12 @@
 // What the batch goods picker makes of a goods reply, a batch and a typed quantity: goods
 // entries, plain, batch and stand-by task lines, and the goods query per bill type.
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { lineMapId } from '@/common/chosenGoodsLine'
-import { followPackPrice, packPriceFromLoose, plainAmount, quantityOf, splitStock } from '@/common/lineAmount'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import { lineMapId } from '@/common/goods/chosenGoodsLine'
+import { followPackPrice, packPriceFromLoose, plainAmount, quantityOf, splitStock } from '@/common/money/lineAmount'
 import type { GoodsBatch, PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
 import type { GoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
-import { barGoodsQuery, present } from '@/common/pickerQuery'
-import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
+import { barGoodsQuery, present } from '@/common/lists/pickerQuery'
+import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goods/goodsDefaults'
 
 /** A goods entry of the list: the goods record, its chosen values, and its batch entries. */
 export interface BatchGoodsEntry extends chosenGoodsLine {
@@ -186,4 +186,4 @@ export function batchGoodsQuery(q: GoodsFilterQuery, pageNum: number, ctx: Batch
 }
 
 /** Production dates: milliseconds shown as a date text, 0 or nothing as nothing, a text unchanged. */
-export { productionDateText } from '@/common/goodsDefaults'
+export { productionDateText } from '@/common/goods/goodsDefaults'

@@ -5,7 +5,7 @@
  */
 import type { BossReportData, BossReportMethod } from '@/api/bossReport'
 import type { RequestData } from '@/api'
-import { KEY } from '@/common/storageKeys'
+import { KEY } from '@/common/account/storageKeys'
 import { chartPalette } from '@/common/charts/format'
 import type { ChartRow } from '@/common/charts/types'
 import { columnsOption, fundBalanceOption, gaugeOption, rankingOption, ringTableOption, showPlus, singleColumnOption } from './format'

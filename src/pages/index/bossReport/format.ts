@@ -3,7 +3,7 @@
  * page hands in the reply's records and the measured width.
  */
 import { chartPalette, wang } from '@/common/charts/format'
-import { WHOLE_DECIMAL, decimalOf } from '@/common/decimal'
+import { WHOLE_DECIMAL, decimalOf } from '@/common/money/decimal'
 import type { ChartRow, ColumnMultipleOption, ColumnOption, RankingOption, RingHollowOption, RingLeftOption, RingPackageOption } from '@/common/charts/types'
 
 /** A figure as a number, or null when it is neither a number nor numeric text. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { afterSheetCount, buildEntries, cleanChosen, discountText, isStopped, typedDiscount, mergeEntries, withoutLine, pricedGoodsQuery, stopRefusal, type PricedQueryContext } from './pricedLines'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
 import { resetGoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
 
 describe('entries of a reply', () => {

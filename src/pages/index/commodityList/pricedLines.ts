@@ -1,14 +1,14 @@
 // What the goods picker with prices and gifts makes of a goods reply and of the chosen
 // list: entries with their chosen values put back, the merge of counted entries into the
 // chosen list and its clean-up, stopped goods, and the goods query per caller.
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { allCountsZero, hasCount, isEmptyLine, lineAmount, plainAmount, readDecimal } from '@/common/lineAmount'
-import { floatRound4 } from '@/common/regular'
-import { unique } from '@/common/listHelpers'
-import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goodsDefaults'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import { allCountsZero, hasCount, isEmptyLine, lineAmount, plainAmount, readDecimal } from '@/common/money/lineAmount'
+import { floatRound4 } from '@/common/money/regular'
+import { unique } from '@/common/lists/listHelpers'
+import { DEFAULT_PICTURE, NO_BARCODE } from '@/common/goods/goodsDefaults'
 import type { PickerGoods, PickerGoodsQuery } from '@/api/goodsPicker'
 import type { GoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
-import { barGoodsQuery, present } from '@/common/pickerQuery'
+import { barGoodsQuery, present } from '@/common/lists/pickerQuery'
 
 export interface PricedEntry extends chosenGoodsLine {
   id: number | string

@@ -1,5 +1,5 @@
 // Rules of the count list: its guards and the void's choice of one unreviewed count.
-import type { documentHeader } from '@/common/documentHistory'
+import type { documentHeader } from '@/common/documents/documentHistory'
 
 export interface CountEntry extends documentHeader {
   checked: boolean

@@ -1,10 +1,10 @@
 // Rules of the count goods picker: what a search shows beside the chosen lines, and how counted
 // records become chosen lines. A chosen line and the shown record of its goods are one object.
 import type { PickerGoods } from '@/api/goodsPicker'
-import { lineMapId } from '@/common/chosenGoodsLine'
-import { DEFAULT_PICTURE } from '@/common/goodsDefaults'
-import { unique } from '@/common/listHelpers'
-import { stockTaskKey } from '@/common/stockEditor'
+import { lineMapId } from '@/common/goods/chosenGoodsLine'
+import { DEFAULT_PICTURE } from '@/common/goods/goodsDefaults'
+import { unique } from '@/common/lists/listHelpers'
+import { stockTaskKey } from '@/common/documents/stockEditor'
 
 export interface CountPickLine extends PickerGoods {
   itemQuantity: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/router'
-import { bd09ToGcj02 } from '@/common/coordinates'
+import { bd09ToGcj02 } from '@shared/coordinates'
 import { blankVisitCustomer, conversionPrefill, formRefusal, linkedName, shopPosition, updateShopBody, updateUrl } from './visitCustomer'
 
 const filled = { customerName: '新店', phone: '13912345678', address: '文三路', summary: '' }

@@ -3,9 +3,9 @@
  * can be navigated to, the prefill of a conversion and the address of the update page.
  */
 import type { VisitCustomerRecord, VisitCustomerSave } from '@/api/visit'
-import type { VisitPrefill } from '@/common/customerRecord'
-import { bd09ToGcj02, storedPoint, type GeoPoint } from '@/common/coordinates'
-import { checkPhone, substring } from '@/common/regular'
+import type { VisitPrefill } from '@/common/visits/customerRecord'
+import { bd09ToGcj02, storedPoint, type GeoPoint } from '@shared/coordinates'
+import { checkPhone, substring } from '@/common/money/regular'
 
 export interface VisitCustomerForm {
   customerName: string

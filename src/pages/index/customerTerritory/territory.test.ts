@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bd09ToGcj02 } from '@/common/coordinates'
+import { bd09ToGcj02 } from '@shared/coordinates'
 import type { SaleLevel } from '@/api/visit'
 import { DEFAULT_PIN, OWN_LEVEL, keptLevel, levelList, positionQuery, territoryMarkers } from './territory'
 

@@ -4,7 +4,7 @@
  */
 import type { MapMarker } from '@/platform/map/types'
 import type { CustomerPosition, CustomerPositionQuery, SaleLevel } from '@/api/visit'
-import { storedBd09ToGcj02 } from '@/common/coordinates'
+import { storedBd09ToGcj02 } from '@shared/coordinates'
 import { TERRITORY_PIN } from '@/platform/map/pins'
 
 /** The page's own entry: every visit customer, told from the back end's levels by `type` 0. */

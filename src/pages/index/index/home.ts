@@ -4,8 +4,8 @@
  */
 import { setStorageSync } from '@/platform/storage'
 import { nameRoute } from '@/platform/pageTable'
-import { KEY } from '@/common/storageKeys'
-import { floorShifted } from '@/common/shiftedDigits'
+import { KEY } from '@/common/account/storageKeys'
+import { floorShifted } from '@/common/money/shiftedDigits'
 import type { ConfiguredReport, SalesFigures, SalesStatic, SettingItem } from '@/api/account'
 
 export interface MenuEntry {

@@ -1,8 +1,8 @@
 // The stock query's request and row texts.
 import type { stockQueryRow, StockQueryRequest } from '@/api/stockQuery'
-import { Num13 } from '@/common/regular'
-import { splitStockByPack } from '@/common/lineAmount'
-import { DEFAULT_PICTURE } from '@/common/goodsDefaults'
+import { Num13 } from '@/common/money/regular'
+import { splitStockByPack } from '@/common/money/lineAmount'
+import { DEFAULT_PICTURE } from '@/common/goods/goodsDefaults'
 import type { GoodsFilterQuery } from '@/components/toolsgoodssearch/goodsFilterQuery'
 
 /** The back end's sort texts by the bar's sort item (the shelf-life one has two blanks and a trailing one). */

@@ -2,7 +2,7 @@
  * Rules of the membership review pages that need no page: the list filter and the query it
  * gives, the approval record and its checks, and whether an application may be reviewed.
  */
-import { dayBoundsMs, getNowFormatDate } from '@/common/timeShift'
+import { dayBoundsMs, getNowFormatDate } from '@/common/time/timeShift'
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 import type { ApprovalRecord, AuditStatusEntry, MemberApplication, MemberGroup, PriceMode } from '@/api/memberApply'
 

@@ -3,10 +3,10 @@
  * the edit of an order line (cut, pack split, total), the colour of a line, the stock text,
  * the badges, the shortage marks and the checks before a review.
  */
-import { dec, floorTo, wholeDecimalOf } from '@/common/decimal'
-import { floatRound4, roundHalfUp } from '@/common/regular'
-import { packSize, quantityOf, readDecimal, splitStock } from '@/common/lineAmount'
-import { dayBoundsMs, getNowFormatDate } from '@/common/timeShift'
+import { dec, floorTo, wholeDecimalOf } from '@/common/money/decimal'
+import { floatRound4, roundHalfUp } from '@/common/money/regular'
+import { packSize, quantityOf, readDecimal, splitStock } from '@/common/money/lineAmount'
+import { dayBoundsMs, getNowFormatDate } from '@/common/time/timeShift'
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 import type { mallOrder, mallOrderLine, OrderStatusEntry } from '@/api/mallOrder'
 

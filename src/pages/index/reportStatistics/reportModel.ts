@@ -3,9 +3,9 @@
  * tabs' dates and the totals of the summed columns.
  */
 import type { ReportColumn, ReportDefinition } from '@/api/report'
-import { WHOLE_DECIMAL, decimalOf } from '@/common/decimal'
-import { roundHalfUp } from '@/common/regular'
-import { getNowFormatDate } from '@/common/timeShift'
+import { WHOLE_DECIMAL, decimalOf } from '@/common/money/decimal'
+import { roundHalfUp } from '@/common/money/regular'
+import { getNowFormatDate } from '@/common/time/timeShift'
 import type { SearchListItem } from './customizeStatistics/filterForm'
 
 /** The item whose value is the signed-in user. */

@@ -5,9 +5,9 @@
 import { reportApi, type BigOrderRow, type OpenOrderRow, type RankingPage, type RankingQuery, type RankingRow } from '@/api/report'
 import { isShownError, type ReplyEnvelope } from '@/api'
 import { showToast } from '@/platform'
-import { decimalSum } from '@/common/decimal'
-import { money2 } from '@/common/lineAmount'
-import { formatDate } from '@/common/timeShift'
+import { decimalSum } from '@/common/money/decimal'
+import { money2 } from '@/common/money/lineAmount'
+import { formatDate } from '@/common/time/timeShift'
 
 export type RankingName = 'brandsales' | 'rank' | 'customersales'
 type ValueField = Exclude<keyof RankingRow, 'num' | 'name'>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bd09ToGcj02 } from '@/common/coordinates'
+import { bd09ToGcj02 } from '@shared/coordinates'
 import { cardWidth, startPoint, stripScrollLeft, trackDay, trackOfVisits, visitOfMarker } from './track'
 
 describe('the card strip', () => {

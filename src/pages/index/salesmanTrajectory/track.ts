@@ -4,8 +4,8 @@
  */
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform/map/types'
 import type { TrackDay, VisitMainRecord } from '@/api/visit'
-import { storedBd09ToGcj02 } from '@/common/coordinates'
-import { utcMidnightMs } from '@/common/timeShift'
+import { storedBd09ToGcj02 } from '@shared/coordinates'
+import { utcMidnightMs } from '@/common/time/timeShift'
 import { VISIT_PIN } from '@/platform/map/pins'
 
 /** Where a day without a position to show is centred when the phone's own is not known. */

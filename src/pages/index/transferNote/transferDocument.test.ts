@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTransferDocument, transferFillDate, typeIntoTransferLine, type TransferHeader } from './transferDocument'
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
 
 describe('transfer line edits', () => {
   it.each([

@@ -1,10 +1,10 @@
 // The transfer note's line edits and the document it sends.
-import type { chosenGoodsLine } from '@/common/chosenGoodsLine'
-import { floatRound4 } from '@/common/regular'
-import { typeLoosePrice, typePackPrice } from '@/common/editorLines'
-import { plainAmount } from '@/common/lineAmount'
-import { utcMidnightMs } from '@/common/timeShift'
-import { zeroCount } from '@/common/stockEditor'
+import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
+import { floatRound4 } from '@/common/money/regular'
+import { typeLoosePrice, typePackPrice } from '@/common/documents/editorLines'
+import { plainAmount } from '@/common/money/lineAmount'
+import { utcMidnightMs } from '@/common/time/timeShift'
+import { zeroCount } from '@/common/documents/stockEditor'
 
 export type TransferInput = 'saleIP' | 'itemQuantity' | 'saleSP' | 'scatteredQuantity'
 

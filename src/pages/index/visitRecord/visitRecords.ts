@@ -2,7 +2,7 @@
  * The visit records' filter: the form's items, and what a confirmed form sends. Until the
  * form is confirmed the list asks with no period, customer or salesperson.
  */
-import { getNowFormatDate, utcMidnightMs } from '@/common/timeShift'
+import { getNowFormatDate, utcMidnightMs } from '@/common/time/timeShift'
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 
 export const SEARCH_LIST: readonly SearchListItem[] = [

@@ -3,7 +3,7 @@
  * label, the one button, the days since the last visit and the date of that visit. The two
  * pages read the same state table; their differences are its columns.
  */
-import { formatDate } from '@/common/timeShift'
+import { formatDate } from '@/common/time/timeShift'
 
 export type VisitState = 'none' | 'begun' | 'signedIn' | 'done' | 'other'
 

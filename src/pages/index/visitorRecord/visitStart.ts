@@ -6,8 +6,8 @@
  */
 import { getLocation, getStorageSync, hideLoading, navigateTo, removeStorageSync, setStorageSync, showLoading, showToast, type AddressParts } from '@/platform'
 import { fxVisitApi, type CustomerFilesPrefill, type VisitCustomerRecord, type VisitPlanEntry, type VisitSignIn } from '@/api/visit'
-import { KEY } from '@/common/storageKeys'
-import { formatDate } from '@/common/timeShift'
+import { KEY } from '@/common/account/storageKeys'
+import { formatDate } from '@/common/time/timeShift'
 import { setparams } from '@/store'
 
 type Id = number | string

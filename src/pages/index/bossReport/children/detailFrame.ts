@@ -5,7 +5,7 @@
  * its row layout. The frame (`detailPage.vue`) holds no page-specific code.
  */
 import type { BossReportDetailMethod } from '@/api/bossReportDetail'
-import { getDayStartAndEnd, getMonthStartAndEnd, getWeekStartAndEnd, getYearStartAndEnd, type DateRange } from '@/common/dateRanges'
+import { getDayStartAndEnd, getMonthStartAndEnd, getWeekStartAndEnd, getYearStartAndEnd, type DateRange } from '@/common/time/dateRanges'
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
 import { shareText } from '../format'
 

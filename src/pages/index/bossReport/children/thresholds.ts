@@ -2,7 +2,7 @@
  * The dashboard's three threshold pages as data: their title, the values they take from the
  * query, the dialog's label, the storage key they write, and their lines.
  */
-import { KEY } from '@/common/storageKeys'
+import { KEY } from '@/common/account/storageKeys'
 
 export interface LinePiece {
   /** a fixed text, or the value of a field */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { customValues, KINDS, kindOf, readReply, textOf, type ListPickerParams, type PickRecord, type QueryInput } from './kinds'
 import { PickedSet } from './pickedSet'
-import { categoryPath, withoutChilds } from '@/common/categoryTree'
+import { categoryPath, withoutChilds } from '@/common/goods/categoryTree'
 import type { CategoryNode } from '@/api/masterData'
 
 const input = (over: Partial<QueryInput> = {}): QueryInput => ({ pageNum: 2, text: '水', params: {}, typeCode: '', now: 1700000000000, ...over })

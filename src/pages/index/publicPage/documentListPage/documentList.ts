@@ -4,7 +4,7 @@
  */
 import type { ReplyEnvelope } from '@/api'
 import { historyApi } from '@/api/documentHistory'
-import type { documentHeader } from '@/common/documentHistory'
+import type { documentHeader } from '@/common/documents/documentHistory'
 
 export const PAGE_SIZE = 10
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { numberStep, prepareListPick, resetAll, resetValue, type FilterParams, type SearchListItem } from './filterForm'
-import { getNowFormatDate } from '@/common/timeShift'
+import { getNowFormatDate } from '@/common/time/timeShift'
 
 const item = (controlType: string, defaultValue = '', more: Partial<SearchListItem> = {}): SearchListItem => ({ controlType, filedName: 'f', title: '标题', defaultValue, ...more })
 

@@ -2,7 +2,7 @@
  * The rules of the filter form: what "重置" puts into each kind of item, the number steps,
  * and the list-picker fields a list item sets before the picker opens.
  */
-import { getNowFormatDate } from '@/common/timeShift'
+import { getNowFormatDate } from '@/common/time/timeShift'
 import type { ListPickerParams } from '@/pages/index/components/toolssearchlist/kinds'
 
 export type ControlType = 'date' | 'year' | 'text' | 'codeInput' | 'list' | 'multipleList' | 'select' | 'choice' | 'switch' | 'number' | 'scategory' | 'hidetext'

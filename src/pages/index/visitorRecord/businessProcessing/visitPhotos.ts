@@ -4,10 +4,10 @@
  * delete a file, set a photo's category, and the photo sources the settings allow.
  */
 import { compressImage, getStorageSync, showToast } from '@/platform'
-import { chooseImage, uploadFile, type ChooserResult, type ImageSource } from '@/common/uploadHelper'
+import { chooseImage, uploadFile, type ChooserResult, type ImageSource } from '@/common/files/uploadHelper'
 import { fxVisitApi, type CategoryEntry, type VisitFile } from '@/api/visit'
-import { KEY } from '@/common/storageKeys'
-import { newVisitFile, readUpload, uploadSize } from '@/common/visitFiles'
+import { KEY } from '@/common/account/storageKeys'
+import { newVisitFile, readUpload, uploadSize } from '@/common/visits/visitFiles'
 import type { WatermarkDetail } from '@/components/image-watermark/image-watermark.vue'
 
 type Id = number | string

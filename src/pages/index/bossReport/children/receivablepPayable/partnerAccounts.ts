@@ -4,8 +4,8 @@
  * its query, a chip's local day bounds, and the record handed to the statement.
  */
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
-import { getDayStartAndEnd } from '@/common/dateRanges'
-import { dayBoundsMs, utcMidnightMs } from '@/common/timeShift'
+import { getDayStartAndEnd } from '@/common/time/dateRanges'
+import { dayBoundsMs, utcMidnightMs } from '@/common/time/timeShift'
 
 /** The receivables page's `type`: 0 customers, 1 suppliers. */
 export type PartnerType = 0 | 1

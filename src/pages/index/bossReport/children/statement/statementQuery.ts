@@ -3,7 +3,7 @@
  * list calls and the reconcile mark a switch asks for.
  */
 import type { SearchListItem } from '@/pages/index/reportStatistics/customizeStatistics/filterForm'
-import { dateTextToDate, formatDate } from '@/common/timeShift'
+import { dateTextToDate, formatDate } from '@/common/time/timeShift'
 import { PARTNER_KINDS, type PartnerType, type StatementItem } from '../receivablepPayable/partnerAccounts'
 
 /** The "状态" entries and the state each stands for: none, reconciled, not reconciled. */

@@ -4,7 +4,7 @@
  * shows of a target.
  */
 import type { CustomerTargetRecord } from '@/api/customer'
-import { formatDate } from '@/common/timeShift'
+import { formatDate } from '@/common/time/timeShift'
 
 export const TARGET_KINDS = ['月目标', '年目标', '日期范围'] as const
 export const BRAND_KINDS = ['品牌', '商品标签'] as const
