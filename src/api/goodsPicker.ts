@@ -4,33 +4,55 @@
  */
 import { get } from './index'
 
-/** One goods of the pickers' goods list reply; other fields travel unchanged. */
-export interface PickerGoods {
-  id: number
-  goodsName: string
+/**
+ * The fields of a goods record of the goods list reply, as far as the pickers and the editors
+ * read them: a picker's goods and a document's chosen line both start from them.
+ */
+export interface GoodsRecordFields {
+  /** goods id; plain lines always carry it, a batch line when it was made from the goods record */
+  id?: number | string
+  goodsName?: string
+  /** "暂无条码" where the record has none */
   barCode?: string
   picture?: string
   typeSpecification?: string
   brandName?: string
   largeUnit?: string
   smallUnit?: string
-  packingSpecification?: number
+  /** loose units per pack */
+  packingSpecification?: number | string
+  /** price per pack; text after an edit */
   saleIP?: number | string | null
+  /** price per loose unit; text after an edit */
   saleSP?: number | string | null
   ipCostPrice?: number | string | null
   costPrice?: number | string | null
+  /** 0 = kept without batches; any other value = kept by batch */
   costMode?: number
+  /** stock in loose units */
   quantity?: number | null
+  /** available stock in loose units */
   availableQuantity?: number
   availableIpQuantity?: number
   availableSpQuantity?: number
+  /** 1 = sold in the period the picker asks about */
   saleFlag?: number
   saleGoodsQuantity?: number
   ipSaleQuantity?: number
   spSaleQuantity?: number
+  /** 1 = out of stock */
   outOfStock?: number
+  /** "1" = purchase stopped */
   stopPurchase?: string
+  /** "1" = sale stopped */
   stopSale?: string
+}
+
+/** One goods of the pickers' goods list reply; other fields travel unchanged. */
+export interface PickerGoods extends GoodsRecordFields {
+  id: number
+  goodsName: string
+  packingSpecification?: number
   [field: string]: unknown
 }
 

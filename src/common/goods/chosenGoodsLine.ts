@@ -1,4 +1,5 @@
 import { KEY } from '../account/storageKeys'
+import type { GoodsRecordFields } from '@/api/goodsPicker'
 
 /**
  * One goods line of a document as the goods pickers and the document editors exchange it.
@@ -6,46 +7,7 @@ import { KEY } from '../account/storageKeys'
  * in the goods selection task and in the editors. Every field but the goods id is optional:
  * lines come back from storage as the last writer left them.
  */
-export interface chosenGoodsLine {
-  // goods fields, from the goods list reply
-  /** goods id; plain lines always carry it, a batch line when it was made from the goods record */
-  id?: number | string
-  goodsName?: string
-  /** "暂无条码" where the record has none */
-  barCode?: string
-  picture?: string
-  typeSpecification?: string
-  brandName?: string
-  largeUnit?: string
-  smallUnit?: string
-  /** loose units per pack */
-  packingSpecification?: number | string
-  /** price per pack; text after an edit */
-  saleIP?: number | string | null
-  /** price per loose unit; text after an edit */
-  saleSP?: number | string | null
-  ipCostPrice?: number | string | null
-  costPrice?: number | string | null
-  /** 0 = kept without batches; any other value = kept by batch */
-  costMode?: number
-  /** stock in loose units */
-  quantity?: number | null
-  /** available stock in loose units */
-  availableQuantity?: number
-  availableIpQuantity?: number
-  availableSpQuantity?: number
-  /** 1 = sold in the period the picker asks about */
-  saleFlag?: number
-  saleGoodsQuantity?: number
-  ipSaleQuantity?: number
-  spSaleQuantity?: number
-  /** 1 = out of stock */
-  outOfStock?: number
-  /** "1" = purchase stopped */
-  stopPurchase?: string
-  /** "1" = sale stopped */
-  stopSale?: string
-
+export interface chosenGoodsLine extends GoodsRecordFields {
   // quantities and money, set by pickers and editors
   /** quantity in packs */
   itemQuantity?: number | string
