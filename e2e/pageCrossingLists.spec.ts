@@ -251,7 +251,9 @@ const RETURNS: ReturnRow[] = [
     tab: true,
     entry: 'history-entry',
     sales: 25,
-    counts: [10, 20, 27],
+    // the seeded history holds more pages than the walk needs
+    counts: [10, 20],
+    more: true,
     opens: OVER,
     via: true,
     pages: 'sale/page',
@@ -318,7 +320,8 @@ const RETURNS: ReturnRow[] = [
     name: 'the dashboard detail "库存品牌分布"',
     list: 'pages/index/bossReport/children/inventoryBrandDistribution/inventoryBrandDistribution',
     entry: 'row',
-    counts: [20],
+    // the demo's stock is of six brands: one page
+    counts: [6],
     opens: OVER,
     via: true,
     pages: 'bossReportDetail/brandDistributionDetail',
