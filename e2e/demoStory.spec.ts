@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from './fixtures'
-import { currentRoute, reLaunch, resetStandIn, sentTo, signInAs, standInData, topPage } from './helpers'
+import { currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, standInData, topPage } from './helpers'
 import { OUT_NOTE, SUCCESS, pick, saveOutNote, storedSales } from './salesRoad'
 import { DASHBOARD, card } from './bossReportRoad'
 import { toWan } from '../src/pages/index/bossReport/format'
@@ -90,7 +90,7 @@ test('a reviewed sale becomes an open bill, a receipt settles part of it, and th
 
   // the receipt: the sale is an open bill of its customer in "选择单据"; part of it is settled
   await reLaunch(page, '/pages/mine/mine/mine')
-  await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: u }), '/' + RECEIPT + '?pattern=create&checkStatus=1')
+  await navigateTo(page, '/' + RECEIPT + '?pattern=create&checkStatus=1')
   await expect.poll(() => currentRoute(page)).toBe(RECEIPT)
   const editor = topPage(page)
   await expect(editor.getByTestId('account')).toHaveCount(1)
