@@ -72,10 +72,10 @@ export async function signInToOutNote(page: Page, account: string): Promise<void
 
 /**
  * The main road of an out note, from the open editor: the customer and the warehouse through
- * the list picker, one pack of a goods through the goods picker, "开单"; ends on the
+ * the list picker, `packs` packs of a goods through the goods picker, "开单"; ends on the
  * after-save page.
  */
-export async function saveOutNote(page: Page, customer = '华联超市(东街店)', goodsId = 1): Promise<void> {
+export async function saveOutNote(page: Page, customer = '华联超市(东街店)', goodsId = 1, packs = 1): Promise<void> {
   await topPage(page).getByTestId('customer').click()
   await pick(page, customer)
   await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
@@ -85,7 +85,10 @@ export async function saveOutNote(page: Page, customer = '华联超市(东街店
   await topPage(page).getByTestId('add-goods').click()
   await expect(topPage(page).locator('.q-titlebar')).toContainText('选择商品')
   const entry = topPage(page).locator(`[data-testid="goods-entry"][data-goods-id="${goodsId}"]`)
-  await entry.getByTestId('pack-box').getByRole('button', { name: '加' }).click()
+  for (let i = 1; i <= packs; i++) {
+    await entry.getByTestId('pack-box').getByRole('button', { name: '加' }).click()
+    await expect(entry.getByTestId('pack-box').locator('input')).toHaveValue(String(i))
+  }
   await topPage(page).getByTestId('selected-return').click()
   await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
   await expect(topPage(page).getByTestId('line')).toHaveCount(1)

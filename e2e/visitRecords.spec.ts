@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, navigateTo, sentTo, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, navigateTo, sentTo, signInAs, standInData, topPage } from './helpers'
 
 const RECORDS = 'pages/index/visitRecord/visitRecord'
 const DETAILS = 'pages/index/visitRecord/visitDetails/visitDetails'
@@ -38,8 +38,10 @@ test('no period until 筛选 is confirmed; then today, 07:30 included; the entri
   await expect(list.getByTestId('vrc-search')).toHaveAttribute('placeholder', '编号、名称、联系信息、备注')
   const [first] = await sentTo(request, READ)
   expect(first.query).toEqual({ pageNum: '1', pageSize: '10', keyword: '' })
-  // without a period every visit is listed, the earlier days' too
-  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(5)
+  // without a period every visit is listed, the earlier days' too (the seeded history's among them)
+  const own = await standInData<{ list: unknown[] }>(request, 'admin', `/pd/api/b2app/${READ}?pageNum=1&pageSize=10&keyword=${OWN_SHOPS}`)
+  expect(own.list.length).toBeGreaterThan(5)
+  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(own.list.length)
   await expect(entry(page, 1)).toBeVisible()
   await expect(entry(page, 2).getByTestId('vrc-name')).toHaveText('西湖区文三路好又多连...')
   await expect(entry(page, 2).getByTestId('vrc-stay')).toHaveText('逗留：0分钟')

@@ -210,6 +210,13 @@ type FixtureGoods = Pick<Goods, 'id' | 'code' | 'name' | 'barCode' | 'auxiliaryB
     batches?: Array<Omit<Batch, 'goodsId'>>
   }
 
+/** A cash, bank or expense account of the chart of accounts, and the documents that may name it. */
+export interface MoneyAccount {
+  id: number; allId: string; code: string; name: string; pinyin: string; typeName: string
+  direction: string; balance: number; cashBank: number; expense: number
+}
+export interface AccountUse { accountId: number; typeName: string; direction: string }
+
 export interface DemoFixture {
   tenant: Tenant
   organizations: Organization[]
@@ -237,6 +244,9 @@ export interface DemoFixture {
   }
   /** `count` plain active employees from the id `firstId` on (the demo company only). */
   generatedEmployees?: { firstId: number; count: number; namePrefix: string; orgId: number }
+  /** The accounts of a company the master-data fixture does not hold (the demo company's are there). */
+  moneyAccounts?: MoneyAccount[]
+  accountUses?: AccountUse[]
 }
 
 const FIXTURE = new URL('./fixture/demo.json', import.meta.url)

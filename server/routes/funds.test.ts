@@ -161,7 +161,8 @@ describe('open bills', () => {
     // the other company's customer 1, organisation 1 and bill 9001 are not its own
     expect((await post(SALES_SAVE, receipt(), stranger)).meta.message).toBe('请选择机构')
     expect((await post(SALES_SAVE, receipt({ orgId: 901, zbid: 901, jsId: 901, fsId: '' }), stranger)).meta.message).toBe('结算单据不属于该客户或机构')
-    expect((await get('/server/api/financial/getKMListByAvType', { typeName: '销售收款单', direction: '借' }, stranger)).data).toEqual([])
+    // its accounts are its own cash account, none of the demo company's
+    expect((await get<Row[]>('/server/api/financial/getKMListByAvType', { typeName: '销售收款单', direction: '借' }, stranger)).data.map((a) => a.id)).toEqual([9101])
   })
 })
 

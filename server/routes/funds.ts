@@ -305,7 +305,7 @@ function nextNumber(db: Database, tenantId: number, kind: SettlementKind, create
 }
 
 /** Writes a new document or replaces a saved one's header and lines. */
-export function writeSettlement(db: Database, tenantId: number, kind: SettlementKind, doc: DocRow | null, input: SettlementInput, accountId: number): { id: number; oddCode: string } {
+export function writeSettlement(db: Database, tenantId: number, kind: SettlementKind, doc: DocRow | null, input: SettlementInput, accountId: number, now = Date.now()): { id: number; oddCode: string } {
   return db.transaction(() => {
     const amount = round3(input.accounts.reduce((s, a) => s + a.amount, 0))
     let id: number
@@ -324,7 +324,7 @@ export function writeSettlement(db: Database, tenantId: number, kind: Settlement
       const info = db
         .prepare(`INSERT INTO finSettlement (tenantId, kind, oddCode, createDate, jsId, fsId, orgId, partyId, absTract, checkStatus, amount, accountId, createdAt)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
-        .run(tenantId, kind, oddCode, input.createDate, input.jsId, input.fsId, input.orgId, input.partyId, input.absTract, amount, accountId, Date.now())
+        .run(tenantId, kind, oddCode, input.createDate, input.jsId, input.fsId, input.orgId, input.partyId, input.absTract, amount, accountId, now)
       id = Number(info.lastInsertRowid)
     }
     const insertBill = db.prepare('INSERT INTO finSettleLine VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -343,11 +343,11 @@ export function writeSettlement(db: Database, tenantId: number, kind: Settlement
  * Saves a receipt or payment. The check of every bill's open balance and the write are one
  * step: of two saves against the same balance the second finds it taken.
  */
-export function save(db: Database, user: Account, kind: SettlementKind, body: unknown) {
+export function save(db: Database, user: Account, kind: SettlementKind, body: unknown, now = Date.now()) {
   return db
     .transaction(() => {
       const c = checkSaveable(db, user, kind, body)
-      const saved = writeSettlement(db, user.tenantId, kind, c.doc, c.input, user.id)
+      const saved = writeSettlement(db, user.tenantId, kind, c.doc, c.input, user.id, now)
       return ok({ av: { id: saved.id, oddCode: saved.oddCode, absTract: c.input.absTract } }, '保存成功')
     })
     .immediate()

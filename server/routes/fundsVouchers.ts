@@ -201,7 +201,7 @@ function nextNumber(db: Database, tenantId: number, kind: VoucherKind, createDat
   return prefix + String(seq).padStart(4, '0')
 }
 
-function writeVoucher(db: Database, tenantId: number, doc: VoucherRow | null, input: VoucherInput, makerId: number, oddCode?: string): { id: number; oddCode: string } {
+function writeVoucher(db: Database, tenantId: number, doc: VoucherRow | null, input: VoucherInput, makerId: number, oddCode?: string, now = Date.now()): { id: number; oddCode: string } {
   return db.transaction(() => {
     let id: number
     let code: string
@@ -219,7 +219,7 @@ function writeVoucher(db: Database, tenantId: number, doc: VoucherRow | null, in
       const info = db
         .prepare(`INSERT INTO finVoucher (tenantId, kind, oddCode, createDate, jsId, fsId, orgId, partyId, khOrGys, typeId, absTract, checkStatus, makerId, createdAt)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`)
-        .run(tenantId, input.kind, code, input.createDate, input.jsId, input.fsId, input.orgId, input.partyId, input.khOrGys, input.typeId, input.absTract, makerId, Date.now())
+        .run(tenantId, input.kind, code, input.createDate, input.jsId, input.fsId, input.orgId, input.partyId, input.khOrGys, input.typeId, input.absTract, makerId, now)
       id = Number(info.lastInsertRowid)
     }
     const update = db.prepare('UPDATE finVoucherLine SET seq = ?, asId = ?, allId = ?, kmName = ?, tagId = ?, amount = ?, remarks = ? WHERE id = ? AND docId = ?')
@@ -325,9 +325,9 @@ function checkVoucher(db: Database, user: Account, kind: VoucherKind, raw: unkno
   return { doc, input: { kind, createDate, jsId, fsId, orgId, partyId, khOrGys, typeId, absTract, lines } }
 }
 
-export function saveVoucher(db: Database, user: Account, kind: VoucherKind, body: unknown) {
+export function saveVoucher(db: Database, user: Account, kind: VoucherKind, body: unknown, now = Date.now()) {
   const c = checkVoucher(db, user, kind, body)
-  const saved = writeVoucher(db, user.tenantId, c.doc, c.input, user.id)
+  const saved = writeVoucher(db, user.tenantId, c.doc, c.input, user.id, undefined, now)
   return ok({ av: { id: saved.id, oddCode: saved.oddCode, absTract: c.input.absTract } }, '保存成功')
 }
 

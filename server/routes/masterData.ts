@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Database } from 'better-sqlite3'
-import { demoTenantId, type Account } from '../db.ts'
+import { demoTenantId, loadTenantFixtures, type Account, type AccountUse, type MoneyAccount } from '../db.ts'
 import { defineRoutes, fail, type Context } from '../lib/router.ts'
 import { withoutHiddenBalances } from '../lib/prices.ts'
 import { likeAnyOf, likePrefix, LIKE_ESCAPE, readChoice, readId } from '../lib/rules.ts'
@@ -22,11 +22,8 @@ interface MasterFixture {
   labels: Array<{ id: number; labelType: number; labelName: string; remark: string }>
   dictionaries: Array<{ id: number; dictionaryTypeId: number; code: string; name: string; status: number }>
   customerProfiles: Array<{ id: number; type: number; code: string; name: string }>
-  accounts: Array<{
-    id: number; allId: string; code: string; name: string; pinyin: string; typeName: string
-    direction: string; balance: number; cashBank: number; expense: number
-  }>
-  accountUses: Array<{ accountId: number; typeName: string; direction: string }>
+  accounts: MoneyAccount[]
+  accountUses: AccountUse[]
   orderStatuses: Array<{ id: number; code: string; name: string }>
   pubDictionaries: Array<{ dictionaryTypeId: string; entries: Array<{ name: string; dictionaryCode: string }> }>
 }
@@ -129,6 +126,12 @@ function setup(db: Database): void {
   insert('INSERT INTO mdCustomerProfile VALUES (@id, @tenantId, @type, @code, @name)', f.customerProfiles)
   insert('INSERT INTO mdAccount VALUES (@id, @tenantId, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)', f.accounts)
   insert('INSERT INTO mdAccountUse VALUES (@tenantId, @accountId, @typeName, @direction)', f.accountUses)
+  // the other companies keep their accounts in their own fixtures
+  for (const other of loadTenantFixtures()) {
+    const id = other.tenant.id
+    for (const a of other.moneyAccounts ?? []) db.prepare('INSERT INTO mdAccount VALUES (@id, @tenantId, @allId, @code, @name, @pinyin, @typeName, @direction, @balance, @cashBank, @expense)').run({ ...a, tenantId: id })
+    for (const u of other.accountUses ?? []) db.prepare('INSERT INTO mdAccountUse VALUES (@tenantId, @accountId, @typeName, @direction)').run({ ...u, tenantId: id })
+  }
   insert('INSERT INTO mdOrderStatus VALUES (@id, @code, @name)', f.orderStatuses, false)
   insert(
     'INSERT INTO mdPubDictionary VALUES (@dictionaryTypeId, @seq, @name, @dictionaryCode)',

@@ -389,7 +389,8 @@ function typeOfBody(body: unknown): unknown {
   return body && typeof body === 'object' ? (body as PostedDocument).type : undefined
 }
 
-export function save(db: Database, user: Account, body: PostedDocument) {
+/** `now` is the moment of the save: the day a document names none of, and its creation time. */
+export function save(db: Database, user: Account, body: PostedDocument, now = Date.now()) {
   const tenantId = user.tenantId
   const type = String(body.type ?? '')
   if (!(SALE_TYPES as readonly string[]).includes(type)) refuse('单据类型错误')
@@ -407,7 +408,7 @@ export function save(db: Database, user: Account, body: PostedDocument) {
   const posted = checked(() => readList(body.saleDetailList, '商品明细')) as PostedLine[]
   if (!posted.length) refuse('请添加商品')
   const remark = checked(() => readText(body.remark, '备注', MAX_REMARK))
-  const fillDate = checked(() => readDate(body.fillDate, '开单日期', Date.now())) as number
+  const fillDate = checked(() => readDate(body.fillDate, '开单日期', now)) as number
 
   const stopped: string[] = []
   const lines: Array<Omit<LineRow, 'docId' | 'seq'>> = []
@@ -466,7 +467,7 @@ export function save(db: Database, user: Account, body: PostedDocument) {
       again: doc ?? null,
       created: () => {
         saleNo = nextNumber(db, tenantId, type, fillDate)
-        return { saleNo, type, employeeId: employee?.id ?? null, employeeName: employee?.name ?? '', accountId: user.id, createdAt: Date.now() }
+        return { saleNo, type, employeeId: employee?.id ?? null, employeeName: employee?.name ?? '', accountId: user.id, createdAt: now }
       },
       insertLines: (docId) => insertLines(db, tenantId, docId, lines),
     })

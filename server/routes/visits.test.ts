@@ -33,7 +33,8 @@ const plan = (targetDate: string, fields: Record<string, string | number> = {}, 
 const save = (body: unknown, token = admin) => call<{ obj?: { id: number } }>('POST', PD + 'fxVisitMain/save', token, body)
 const START = { id: 0, customerId: 5, startCoordinate: '120.155123456789,30.274123456789', startAddress: '杭州市西湖区文三路12号', salesmanId: 1, visitType: 0 }
 
-const use = useStandIn(['admin', 'clerk', 'newphone'])
+// the visits and shops of the fixtures alone: the seeded history's visits would join every count
+const use = useStandIn(['admin', 'clerk', 'newphone'], true, { history: false })
 beforeEach(() => {
   standIn = use.standIn
   ;({ admin, clerk, newphone: salesman } = use.tokens)

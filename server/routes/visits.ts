@@ -287,6 +287,27 @@ function ownVisit(ctx: Ctx, value: unknown): { id: number; status: number } {
   return row as { id: number; status: number }
 }
 
+/*
+ * A visit's three steps as they are stored, each at the moment it names: the saves pass the
+ * present, the seeded history the moment of its own day.
+ */
+
+/** A visit begun at `at` from where the phone was (the start position in the stored form). */
+export function visitStarted(db: Database, v: { tenantId: number; shopId: number; salesmanId: number; coordinate: string; address: string }, at: number): number {
+  const info = db
+    .prepare('INSERT INTO fxVisitMain (tenantId, customerId, salesmanId, visitType, status, startDay, startTime, startCoordinate, startAddress) VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?)')
+    .run(v.tenantId, v.shopId, v.salesmanId, dayOf(at), at, v.coordinate, v.address)
+  return Number(info.lastInsertRowid)
+}
+
+export function visitSignedIn(db: Database, visitId: number, place: { coordinate: string; address: string }, at: number): void {
+  db.prepare('UPDATE fxVisitMain SET status = 1, signinTime = ?, singninCoordInate = ?, singninAddress = ? WHERE id = ?').run(at, place.coordinate, place.address, visitId)
+}
+
+export function visitSignedOut(db: Database, visitId: number, place: { coordinate: string; address: string; summary: string }, at: number): void {
+  db.prepare('UPDATE fxVisitMain SET status = 2, signOutTime = ?, singnOutCoordinate = ?, singnOutAddress = ?, visitSummary = ? WHERE id = ?').run(at, place.coordinate, place.address, place.summary, visitId)
+}
+
 function saveVisit(ctx: Ctx) {
   const b = record(ctx.body)
   const { db, user } = ctx
@@ -297,7 +318,7 @@ function saveVisit(ctx: Ctx) {
     const coordinate = readCoordinate(b.singninCoordInate)
     const address = limited(b, 'singninAddress', '签到地址', 200)
     if (!address) throw fail('签到地址不能为空')
-    db.prepare('UPDATE fxVisitMain SET status = 1, signinTime = ?, singninCoordInate = ?, singninAddress = ? WHERE id = ?').run(Date.now(), coordinate, address, visit.id)
+    visitSignedIn(db, visit.id, { coordinate, address }, Date.now())
     return ok({ obj: { id: visit.id } }, '签到成功')
   }
   if (type === '2') {
@@ -307,7 +328,7 @@ function saveVisit(ctx: Ctx) {
     const address = limited(b, 'singnOutAddress', '签退地址', 200)
     const summary = limited(b, 'visitSummary', '访销总结', 1000)
     if (!summary) throw fail('请填写签退内容')
-    db.prepare('UPDATE fxVisitMain SET status = 2, signOutTime = ?, singnOutCoordinate = ?, singnOutAddress = ?, visitSummary = ? WHERE id = ?').run(Date.now(), coordinate, address, summary, visit.id)
+    visitSignedOut(db, visit.id, { coordinate, address, summary }, Date.now())
     return ok(null, '保存成功')
   }
   if (type !== '' || text(b.id).trim() !== '0') throw fail('参数错误')
@@ -316,11 +337,8 @@ function saveVisit(ctx: Ctx) {
   const salesmanId = ownSalesman(ctx, b.salesmanId)
   const coordinate = storedCoordinate(b.startCoordinate)
   const address = limited(b, 'startAddress', '出发地址', 200)
-  const now = Date.now()
-  const info = db
-    .prepare('INSERT INTO fxVisitMain (tenantId, customerId, salesmanId, visitType, status, startDay, startTime, startCoordinate, startAddress) VALUES (?, ?, ?, 0, 0, ?, ?, ?, ?)')
-    .run(user.tenantId, shop.id, salesmanId, dayOf(now), now, coordinate, address)
-  return ok({ obj: { id: Number(info.lastInsertRowid) } }, '保存成功')
+  const visitId = visitStarted(db, { tenantId: user.tenantId, shopId: shop.id, salesmanId, coordinate, address }, Date.now())
+  return ok({ obj: { id: visitId } }, '保存成功')
 }
 
 // ---- plans -------------------------------------------------------------------------------

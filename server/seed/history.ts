@@ -8,6 +8,7 @@ import { bookPurchase, review as reviewStockDocument, type DocRow as HistoryDoc 
 import { savePurchase } from '../routes/purchase.ts'
 import { bookSale, review as reviewSale, save as saveSale, type DocRow as SaleDoc } from '../routes/sale.ts'
 import { saveTransfer } from '../routes/stockDocuments.ts'
+import { visitSignedIn, visitSignedOut, visitStarted } from '../routes/visits.ts'
 import type { DocRow as SettlementDoc } from '../routes/funds.ts'
 
 /*
@@ -15,7 +16,7 @@ import type { DocRow as SettlementDoc } from '../routes/funds.ts'
  * routes use, so that the seeded documents are read, reviewed and booked exactly as the user's
  * are: sales out notes and returns open and lower receivables, purchases and returns payables,
  * receipts and payments settle the bills and move the cash accounts, advances and prepayments
- * move both. Every document is dated back from the seeding moment, never after it.
+ * move both; visits go from start to sign-out. Every document and visit is dated back from the seeding moment, never after it.
  *
  * The mix is data: each row names the company's own customers, suppliers, warehouses, goods and
  * staff by their place in the company's lists (the first active customer is 0, and so on, wrapping
@@ -34,28 +35,35 @@ type Row =
   /** settles `share` of the partner's oldest open bill (and `granted` off it), reviewed unless `pending` */
   | { kind: 'receipt' | 'payment'; daysAgo: number; by: number; partner: number; share: number; granted?: number; pending?: boolean; remark?: string }
   | { kind: 'advance' | 'prepay'; daysAgo: number; by: number; partner: number; amount: number; remark?: string }
+  /** a call on one of the company's visit shops, from start to sign-out, `stay` minutes long */
+  | { kind: 'visit'; daysAgo: number; by: number; shop: number; stay: number; summary: string }
 
 export const HISTORY: readonly Row[] = [
   { kind: 'purchase', daysAgo: 27, by: 0, supplier: 0, storehouse: 0, lines: [[0, 12, 0], [1, 6, 0]], remark: '月初进货' },
+  { kind: 'visit', daysAgo: 26, by: 0, shop: 2, stay: 35, summary: '新品铺货，约下周补货' },
   { kind: 'purchase', daysAgo: 26, by: 0, supplier: 1, storehouse: 0, lines: [[2, 10, 0], [3, 4, 0]] },
   { kind: 'sale', daysAgo: 25, by: 0, customer: 0, storehouse: 0, lines: [[0, 4, 0], [2, 3, 0]], remark: '老客户补货' },
   { kind: 'sale', daysAgo: 24, by: 1, customer: 1, storehouse: 0, lines: [[0, 3, 0], [1, 2, 0]] },
   { kind: 'sale', daysAgo: 22, by: 0, customer: 2, storehouse: 0, lines: [[2, 2, 0], [3, 1, 0]] },
   { kind: 'receipt', daysAgo: 21, by: 0, partner: 0, share: 1, remark: '结清货款' },
   { kind: 'payment', daysAgo: 20, by: 0, partner: 0, share: 0.5, remark: '首付' },
+  { kind: 'visit', daysAgo: 19, by: 1, shop: 3, stay: 20, summary: '陈列检查' },
   { kind: 'transfer', daysAgo: 19, by: 0, from: 0, to: 1, lines: [[0, 2, 0]] },
   { kind: 'sale', daysAgo: 18, by: 0, customer: 0, storehouse: 0, lines: [[0, 2, 0], [2, 2, 0]] },
   { kind: 'saleReturn', daysAgo: 17, by: 1, customer: 1, storehouse: 0, lines: [[1, 1, 0]], remark: '破损退回' },
   { kind: 'advance', daysAgo: 16, by: 0, partner: 3, amount: 500, remark: '预收货款' },
   { kind: 'transfer', daysAgo: 15, by: 0, from: 1, to: 0, lines: [[0, 2, 0]] },
+  { kind: 'visit', daysAgo: 13, by: 0, shop: 0, stay: 25, summary: '补货并整理货架' },
   { kind: 'sale', daysAgo: 13, by: 1, customer: 3, storehouse: 0, lines: [[0, 3, 0], [3, 2, 0]] },
   { kind: 'purchaseReturn', daysAgo: 12, by: 0, supplier: 1, storehouse: 0, lines: [[3, 1, 0]], remark: '质量问题退货' },
   { kind: 'receipt', daysAgo: 11, by: 1, partner: 1, share: 0.6 },
   { kind: 'prepay', daysAgo: 10, by: 0, partner: 2, amount: 300, remark: '预付货款' },
+  { kind: 'visit', daysAgo: 8, by: 0, shop: 4, stay: 40, summary: '催收货款，客户承诺月底结清' },
   { kind: 'sale', daysAgo: 8, by: 0, customer: 1, storehouse: 0, lines: [[1, 5, 0], [2, 3, 0]] },
   { kind: 'receipt', daysAgo: 6, by: 0, partner: 2, share: 1, granted: 2, remark: '抹零' },
   { kind: 'payment', daysAgo: 5, by: 0, partner: 1, share: 1 },
   { kind: 'purchase', daysAgo: 4, by: 0, supplier: 0, storehouse: 0, lines: [[1, 2, 0], [3, 1, 0]] },
+  { kind: 'visit', daysAgo: 4, by: 1, shop: 1, stay: 15, summary: '了解竞品价格' },
   { kind: 'receipt', daysAgo: 3, by: 0, partner: 0, share: 0.5, pending: true, remark: '部分收款' },
   { kind: 'sale', daysAgo: 2, by: 1, customer: 0, storehouse: 0, lines: [[1, 2, 0], [3, 1, 0]], remark: '周末加单' },
 ]
@@ -72,6 +80,8 @@ interface Company {
   /** the settlement method receipts and payments name: the company's first */
   method: number | null
   orgOf: Map<number, number>
+  /** the visit shops with a position, where the visits start, sign in and out */
+  shops: Array<{ id: number; coordinate: string; address: string }>
 }
 
 const DAY_MS = 86_400_000
@@ -97,6 +107,8 @@ function companyOf(db: Database, tenantId: number, now: number): Company {
       .all(tenantId) as Company['goods'],
     cashAccount: cash?.id ?? null,
     method: (db.prepare('SELECT id FROM mdDictionary WHERE tenantId = ? AND dictionaryTypeId = 2 AND status = 1 ORDER BY id LIMIT 1').get(tenantId) as { id: number } | undefined)?.id ?? null,
+    shops: (db.prepare(`SELECT id, longitude || ',' || latitude AS coordinate, address FROM fxVisitCustomer WHERE tenantId = ?
+        AND longitude IS NOT NULL AND latitude IS NOT NULL AND CAST(longitude AS REAL) <> 0 AND CAST(latitude AS REAL) <> 0 ORDER BY id`).all(tenantId) as Company['shops']),
     orgOf: new Map((db.prepare('SELECT id, orgId FROM storehouse WHERE tenantId = ?').all(tenantId) as Array<{ id: number; orgId: number }>).map((r) => [r.id, r.orgId])),
   }
 }
@@ -135,7 +147,7 @@ function make(db: Database, c: Company, row: Row): void {
         type: row.kind === 'sale' ? '202' : '203', customerId: at(c.customers, row.customer), storehouseId: at(c.storehouses, row.storehouse),
         fillDate: date, remark: row.remark ?? '', saleDetailList: row.lines.map((l) => goodsLine(l, false)),
       }
-      reviewSale(db, user, savedId(saveSale(db, user, body)))
+      reviewSale(db, user, savedId(saveSale(db, user, body, date)))
       return
     }
     case 'purchase':
@@ -172,7 +184,7 @@ function make(db: Database, c: Company, row: Row): void {
         absTract: row.remark ?? '', avList: accounts,
         caList: [{ pid: bill.id, oddId: bill.oddId, oddCode: bill.oddCode, settlementAmount: settled, preferentialAmount: granted }],
       }
-      const id = savedId(saveSettlement(db, user, kind, body))
+      const id = savedId(saveSettlement(db, user, kind, body, date))
       if (!row.pending) reviewSettlement(db, user, kind, { id: String(id) })
       return
     }
@@ -185,7 +197,18 @@ function make(db: Database, c: Company, row: Row): void {
         id: null, date, jsId: user.employeeId, orgId: c.orgOf.get(at(c.storehouses, 0)), zbId: partyId, avType: advance ? 2 : 1,
         abstractStr: row.remark ?? '', list: [{ asId: c.cashAccount, amount: row.amount, remarks: '' }],
       }
-      reviewVoucher(db, user, savedId(saveVoucher(db, user, row.kind, body)), [row.kind])
+      reviewVoucher(db, user, savedId(saveVoucher(db, user, row.kind, body, date)), [row.kind])
+      return
+    }
+    case 'visit': {
+      if (!c.shops.length) return
+      const shop = at(c.shops, row.shop)
+      const place = { coordinate: shop.coordinate, address: shop.address }
+      const visitId = visitStarted(db, { tenantId: c.tenantId, shopId: shop.id, salesmanId: user.employeeId, ...place }, date)
+      // signed in ten minutes after the start; neither step later than the seeding moment
+      const later = (minutes: number) => Math.min(date + minutes * 60_000, c.now)
+      visitSignedIn(db, visitId, place, later(10))
+      visitSignedOut(db, visitId, { ...place, summary: row.summary }, later(10 + row.stay))
       return
     }
   }
