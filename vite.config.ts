@@ -28,6 +28,15 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * What nearly every later page uses: Vant's widgets, the service modules, money and list
+ * helpers, the empty-list picture and the page head, each a kB or less on its own. As a chunk
+ * each they made a page's first round some 15 files, more than a browser fetches at once from
+ * one host over HTTP/1.1, so the page waited for two or three waves of round trips; as one
+ * chunk a page fetches a few kB more and its files in one wave.
+ */
+const KIT = /[\\/](src[\\/](api|common[\\/](money|lists)|components[\\/](noData|pageHead))|node_modules[\\/](vant|@vant))[\\/]/
+
 /** The back end's service bases: what a preview forwards when the app and back end share one origin. */
 const SERVICE_BASES = ['/server/', '/pd/', '/sys/', '/mall/', '/tms/', '/fin/', '/geo/']
 
@@ -47,15 +56,14 @@ export default defineConfig(({ mode }) => ({
       output: {
         codeSplitting: {
           // Pages load lazily. Priority decides who gets a module first: everything the start
-          // needs stays in the entry (one round of script after index.html); Vant's widgets and
-          // the service modules that several pages use are a chunk each. The rest of what pages
-          // share is left to the bundler's own common chunks, one per set of pages using it: one
-          // `shared` chunk of every shared helper made each page fetch some 50 kB it did not use
-          // (an entry-aware group measured the same as these, with a larger entry).
+          // needs stays in the entry (one round of script after index.html); what nearly every
+          // page uses is one `kit` chunk (KIT). The rest of what pages share is left to the
+          // bundler's own common chunks, one per set of pages using it: one chunk of every shared
+          // helper made each page fetch some 50 kB it did not use (an entry-aware group measured
+          // the same as these, with a larger entry).
           groups: [
             { name: 'start', tags: ['$initial'], priority: 3 },
-            { name: 'widgets', test: /node_modules[\\/](vant|@vant)[\\/]/, minShareCount: 2, priority: 2 },
-            { name: 'services', test: /[\\/]src[\\/]api[\\/]/, minShareCount: 2, priority: 1 },
+            { name: 'kit', test: KIT, minShareCount: 2, priority: 1 },
           ],
         },
       },

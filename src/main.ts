@@ -3,6 +3,7 @@ import Shell from './platform/shell/Shell.vue'
 import { attachVm, callHook, startRouter, type PageEntry, type PageVm } from './platform/router'
 import { pinia, initSysinfo } from './store'
 import { readDeploymentSettings } from './platform/settings'
+import { preloadPageFiles } from './platform/pages'
 import './styles/app.css'
 
 void readDeploymentSettings()
@@ -34,6 +35,7 @@ function start(): void {
   initSysinfo()
   startRouter()
   app.mount('#app')
+  preloadPageFiles()
 }
 
 if (import.meta.env.MODE === 'e2e') {

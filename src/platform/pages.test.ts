@@ -8,6 +8,7 @@ vi.mock('./map', () => ({
 }))
 
 const { pageLoader } = await import('./pages')
+const { builtPage } = await import('./pageFiles')
 
 beforeEach(() => {
   started.length = 0
@@ -22,9 +23,18 @@ describe('page loaders', () => {
     ['pages/index/salesmanTrajectory/salesmanTrajectory', ['picture static/img/RedLevel.png', 'map']],
     ['pages/index/outNote/outNote', []],
   ])('%s starts %j with its own code', (route, libraries) => {
-    const load = pageLoader(route)
+    const load = builtPage(route)
     expect(load).toBeDefined()
     void load!().catch(() => undefined)
     expect(started).toEqual(libraries)
+  })
+
+  it.each([
+    ['a start page, at once', 'pages/index/index/index', true],
+    ['a page fetched when opened', 'pages/index/outNote/outNote', true],
+    ['a route whose page is not built', 'pages/index/notBuilt/notBuilt', false],
+  ])('%s', async (_what, route, built) => {
+    const mod = await pageLoader(route)()
+    expect(mod !== null).toBe(built)
   })
 })

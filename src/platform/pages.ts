@@ -5,87 +5,63 @@
  */
 import type { Component } from 'vue'
 import { extraPages } from './router'
-import { loadChartLib } from '@/common/charts/library'
-import { loadMapLib, preloadPicture } from './map'
-import { TERRITORY_PIN, VISIT_PIN } from './map/pins'
+import { pageRoute } from './pageRoute'
 
-type Loader = () => Promise<{ default: Component }>
+/** A page's component; null for a route whose page is not built. */
+type PageLoad = () => Promise<{ default: Component } | null>
 
 // The pages a start shows come with the app itself: the home tab, and sign-in, where the home
 // tab restarts without a token. Everything else is fetched when first opened.
 const startModules = import.meta.glob<{ default: Component }>(['../pages/index/index/index.vue', '../pages/login/login/login.vue'], { eager: true })
-const pageModules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/index/index/index.vue',
-  '!../pages/login/login/login.vue',
-  '../components/toolsInputDialog/toolsInputDialog.vue',
-])
-
-/**
- * What a page draws its first screen with, started at the tap beside the page's own code:
- * found only once the page has run, it would cost a further round of script. A failure here
- * is left to the page, whose own call of the loader tries again.
- */
-const mapPage = (pin?: string) => () => {
-  if (pin) preloadPicture(pin)
-  return loadMapLib()
-}
-const WITH_PAGE: Record<string, () => Promise<unknown>> = {
-  'pages/index/bossReport/bossReport': loadChartLib,
-  'pages/index/salesReport/salesReport': loadChartLib,
-  'pages/index/customerTerritory/customerTerritory': mapPage(TERRITORY_PIN),
-  'pages/index/salesmanTrajectory/salesmanTrajectory': mapPage(VISIT_PIN),
-  'pages/index/visitorRecord/coordinatePositioning/coordinatePositioning': mapPage(),
-}
-
-const loaders = new Map<string, Loader>()
 const present = new Map<string, Component>()
-
-/** "../pages/index/outNote/outNote.vue" → "pages/index/outNote/outNote"; null for a page's part. */
-function pageRoute(file: string): string | null {
-  const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
-  const parts = route.split('/')
-  // only a folder's page file is a page; other .vue files in a page folder are its parts
-  return parts.length >= 2 && parts[parts.length - 1] === parts[parts.length - 2] ? route : null
-}
-
-function register(modules: Record<string, Loader>) {
-  for (const [file, loader] of Object.entries(modules)) {
-    const route = pageRoute(file)
-    if (!route) continue
-    const alongside = WITH_PAGE[route]
-    loaders.set(
-      route,
-      alongside
-        ? () => {
-            alongside().catch(() => undefined)
-            return loader()
-          }
-        : loader,
-    )
-  }
-}
-
-register(pageModules)
 for (const [file, mod] of Object.entries(startModules)) {
   const route = pageRoute(file)
-  if (!route) continue
-  present.set(route, mod.default)
-  loaders.set(route, () => Promise.resolve(mod))
+  if (route) present.set(route, mod.default)
 }
 
+type PageFiles = typeof import('./pageFiles')
+let pageFiles: Promise<PageFiles> | null = null
+
+/** The table of the other pages' code, fetched once; a failed fetch is tried again by the next page. */
+function loadPageFiles(): Promise<PageFiles> {
+  if (!pageFiles) {
+    pageFiles = import('./pageFiles').catch((e: unknown) => {
+      pageFiles = null
+      throw e
+    })
+  }
+  return pageFiles
+}
+
+/**
+ * Fetches the table of the other pages' code once the first screen has had its frame, so that
+ * a tap finds it there and a page costs one round of script; it never delays the first paint.
+ */
+export function preloadPageFiles(): void {
+  const later = () => setTimeout(() => void loadPageFiles().catch(() => undefined), 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+  else later()
+}
+
+const harness = new Map<string, () => Promise<{ default: Component }>>()
 if (import.meta.env.MODE === 'e2e') {
   // Harness pages exist only in test builds: they open pickers the way later pages will.
-  const harness = import.meta.glob<{ default: Component }>('../harness/**/*.vue')
-  register(harness)
-  for (const file of Object.keys(harness)) {
+  for (const [file, loader] of Object.entries(import.meta.glob<{ default: Component }>('../harness/**/*.vue'))) {
     const route = file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
     extraPages.add(route)
+    if (pageRoute(file)) harness.set(route, loader)
   }
 }
 
-export function pageLoader(route: string): Loader | undefined {
-  return loaders.get(route)
+export function pageLoader(route: string): PageLoad {
+  const start = present.get(route)
+  if (start) return () => Promise.resolve({ default: start })
+  const test = harness.get(route)
+  if (test) return test
+  return async () => {
+    const load = (await loadPageFiles()).builtPage(route)
+    return load ? load() : null
+  }
 }
 
 /** A page that came with the app (a start page): its host draws it at once, without a wait. */
