@@ -26,7 +26,9 @@ test('the goods list pages to its end, and shows 暂无数据 without a match', 
   const top = topPage(page)
   await expect(top.locator('.q-titlebar')).toContainText('商品搜索结果')
   const rows = top.getByTestId('goods-row')
-  await expect(rows).toHaveCount(10)
+  // the list keeps only the rows near the view in the document: it tells how many it lists
+  const listed = top.locator('.virtual-list')
+  await expect(listed).toHaveAttribute('data-listed', '10')
   await expect(rows.first()).toContainText('条码：6901234000108')
   await expect(rows.first()).toContainText('型号：550ml')
   await expect(rows.first()).toContainText('货位编号：A-01-01')
@@ -35,13 +37,13 @@ test('the goods list pages to its end, and shows 暂无数据 without a match', 
   await expect(top.getByTestId('tgs-input')).toHaveValue('')
 
   await scrollToEnd(page)
-  await expect(rows).toHaveCount(19)
+  await expect(listed).toHaveAttribute('data-listed', '19')
   expect(await lastListQuery(request)).toMatchObject({ pageNum: '2', pageSize: '10' })
   // the loading overlay of the later page covers the list for a second
   await expect(page.getByTestId('loading')).toBeHidden()
   await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
-  await expect(rows).toHaveCount(19)
+  await expect(listed).toHaveAttribute('data-listed', '19')
   expect((await sentTo(request, LIST)).length).toBe(2)
 
   await reLaunch(page, '/pages/index/goods/goods?searchText=zzzz-none')
@@ -53,7 +55,7 @@ test('the sort menu cycles the arrows; a brand and the picture filter reload the
   await signIn(page, request)
   await reLaunch(page, '/pages/index/goods/goods')
   const top = topPage(page)
-  await expect(top.getByTestId('goods-row')).toHaveCount(10)
+  await expect(top.locator('.virtual-list')).toHaveAttribute('data-listed', '10')
 
   await top.getByTestId('tgs-sort').click()
   const order = top.getByTestId('tgs-order-1')
@@ -80,7 +82,7 @@ test('the sort menu cycles the arrows; a brand and the picture filter reload the
   await expect(top.getByTestId('tgs-drawer')).toHaveCount(0)
   await expect.poll(async () => (await lastListQuery(request))?.havePic).toBe('1')
   expect((await lastListQuery(request))?.brandId).toBe('')
-  await expect(top.getByTestId('goods-row')).toHaveCount(3)
+  await expect(top.locator('.virtual-list')).toHaveAttribute('data-listed', '3')
   await expect(top.getByTestId('goods-row').first().locator('img')).toHaveAttribute('src', /file\/view\//)
 })
 
@@ -88,7 +90,7 @@ test('a reply to an older filter never replaces the newer one', async ({ page, r
   await signIn(page, request)
   await reLaunch(page, '/pages/index/goods/goods')
   const top = topPage(page)
-  await expect(top.getByTestId('goods-row')).toHaveCount(10)
+  await expect(top.locator('.virtual-list')).toHaveAttribute('data-listed', '10')
   // hold back the reply of the brand query until the typed search has answered
   const release = await holdReplies(page, /editList.*brandId=1/)
   const requests = followRequests(page)
@@ -99,11 +101,11 @@ test('a reply to an older filter never replaces the newer one', async ({ page, r
   // its loading overlay takes no taps, but the search box still takes typing
   await top.getByTestId('tgs-input').fill('牛肉面')
   await top.getByTestId('tgs-input').press('Enter')
-  await expect(top.getByTestId('goods-row')).toHaveCount(2)
+  await expect(top.locator('.virtual-list')).toHaveAttribute('data-listed', '2')
   // now the older reply arrives, and is handled
   release()
   await requests.finished()
   await pageSettled(page)
-  await expect(top.getByTestId('goods-row')).toHaveCount(2)
+  await expect(top.locator('.virtual-list')).toHaveAttribute('data-listed', '2')
   await expect(top.getByTestId('goods-row').first()).toContainText('牛肉面')
 })

@@ -19,12 +19,15 @@ test('a row opens the editor; a brand picked in 选择品牌 is saved and the li
   await signIn(page, request, 'clerk', { lookPriceAuth: '进价,售价1', userId: 2 })
   await reLaunch(page, '/pages/index/goods/goods')
   const list = topPage(page)
-  await expect(list.getByTestId('goods-row')).toHaveCount(10)
+  // the list keeps only the rows near the view in the document: it tells how many it lists
+  const listed = list.locator('.virtual-list')
+  await expect(listed).toHaveAttribute('data-listed', '10')
   await scrollToEnd(page)
-  await expect(list.getByTestId('goods-row')).toHaveCount(20)
+  await expect(listed).toHaveAttribute('data-listed', '20')
   // the loading overlay of the later page covers the list for a second
   await expect(page.getByTestId('loading')).toBeHidden()
 
+  await list.locator('.q-page-body').evaluate((el) => el.scrollTo(0, 0))
   await list.getByTestId('goods-row').first().click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/editGoods/editGoods')
   expect(await getStorage(page, 'pageNum_key')).toBe(2)
@@ -56,7 +59,7 @@ test('a row opens the editor; a brand picked in 选择品牌 is saved and the li
   expect(saved.body).toMatchObject({ id: 1, brandId: 3, name: '清泉饮用纯净水550ml', packingSpecification: 24, status: 1 })
   // the list reloads every row that was shown, in one request
   await expect.poll(async () => (await sentTo(request, 'search/goods/editList')).pop()?.query.pageSize).toBe('20')
-  await expect(list.getByTestId('goods-row')).toHaveCount(20)
+  await expect(listed).toHaveAttribute('data-listed', '20')
   // the depth is forgotten once the reload's reply is in
   await expect.poll(() => getStorage(page, 'pageNum_key')).toBe('')
 })

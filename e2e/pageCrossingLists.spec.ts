@@ -431,6 +431,7 @@ const TALL: TallRow[] = [
   { name: 'the stock counts', list: 'pages/index/countNote/countNote', entry: byId('count-card') },
   { name: 'the notices', list: 'pages/index/notice/notice', entry: byId('notice') },
   { name: 'the stock query', list: 'pages/index/inventoryQuery/inventoryQuery', entry: byId('stock-row') },
+  { name: 'the count goods picker', list: 'pages/index/countNoteList/countNoteList', entry: byId('count-goods') },
   { name: 'the cargo positions', list: 'pages/index/cargoPosition/cargoPosition', entry: byId('position-row') },
   { name: 'the stock warnings', list: 'pages/index/salesReport/children/stockUpperLower/stockUpperLower', entry: byId('warning-row') },
   { name: 'the dashboard detail "库存品牌分布"', list: 'pages/index/bossReport/children/inventoryBrandDistribution/inventoryBrandDistribution', entry: byId('row') },

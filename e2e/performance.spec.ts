@@ -79,7 +79,7 @@ test('1,000 goods in the goods list scroll without long frames on a slowed-down 
   await setStorage(page, 'pageNum_key', 100)
   await reLaunch(page, '/pages/index/goods/goods')
   const list = topPage(page)
-  await expect(list.getByTestId('goods-row')).toHaveCount(1000, { timeout: 30_000 })
+  await expect(list.locator('.virtual-list')).toHaveAttribute('data-listed', '1000', { timeout: 30_000 })
   const cdp = await page.context().newCDPSession(page)
   const body = list.locator('.q-page-body')
   /** One pass of 150 frames down the list from its top, at a quarter of the machine's speed. */

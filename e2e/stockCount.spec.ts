@@ -250,7 +250,10 @@ test('the count goods picker\'s "选好了" lands its lines in the count editor 
   await navigateTo(page, '/' + PICKER)
   await expect.poll(() => currentRoute(page)).toBe(PICKER)
   const goods = (id: number) => topPage(page).locator(`[data-testid="count-goods"][data-goods-id="${id}"]`)
+  // the chosen goods follows the first page's goods: at the list's end, which the document holds once scrolled to
+  await topPage(page).locator('.q-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(goods(1)).toContainText('清泉饮用纯净水550ml')
+  await expect(page.getByTestId('loading')).toBeHidden()
   await expect(topPage(page).getByTestId('foot-box')).toHaveText('已经选好(1)')
   const searched = page.waitForResponse((r) => r.url().includes('search/goods/list') && r.url().includes('keyword='))
   await topPage(page).getByTestId('tgs-input').fill(otherName)

@@ -16,6 +16,8 @@ async function openQuery(page: Page) {
 }
 
 const rows = (page: Page) => topPage(page).getByTestId('stock-row')
+/** how many rows the query lists (it keeps only those near the view in the document) */
+const listed = (page: Page) => topPage(page).locator('.virtual-list')
 const lastAsked = async (request: APIRequestContext) => (await sentTo(request, STOCK)).at(-1)?.query ?? {}
 
 /** Something the bar changed: wait for the stock reply it asked for, then for the rows drawn from it. */
@@ -40,7 +42,7 @@ test('the stock query: first load, pack split, cost, search, sort, stock switch,
   await openQuery(page)
   const first = (await sentTo(request, STOCK))[0].query
   expect(first).toEqual({ pageNum: '1', pageSize: '10', saleIP: 'saleIP1', saleSP: 'saleSP1', warehouseMerge: '0', negativeInventory: 'false', sortFiled: 'order by goods.code desc' })
-  await expect(rows(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
 
   await search(page, '清泉天然矿泉水')
   expect(await lastAsked(request)).toMatchObject({ name: '清泉天然矿泉水', pageNum: '1' })
@@ -56,7 +58,7 @@ test('the stock query: first load, pack split, cost, search, sort, stock switch,
   await search(page, '6901234000207')
   expect(await lastAsked(request)).toMatchObject({ barCode: '6901234000207' })
   expect(await lastAsked(request)).not.toHaveProperty('name')
-  await expect(rows(page)).toHaveCount(3)
+  await expect(listed(page)).toHaveAttribute('data-listed', '3')
   await search(page, '690123400020')
   expect(await lastAsked(request)).toMatchObject({ name: '690123400020' })
   expect(await lastAsked(request)).not.toHaveProperty('barCode')
@@ -101,6 +103,8 @@ test('the stock query: first load, pack split, cost, search, sort, stock switch,
   await search(page, '牛肉面')
   expect(await lastAsked(request)).toMatchObject({ storehouseIds: '1,2', name: '牛肉面' })
   await expect(rows(page)).not.toHaveCount(0)
+  // every row listed is in the document here, so each is checked
+  expect(await listed(page).getAttribute('data-listed')).toBe(String(await rows(page).count()))
   for (const text of await rows(page).allTextContents()) expect(text).toMatch(/所属仓库：(总仓|城东仓)/)
 
   // a row opens the goods record read-only
@@ -123,6 +127,6 @@ test('a role without the cost right sees no cost and is sent none', async ({ pag
     expect(row).not.toHaveProperty('costPrice')
     expect(row).not.toHaveProperty('itemCostPrice')
   }
-  await expect(rows(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   await expect(topPage(page).getByTestId('cost')).toHaveCount(0)
 })

@@ -21,7 +21,8 @@
 // A benchmark, not a test: it reports figures and fails only when a run cannot complete.
 // Ports are free ones picked at start unless BENCH_APP_PORT (static server), BENCH_API_PORT and
 // BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests;
-// BENCH_PARTS=first,later picks the parts to run (both by default); BENCH_PAGES=老板报表,… the later pages.
+// BENCH_PARTS=first,later picks the parts to run (both by default); BENCH_PAGES=老板报表,… the later pages
+// (BENCH_PAGES=none: none of them, so that `later` runs the goods picker alone).
 import { spawn } from 'node:child_process'
 import { createServer, request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
@@ -424,13 +425,14 @@ async function openLater(context, row, sizes) {
 
 /** The later pages' table: one row a page, medians of the runs. */
 async function laterPages(browser, devices, sizes) {
+  const only = process.env.BENCH_PAGES?.split(',')
+  if (only?.includes('none')) return () => {}
   const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const first = await context.newPage()
   await signInAsManager(first)
   await first.waitForLoadState('networkidle')
   await first.close()
   const rows = []
-  const only = process.env.BENCH_PAGES?.split(',')
   for (const row of LATER_PAGES.filter((r) => !only || only.includes(r.name))) {
     const got = []
     for (let i = 0; i < runs; i++) {

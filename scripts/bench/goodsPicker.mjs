@@ -10,6 +10,7 @@
 //   phone's network too);
 // - scroll frames from the top of the full list (a step of 120 px a frame, 150 frames);
 // - the number of elements in the document.
+// BENCH_TRACE=file.json writes a Chrome trace of the first run's scroll frames.
 // Figures only: nothing passes or fails.
 
 const APP = 'pages/index/index/index'
@@ -137,6 +138,25 @@ async function measureInput(page, entry, taps) {
 }
 
 /**
+ * Runs `what` while Chrome records a performance trace (the timeline's categories), written to
+ * `file` as the trace viewer opens it: where a frame's time goes, scripting, style, layout or paint.
+ */
+async function traced(cdp, file, what) {
+  const events = []
+  const collect = (e) => events.push(...e.value)
+  cdp.on('Tracing.dataCollected', collect)
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok))
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' })
+  const result = await what()
+  await cdp.send('Tracing.end')
+  await done
+  cdp.off('Tracing.dataCollected', collect)
+  const { writeFileSync } = await import('node:fs')
+  writeFileSync(file, JSON.stringify({ traceEvents: events }))
+  return result
+}
+
+/**
  * Runs the goods picker part `runs` times and returns its rows.
  * `ctx`: { browser, devices, signIn(page), throttle(cdp), unthrottle(cdp), runs, verbose }.
  */
@@ -200,9 +220,11 @@ export async function benchGoodsPicker(ctx) {
       body.scrollTop = body.scrollHeight - body.clientHeight - 600
     }, picker)
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))))
+    // a tap comes once the list is at rest, its rows built
+    await page.waitForFunction((sel) => !document.querySelector(sel + ' .virtual-row-pending'), picker)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const last = await measureInput(page, await entryInView(page), 5)
-    const frames = await scrollFrames(page)
+    const frames = process.env.BENCH_TRACE && run === 0 ? await traced(cdp, process.env.BENCH_TRACE, () => scrollFrames(page)) : await scrollFrames(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
     if (verbose) console.log(`  goods picker run ${run + 1}: ${few} → ${listed} listed, ${replies.length} replies, ${elements} elements`)

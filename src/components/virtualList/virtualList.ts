@@ -4,6 +4,9 @@ import { pageScrollerOf } from '@/platform'
 
 export type RowKey = string | number
 
+/** idle time a row's content is built in (a slow phone's few milliseconds for one row) */
+const BUILD_MS = 10
+
 type RenderRow = (p: { item: unknown; index: number }) => VNodeChild
 
 /**
@@ -42,7 +45,7 @@ export function virtualListOf<T>() {
     props: {
       items: { type: Array as PropType<T[]>, required: true },
       itemKey: { type: Function as PropType<(item: T, index: number) => RowKey>, required: true },
-      /** a row's height in px before it is measured */
+      /** a row's height in px before any row is measured */
       estimate: { type: Number, default: 200 },
       /** rows kept beyond each edge of the view */
       overscan: { type: Number, default: 3 },
@@ -63,11 +66,22 @@ export function virtualListOf<T>() {
         return [...list, f].sort((a, b) => a - b)
       }
 
+      // Rows of one kind have one height: a row not yet measured is placed at the height most
+      // rows measured so far have, so a row coming into view mostly takes the room it was given
+      // and nothing below it moves (no second layout, no second render in that frame).
+      const heights = new Map<number, number>()
+      let typical: number | null = null
+      const measured = (size: number) => {
+        const n = (heights.get(size) ?? 0) + 1
+        heights.set(size, n)
+        if (typical === null || (size !== typical && n > (heights.get(typical) ?? 0))) typical = size
+      }
+
       const virtualizer = useVirtualizer<HTMLElement, HTMLElement, RowKey>(
         computed(() => ({
           count: props.items.length,
           getScrollElement: () => scroller.value,
-          estimateSize: () => props.estimate,
+          estimateSize: () => typical ?? props.estimate,
           overscan: props.overscan,
           scrollMargin: margin.value,
           getItemKey: (i: number) => props.itemKey(props.items[i] as T, i),
@@ -82,7 +96,11 @@ export function virtualListOf<T>() {
           // zero sizes are not taken.
           measureElement: (el, entry, instance) => {
             const size = entry?.borderBoxSize?.[0]?.blockSize ?? 0
-            if (entry && size > 0) return measuredSize(el, entry, instance)
+            if (entry && size > 0) {
+              const got = measuredSize(el, entry, instance)
+              measured(got)
+              return got
+            }
             const key = instance.options.getItemKey(instance.indexFromElement(el))
             return instance.itemSizeCache.get(key) ?? props.estimate
           },
@@ -113,6 +131,39 @@ export function virtualListOf<T>() {
         focused.value = next !== null && next === focused.value ? next : null
       }
 
+      // A row that comes into range while the list is being scrolled is first an empty box of its
+      // size: building a row's content takes longer than a frame has on a slow phone, and would
+      // stall the scroll once per row. The boxes get their content one by one when the browser is
+      // idle, or all at once when the scroll comes to rest. A row once built stays built while it
+      // is in range.
+      const built = new Set<RowKey>()
+      const builds = ref(0)
+      let waiting: number | null = null
+      const buildWhenIdle = () => {
+        if (waiting !== null || typeof requestIdleCallback === 'undefined') return
+        waiting = requestIdleCallback((deadline) => {
+          waiting = null
+          const next = pendingNearest()
+          if (next === null) return
+          if (deadline.timeRemaining() < BUILD_MS) return buildWhenIdle()
+          built.add(next)
+          builds.value++
+        })
+      }
+      /** the unbuilt row in range nearest the view, in view first */
+      const pendingNearest = (): RowKey | null => {
+        const v = virtualizer.value
+        const range = v.range
+        const items = v.getVirtualItems().filter((r) => !built.has(r.key))
+        if (!items.length) return null
+        const mid = range ? (range.startIndex + range.endIndex) / 2 : 0
+        items.sort((a, b) => Math.abs(a.index - mid) - Math.abs(b.index - mid))
+        return items[0].key
+      }
+      onBeforeUnmount(() => {
+        if (waiting !== null) cancelIdleCallback(waiting)
+      })
+
       let resizes: ResizeObserver | null = null
       onMounted(() => {
         scroller.value = pageScrollerOf(track.value)
@@ -132,19 +183,26 @@ export function virtualListOf<T>() {
 
       return () => {
         const v = virtualizer.value
-        const rows = v.getVirtualItems().map((row) =>
-          h(
+        void builds.value
+        const items = v.getVirtualItems()
+        const inRange = new Set(items.map((r) => r.key))
+        for (const key of built) if (!inRange.has(key)) built.delete(key)
+        let pending = false
+        const rows = items.map((row) => {
+          const at = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin.value}px)` }
+          if (!built.has(row.key) && v.isScrolling && row.index !== focused.value && typeof requestIdleCallback !== 'undefined') {
+            pending = true
+            return h('div', { key: row.key, 'data-row-index': row.index, class: 'virtual-row-pending', style: { ...at, height: row.size + 'px' } })
+          }
+          built.add(row.key)
+          return h(
             'div',
-            {
-              key: row.key,
-              ref: measure,
-              'data-row-index': row.index,
-              // a row contains its children's margins, so its measured height is all the room it takes
-              style: { position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin.value}px)` },
-            },
+            // a row contains its children's margins, so its measured height is all the room it takes
+            { key: row.key, ref: measure, 'data-row-index': row.index, style: { ...at, display: 'flow-root' } },
             [h(ListRow, { item: props.items[row.index], index: row.index, render: renderRow })],
-          ),
-        )
+          )
+        })
+        if (pending) buildWhenIdle()
         return h('div', { class: 'virtual-list', 'data-listed': props.items.length, onFocusin, onFocusout }, [
           h('div', { ref: track, style: { position: 'relative', width: '100%', height: v.getTotalSize() + 'px' } }, rows),
         ])

@@ -12,6 +12,7 @@ vi.mock('@/platform', async (orig) => ({
 }))
 
 import goods from './goods.vue'
+import { allRows } from '@/components/virtualList/allRows'
 import { hideLoading, loadingState, showLoading } from '@/platform/ui'
 
 const ok = <T>(data: T) => ({ meta: { success: true, message: '' }, data })
@@ -19,7 +20,7 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({
 type Hooks = { onShow(): void; onReachBottom(): void; onLoad(q: Record<string, string>): void }
 
 function open(query: Record<string, string> = {}) {
-  const w = mount(goods)
+  const w = mount(goods, { global: { stubs: { virtualList: allRows } } })
   const hooks = w.vm.$options as unknown as Hooks
   hooks.onLoad.call(w.vm, query)
   hooks.onShow.call(w.vm)

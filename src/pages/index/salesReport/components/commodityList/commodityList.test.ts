@@ -13,13 +13,14 @@ vi.mock('@/platform', async (orig) => ({
 vi.mock('@/store', async (orig) => ({ ...(await orig<typeof import('@/store')>()), getParams: () => ({ filed: 'goodList' }) }))
 
 import picker from './commodityList.vue'
+import { allRows } from '@/components/virtualList/allRows'
 
 const ok = <T>(data: T) => ({ meta: { success: true, message: '' }, data })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: 'g' + (from + i), barCode: 'b' + (from + i), saleFlag: from + i === 1 ? 1 : 0 }))
 type Hooks = { onShow(): void; onReachBottom(): void; onLoad(q: Record<string, string>): void }
 
 async function open() {
-  const w = mount(picker)
+  const w = mount(picker, { global: { stubs: { virtualList: allRows } } })
   const hooks = w.vm.$options as unknown as Hooks
   hooks.onLoad.call(w.vm, {})
   hooks.onShow.call(w.vm)
