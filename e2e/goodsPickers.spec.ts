@@ -227,6 +227,40 @@ test('the end of the goods list loads the next page, then says there is no more'
   expect(await sentTo(request, 'search/goods/list')).toHaveLength(3)
 })
 
+test('reaching the end again while the next page is on its way asks for nothing more, and that page is listed', async ({ page, request }) => {
+  const token = await tokenFor(request, 'admin')
+  await openEditor(page, token, 'salesQuotation')
+  await openPicker(page)
+  await topPage(page).getByTestId('tgs-input').fill('')
+  await topPage(page).getByTestId('tgs-input').blur()
+  await expect.poll(async () => (await sentTo(request, 'search/goods/list')).length).toBe(2)
+  const list = topPage(page).locator('.virtual-list')
+  await expect(list).toHaveAttribute('data-listed', '10')
+  // the later pages are held until the test lets them through
+  const later: number[] = []
+  let release!: () => void
+  const held = new Promise<void>((ok) => (release = ok))
+  await page.route(/search\/goods\/list/, async (route) => {
+    const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
+    if (pageNum > 1) {
+      later.push(pageNum)
+      await held
+    }
+    await route.continue()
+  })
+  await scrollToEnd(page)
+  await expect.poll(() => later).toEqual([2])
+  await scrollToEnd(page)
+  await scrollToEnd(page)
+  release()
+  await expect(list).toHaveAttribute('data-listed', '20')
+  expect(later).toEqual([2])
+  await expect(page.getByText('玩命加载中...')).toBeHidden()
+  await scrollToEnd(page)
+  await expect(list).toHaveAttribute('data-listed', '30')
+  expect(later).toEqual([2, 3])
+})
+
 test('a long goods list keeps only the entries near the view, and what was typed, chosen and scrolled to', async ({ page, request }) => {
   const token = await tokenFor(request, 'admin')
   await openEditor(page, token, 'salesQuotation')

@@ -7,6 +7,8 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: () => undefined,
   hideLoadingOf: () => undefined,
 }))
+const front = vi.hoisted(() => ({ page: undefined as object | undefined }))
+vi.mock('@/platform/router', () => ({ topEntry: () => front.page }))
 
 import { createLaterPageGate, reachListEnd } from './listPaging'
 import { createReplyGuard } from './supersede'
@@ -80,5 +82,20 @@ describe('one later page at a time', () => {
     gate.run(() => new Promise(() => undefined))
     reachListEnd(false, () => undefined, 2000, gate)
     expect(shown.toasts).toEqual(['暂无更多数据'])
+  })
+
+  it.each([
+    ['the same page', false],
+    ['another page in front', true],
+  ])('a list without a gate of its own asks for one later page at a time on its page (%s)', async (_what, otherPage) => {
+    front.page = { route: 'pages/index/customerList/customerList' }
+    const asked: number[] = []
+    const first = pending()
+    reachListEnd(true, () => (asked.push(2), first.reply))
+    if (otherPage) front.page = { route: 'pages/index/goods/goods' }
+    reachListEnd(true, () => (asked.push(otherPage ? 1 : 3), Promise.resolve()))
+    expect(asked).toEqual(otherPage ? [2, 1] : [2])
+    front.page = undefined
+    first.answer()
   })
 })

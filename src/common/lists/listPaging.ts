@@ -1,4 +1,5 @@
 import { hideLoading, hideLoadingOf, showLoading, showToast } from '@/platform/ui'
+import { topEntry } from '@/platform/router'
 
 /**
  * One later page at a time. Reaching the end of a list again while the next page is still
@@ -45,6 +46,20 @@ export function createLaterPageGate(): LaterPageGate {
   }
 }
 
+const pageGates = new WeakMap<object, LaterPageGate>()
+
+/**
+ * The gate of the page in front, for a list that keeps none of its own: a list loads one later
+ * page at a time whether or not it says so (its `loadNext` gives the request's promise).
+ */
+function pageGate(): LaterPageGate | undefined {
+  const page = topEntry()
+  if (!page) return undefined
+  let gate = pageGates.get(page)
+  if (!gate) pageGates.set(page, (gate = createLaterPageGate()))
+  return gate
+}
+
 /**
  * The end of a paged list was reached: load the next page under the notice "玩命加载中..."
  * (taken down as soon as the request is sent, with the request's own overlay), or say that
@@ -53,6 +68,7 @@ export function createLaterPageGate(): LaterPageGate {
  * is still this one: an overlay someone else has shown meanwhile stays.
  */
 export function reachListEnd(hasNextPage: boolean, loadNext: () => unknown, noMoreDuration = 1000, gate?: LaterPageGate, overlayMs = 0): void {
+  gate ??= pageGate()
   if (gate?.busy) return
   if (!hasNextPage) {
     showToast({ title: '暂无更多数据', icon: 'loading', duration: noMoreDuration, mask: true, page: true })
