@@ -3,17 +3,19 @@ import { flushPromises, mount } from '@vue/test-utils'
 import chartArea from './chartArea.vue'
 import type { ChartKind } from '@/common/charts/types'
 
-const drawn: Array<{ canvas: string; option: unknown }> = []
+const drawn: Array<{ canvas: string; option: unknown; ratio: number; size: number[] }> = []
 let failLoad = false
 
 vi.mock('@/common/charts/library', () => ({
   loadChartLib: async () => {
     if (failLoad) throw new Error('offline')
     return {
-      init: (canvas: HTMLCanvasElement) => ({
-        setOption: (option: unknown) => drawn.push({ canvas: canvas.id, option }),
-        dispose: () => {},
-      }),
+      Chart: class {
+        constructor(canvas: HTMLCanvasElement, config: { data: unknown; options: { devicePixelRatio: number } }) {
+          drawn.push({ canvas: canvas.id, option: config.data, ratio: config.options.devicePixelRatio, size: [canvas.width, canvas.height] })
+        }
+        destroy() {}
+      },
     }
   },
 }))
@@ -26,7 +28,7 @@ const kind = (early: boolean): ChartKind<Opt> => ({
   early,
   rows: (o) => o.arr,
   size: () => ({ width: 100, height: 50 }),
-  build: (_o, rows) => ({ rows }),
+  build: (_o, rows) => ({ type: 'bar', data: { datasets: [], rows } as never }),
 })
 
 async function settle() {
@@ -56,6 +58,10 @@ describe('chartArea', () => {
     await settle()
     expect(late.find('canvas#c2_canvas').exists()).toBe(true)
     expect(drawn.map((d) => d.canvas)).toEqual(['c2_canvas'])
+    // at the kind's size, at the device's pixel ratio, marked as drawn
+    expect(drawn[0].size).toEqual([100, 50])
+    expect(drawn[0].ratio).toBe(window.devicePixelRatio || 1)
+    expect(late.find('canvas#c2_canvas').attributes('data-drawn')).toBe('true')
   })
 
   it('draws every replacement, an identical one too, from a copy of the rows; empty rows keep the drawing', async () => {
