@@ -2,7 +2,7 @@
 import type { ChartConfiguration, Plugin } from 'chart.js'
 import { colourByValue, wang, toNumber } from './format'
 import { cartesianLayout } from './layout'
-import { entriesOf, legendPlugin, paintText, VALUE_TICKS } from './paint'
+import { entriesOf, legendPlugin, NUMBER_TICKS, paintText, VALUE_TICKS } from './paint'
 import type { ChartConfig, ChartKind, ChartRow, ColumnMultipleOption, ColumnOption } from './types'
 
 const DEFAULT_PADDING = [20, 10, 30, 40]
@@ -12,7 +12,7 @@ const GRID = '#E0E6F1'
 /** The value axis, labelled with the amount formatter, its width fixed by the padding; about five steps. */
 const valueAxis = (fit: (s: { width: number }) => void) => ({
   type: 'linear' as const,
-  ticks: { callback: (v: number | string) => wang(Number(v)), maxTicksLimit: VALUE_TICKS },
+  ticks: { ...NUMBER_TICKS, callback: (v: number | string) => wang(Number(v)), maxTicksLimit: VALUE_TICKS },
   grid: { color: GRID },
   border: { display: false },
   afterFit: fit,
@@ -76,7 +76,7 @@ export function columnOption(o: ColumnOption, rows: ChartRow[]): ChartConfigurat
       layout: fit.layout,
       events: [],
       scales: {
-        x: { type: 'category', grid: { display: false }, ticks: { padding: 0 }, afterFit: fit.bottom, ...(o.xAxis ?? {}) },
+        x: { type: 'category', grid: { display: false }, ticks: { padding: 0, maxRotation: 0 }, afterFit: fit.bottom, ...(o.xAxis ?? {}) },
         y: valueAxis(fit.left),
       },
     },
@@ -111,7 +111,7 @@ export function columnMultipleOption(o: ColumnMultipleOption, rows: ChartRow[]):
       interaction: { mode: 'index', intersect: false },
       plugins: { tooltip: { enabled: true } },
       scales: {
-        x: { type: 'category', grid: { display: false }, ticks: { padding: 0 }, afterFit: fit.bottom },
+        x: { type: 'category', grid: { display: false }, ticks: { padding: 0, maxRotation: 0 }, afterFit: fit.bottom },
         y: valueAxis(fit.left),
       },
     },

@@ -33,6 +33,11 @@ describe('myline', () => {
     expect([x.ticks.font.size, y.ticks.font.size]).toEqual([15, 15])
   })
 
+  it('labels its axes with plain numbers of its own, never through the library\'s locale formatter', () => {
+    const { x, y } = lineOption(option, rows).options!.scales! as Record<string, { ticks: { callback?: (v: number) => string } }>
+    expect([x.ticks.callback?.(5), y.ticks.callback?.(0.2), y.ticks.callback?.(1)]).toEqual(['5', '0.2', '1'])
+  })
+
   it('the legend reads each period with its value on the touched day, and plain names when released', () => {
     expect([...lineLegendTexts(option, rows, 5)]).toEqual([['本月', '本月 4.5'], ['上月', '上月 1']])
     expect([...lineLegendTexts(option, rows, null)]).toEqual([['本月', '本月'], ['上月', '上月']])

@@ -5,7 +5,7 @@
 import type { ChartConfiguration, ChartDataset, Plugin } from 'chart.js'
 import { cartesianLayout, plotBox, type PlotBox } from './layout'
 import { toNumber } from './format'
-import { legendPlugin, VALUE_TICKS } from './paint'
+import { legendPlugin, NUMBER_TICKS, VALUE_TICKS } from './paint'
 import type { ChartConfig, ChartKind, ChartRow, LineOption } from './types'
 
 /** Series colours in order of the series' first appearance. */
@@ -57,11 +57,15 @@ export function lineOption(o: LineOption, rows: ChartRow[]): ChartConfiguration<
     data: { datasets },
     options: {
       layout: fit.layout,
+      // the points come as {x, y}, in order of x and without gaps: nothing to parse, sort or skip
+      parsing: false,
+      normalized: true,
+      spanGaps: true,
       events: ['mousemove', 'mouseout', 'touchstart', 'touchmove', 'touchend', 'mouseup'],
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
-        x: { type: 'linear', ...bounds(name), ticks: { precision: 0, font: { size: 15 } }, grid: { display: false }, afterFit: fit.bottom },
-        y: { type: 'linear', stacked: true, ...bounds(value), ticks: { font: { size: 15 }, maxTicksLimit: VALUE_TICKS }, grid: { color: '#E0E6F1' }, border: { display: false }, afterFit: fit.left },
+        x: { type: 'linear', ...bounds(name), ticks: { ...NUMBER_TICKS, precision: 0, font: { size: 15 } }, grid: { display: false }, afterFit: fit.bottom },
+        y: { type: 'linear', stacked: true, ...bounds(value), ticks: { ...NUMBER_TICKS, font: { size: 15 }, maxTicksLimit: VALUE_TICKS }, grid: { color: '#E0E6F1' }, border: { display: false }, afterFit: fit.left },
       },
     },
     plugins: [touchedLegend(o, rows)],

@@ -34,10 +34,11 @@ export function paintText(ctx: Ctx, text: string, x: number, y: number, s: TextS
  * ratio, drawn at once unless the kind animates, with the library's tooltip only where a kind
  * asks for it.
  */
-export function finalConfig(config: ChartConfiguration, pixelRatio: number): ChartConfiguration {
+export function finalConfig(config: ChartConfiguration, pixelRatio: number, more: Plugin[] = []): ChartConfiguration {
   const options = config.options ?? {}
   return {
     ...config,
+    plugins: [...(config.plugins ?? []), ...more],
     options: {
       animation: false,
       ...options,
@@ -49,8 +50,35 @@ export function finalConfig(config: ChartConfiguration, pixelRatio: number): Cha
   } as ChartConfiguration
 }
 
+/**
+ * Axis labels as plain numbers. The library's own number labels go through `Intl.NumberFormat`,
+ * whose first use per format costs a long piece of script on a slow phone, in the middle of a
+ * chart's first draw; its ticks are round already, so the shortest decimal form reads the same.
+ */
+export const plainTick = (v: number | string): string => String(Number(v))
+
+/**
+ * Labels of a number axis: plain, level, their size judged from a few of them (numbers are
+ * about as wide as each other), which spares the library measuring every label.
+ */
+export const NUMBER_TICKS = { callback: plainTick, maxRotation: 0, sampleSize: 4 }
+
 /** At most this many value-axis labels: round steps, as many as a small chart reads well. */
 export const VALUE_TICKS = 6
+
+/**
+ * Holds a new chart's first paint until `release`: laying a chart out and painting it are
+ * each a long piece of script on a slow phone, so they take a frame each.
+ */
+export function heldPaint(): { plugin: Plugin; release(): void } {
+  let held = true
+  return {
+    plugin: { id: 'quenloHeld', beforeRender: () => !held },
+    release: () => {
+      held = false
+    },
+  }
+}
 
 // ---- legend
 

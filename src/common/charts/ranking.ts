@@ -4,7 +4,7 @@
  */
 import type { Chart, ChartConfiguration, Plugin } from 'chart.js'
 import { characterWidth, toNumber } from './format'
-import { paintText } from './paint'
+import { paintText, plainTick } from './paint'
 import type { ChartConfig, ChartKind, ChartRow, RankingOption } from './types'
 
 /** outer and inner circle colours of the first three ranks */
@@ -54,7 +54,8 @@ export function rankingOption(o: RankingOption, sorted: ChartRow[]): ChartConfig
       scales: {
         // the first sorted record lies at the bottom
         y: { type: 'category', display: false, reverse: true },
-        x: { type: 'linear', display: false, min: 0, max: toNumber(sorted[0]?.[max]) || undefined },
+        // hidden, but its labels are still worked out
+        x: { type: 'linear', display: false, min: 0, max: toNumber(sorted[0]?.[max]) || undefined, ticks: { callback: plainTick } },
       },
     },
     plugins: [rankingPlugin(o, sorted)],

@@ -31,10 +31,14 @@ vi.mock('@/common/charts/library', () => ({
       update() {
         ;(this as unknown as FakeChart).updates++
       }
+      render() {}
       destroy() {}
     },
   }),
 }))
+
+// the turn of each chart is the draw queue's to test: here every chart draws at once
+vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve() }))
 
 async function settle() {
   await flushPromises()
