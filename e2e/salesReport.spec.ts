@@ -23,7 +23,7 @@ async function watchPage(page: Page): Promise<{ chartChunks: string[] }> {
   })
   const watched = { chartChunks: [] as string[] }
   page.on('request', (r) => {
-    if (/echartsLib-[^/]*\.js/.test(r.url())) watched.chartChunks.push(r.url())
+    if (/chartLib-[^/]*\.js/.test(r.url())) watched.chartChunks.push(r.url())
   })
   return watched
 }

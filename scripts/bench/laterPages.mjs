@@ -5,7 +5,8 @@
 // `entry` is the label of the home menu entry tapped; `route` the page it opens; each of
 // `content` is a label and a selector inside that page, timed from the tap to the first frame
 // in which the selector matches a visible element.
-const ECHARTS_DRAWN = 'canvas[_echarts_instance_]'
+// a chart area's canvas once the library has drawn on it
+const CHART_DRAWN = 'canvas[data-drawn]'
 
 export const LATER_PAGES = [
   {
@@ -14,7 +15,7 @@ export const LATER_PAGES = [
     route: 'pages/index/bossReport/bossReport',
     content: [
       { label: 'figures', selector: '[data-testid="card-receivable"] .tile .figure' },
-      { label: 'first chart', selector: ECHARTS_DRAWN },
+      { label: 'first chart', selector: CHART_DRAWN },
     ],
   },
   {
@@ -23,7 +24,7 @@ export const LATER_PAGES = [
     route: 'pages/index/salesReport/salesReport',
     content: [
       { label: 'figures', selector: '[data-testid="summary-card"]' },
-      { label: 'first chart', selector: ECHARTS_DRAWN },
+      { label: 'first chart', selector: CHART_DRAWN },
     ],
   },
   {

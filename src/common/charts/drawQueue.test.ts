@@ -68,4 +68,15 @@ describe('drawTurn', () => {
     await frame()
     expect(order).toEqual(['far', 'gone'])
   })
+
+  it('lets a chart already laid out paint before a chart not begun, even one nearer the view', async () => {
+    const order: string[] = []
+    const near = area(100)
+    const far = area(3000)
+    void drawTurn(() => near).then(() => order.push('near, laid out'))
+    void drawTurn(() => far, true).then(() => order.push('far, painted'))
+    await frame()
+    await frame()
+    expect(order).toEqual(['far, painted', 'near, laid out'])
+  })
 })

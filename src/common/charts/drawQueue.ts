@@ -1,5 +1,5 @@
 /**
- * Charts draw one a frame, those in view first. Setting up and drawing a chart is one long
+ * Charts draw one a frame, those in view first. Setting up and drawing a chart is a long
  * piece of script; several charts waiting for the library would otherwise all draw in one
  * task when it arrives, and the first would show only after the last.
  */
@@ -28,6 +28,8 @@ export function drawRank(box: AreaBox | null, view: { width: number; height: num
 interface Waiting {
   area: () => Element | null
   go: () => void
+  /** the second turn of a chart already laid out: it goes before charts not begun */
+  finishing: boolean
 }
 
 const waiting: Waiting[] = []
@@ -42,7 +44,9 @@ function drawNext(): void {
   const view = viewSize()
   let best = -1
   let bestRank = Infinity
+  const finishing = waiting.some((w) => w.finishing)
   waiting.forEach((w, i) => {
+    if (finishing && !w.finishing) return
     const el = w.area()
     const rank = drawRank(el && el.isConnected ? el.getBoundingClientRect() : null, view)
     if (rank < bestRank) {
@@ -64,11 +68,12 @@ function schedule(): void {
 /**
  * Resolves in the frame in which the chart whose area `area` gives may draw: one chart a frame,
  * the one nearest to the view first. A chart that needs no turn any more (its area is gone, a
- * newer option came) still takes its turn and simply does nothing with it.
+ * newer option came) still takes its turn and simply does nothing with it. A chart takes two
+ * turns, one to be laid out and one to be painted (`finishing`): a chart half done goes first.
  */
-export function drawTurn(area: () => Element | null): Promise<void> {
+export function drawTurn(area: () => Element | null, finishing = false): Promise<void> {
   return new Promise((go) => {
-    waiting.push({ area, go })
+    waiting.push({ area, go, finishing })
     schedule()
   })
 }

@@ -13,12 +13,6 @@ export function plotBox(width: number, height: number, padding: readonly number[
   return { left, top, width: Math.max(0, width - left - right), height: Math.max(0, height - top - bottom) }
 }
 
-/** The grid (plot rectangle) of a cartesian chart, as the library takes it. */
-export function gridOf(padding: readonly number[]) {
-  const [top = 0, right = 0, bottom = 0, left = 0] = padding
-  return { top, right, bottom, left, containLabel: false }
-}
-
 /** Centre and radii (px) of a ring filling the plot: the radii are fractions of half its smaller side. */
 export function ringGeometry(box: PlotBox, inner: number, outer: number): { center: [number, number]; radius: [number, number] } {
   const half = Math.min(box.width, box.height) / 2
@@ -37,4 +31,24 @@ export function pointAt(box: PlotBox, x: string | number, y: string | number): {
     return text.endsWith('%') ? (size * n) / 100 : n
   }
   return { left: box.left + along(x, box.width), top: box.top + along(y, box.height) }
+}
+
+/**
+ * Cartesian charts: the plot is the box inside `padding`, with the axes' labels in the
+ * padding, whatever the labels' widths. The library lays its axes out inside the chart, so the
+ * left and bottom padding become the sizes of the value and category axes.
+ */
+export function cartesianLayout(padding: readonly number[]) {
+  const [top = 0, right = 0, bottom = 0, left = 0] = padding
+  return {
+    layout: { padding: { top, right, bottom: 0, left: 0 } },
+    /** fixes a vertical axis' width */
+    left: (scale: { width: number }) => {
+      scale.width = left
+    },
+    /** fixes a horizontal axis' height */
+    bottom: (scale: { height: number }) => {
+      scale.height = bottom
+    },
+  }
 }

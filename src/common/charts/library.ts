@@ -1,5 +1,5 @@
 /** One load of the chart library for the whole app, started by whichever chart (or `importChartLib`) asks first. */
-export type ChartLib = typeof import('./echartsLib')
+export type ChartLib = typeof import('./chartLib')
 
 /**
  * A loader that imports once and hands every caller the same promise; a failed import is
@@ -18,4 +18,4 @@ export function memoisedLoader<T>(load: () => Promise<T>): () => Promise<T> {
   }
 }
 
-export const loadChartLib: () => Promise<ChartLib> = memoisedLoader(() => import('./echartsLib'))
+export const loadChartLib: () => Promise<ChartLib> = memoisedLoader(() => import('./chartLib'))

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MEDALS, rankingKind, rankingOption, rankingShapes, sortRanking, type RankingShape } from './ranking'
-import type { ChartRow, DrawnChart, RankingOption } from './types'
+import { MEDALS, rankingOption, rankingShapes, sortRanking, type RankingShape } from './ranking'
+import { fakeChart, paintWith } from './fakeCanvas'
+import type { ChartRow, RankingOption } from './types'
 
 const option = (sort?: number): RankingOption => ({ id: 'container7', y: 'name', x: 'v', max: 'm', right: 'r', initial: 'i', sort })
 const rows: ChartRow[] = [
@@ -59,24 +60,35 @@ describe('myranking', () => {
     expect(texts(shapes, 300).every((t) => t.align === 'right')).toBe(true)
   })
 
-  it('scales from 0 to the first sorted record\'s max, grey bars behind the coloured ones', () => {
-    const lib = rankingOption({ ...option(), color: '#67e0e3' }, sortRanking(option(), [{ name: 'p', v: 5, m: 80, i: 1 }, { name: 'q', v: 9, m: 120, i: 2 }]))
-    expect(lib.xAxis).toMatchObject({ min: 0, max: 80 })
-    const series = lib.series as Array<{ data: number[]; itemStyle: { color: string }; barGap?: string }>
-    expect(series.map((s) => s.itemStyle.color)).toEqual(['#cbcbcb', '#67e0e3'])
-    expect(series[0].data).toEqual([80, 120])
-    expect(series[1].barGap).toBe('-100%')
+  it('scales from 0 to the first sorted record\'s max, grey bars behind the coloured ones, the first sorted at the bottom', () => {
+    const c = rankingOption({ ...option(), color: '#67e0e3' }, sortRanking(option(), [{ name: 'p', v: 5, m: 80, i: 1 }, { name: 'q', v: 9, m: 120, i: 2 }]))
+    expect(c.options!.scales!.x).toMatchObject({ min: 0, max: 80, display: false })
+    expect(c.options!.scales!.y).toMatchObject({ reverse: true, display: false })
+    expect(c.options!.indexAxis).toBe('y')
+    // the first dataset is painted last, on top
+    expect(c.data.datasets.map((d) => [d.backgroundColor, d.data])).toEqual([
+      ['#67e0e3', [5, 9]],
+      ['rgba(203, 203, 203, 0.6)', [80, 120]],
+    ])
+    expect(c.data.datasets.every((d) => d.barThickness === 4 && d.borderRadius === 2 && d.grouped === false)).toBe(true)
+    expect(c.options!.layout).toEqual({ padding: { top: 22.5, right: 0, bottom: 0, left: 24 } })
   })
 
-  it('paints its shapes at the points the chart gives the records', () => {
-    const set: unknown[] = []
-    const chart = {
-      convertToPixel: (finder: Record<string, unknown>, v: unknown) => ('yAxisIndex' in finder ? 200 - 40 * Number(v) : Number(v)),
-      setOption: (o: unknown) => set.push(o),
-    } as unknown as DrawnChart
-    rankingKind.after!(chart, option(), rows)
-    const elements = (set[0] as { graphic: { elements: Array<{ type: string; style: { text?: string; x?: number; y?: number } }> } }).graphic.elements
-    const name = elements.find((e) => e.style.text === 'a')!
-    expect([name.style.x, name.style.y]).toEqual([24, 200 - 16 - 5.5])
+  it('paints medals and texts at the points the chart gives the records, texts from their top, in Arial', () => {
+    const sorted = sortRanking(option(), rows)
+    // categories 48 px apart from y = 230 up; the grey bars' ends at x = 2 × max
+    const f = fakeChart({ width: 300, height: 240 }, { y: { toPixel: (k) => 230 - 48 * k }, x: { toPixel: (v) => 2 * v } })
+    paintWith(rankingOption(option(), sorted).plugins, f)
+    const name = f.texts.find((t) => t.text === 'a')!
+    expect([name.x, name.y, name.font, name.baseline, name.align]).toEqual([24, 230 - 16 - 5.5, '13px Arial', 'top', 'left'])
+    const value = f.texts.find((t) => t.text === '50')!
+    expect([value.x, value.align]).toEqual([200, 'right'])
+    // the top record (number 1) carries gold, centred at (10, its line)
+    const top = 230 - 48 * 4 - 16
+    expect(f.circles.filter((c) => c.y === top).map((c) => [c.x, c.r, c.fill])).toEqual([
+      [10, 10, MEDALS[1][0]],
+      [10, 8.5, MEDALS[1][1]],
+    ])
+    expect(f.circles).toHaveLength(6)
   })
 })

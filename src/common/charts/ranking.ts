@@ -2,9 +2,10 @@
  * `myranking`: thin horizontal bars, one per record under a line of text (rank or medal,
  * name, value at the right), a grey full-scale bar behind each coloured one.
  */
-import type { EChartsCoreOption } from 'echarts/core'
+import type { Chart, ChartConfiguration, Plugin } from 'chart.js'
 import { characterWidth, toNumber } from './format'
-import type { ChartKind, ChartRow, DrawnChart, RankingOption } from './types'
+import { paintText, plainTick } from './paint'
+import type { ChartConfig, ChartKind, ChartRow, RankingOption } from './types'
 
 /** outer and inner circle colours of the first three ranks */
 export const MEDALS: Record<number, [string, string]> = {
@@ -31,20 +32,33 @@ export function sortRanking(o: RankingOption, rows: ChartRow[]): ChartRow[] {
 /** The rank of the record at sorted position k of n: the last sorted record is number 1, drawn at the top. */
 export const rankAt = (k: number, n: number): number => n - k
 
-export function rankingOption(o: RankingOption, sorted: ChartRow[]): EChartsCoreOption {
+export function rankingOption(o: RankingOption, sorted: ChartRow[]): ChartConfiguration<'bar'> {
   const x = o.x ?? 'x'
   const max = o.max ?? 'max'
-  const bar = { barWidth: 4, itemStyle: { borderRadius: 2 } }
+  const bar = { barThickness: 4, borderRadius: 2, borderSkipped: false, grouped: false }
   return {
-    animation: false,
-    grid: { top: PLOT_TOP, right: 0, bottom: 0, left: PLOT_LEFT, containLabel: false },
-    // the first sorted record lies at the bottom
-    yAxis: { type: 'category', show: false, data: sorted.map((_, k) => String(k)) },
-    xAxis: { type: 'value', show: false, min: 0, max: toNumber(sorted[0]?.[max]) || undefined },
-    series: [
-      { type: 'bar', ...bar, itemStyle: { ...bar.itemStyle, color: '#cbcbcb', opacity: 0.6 }, data: sorted.map((r) => toNumber(r[max])) },
-      { type: 'bar', ...bar, barGap: '-100%', itemStyle: { ...bar.itemStyle, color: o.color || '#ff9f1a' }, data: sorted.map((r) => toNumber(r[x])) },
-    ],
+    type: 'bar',
+    data: {
+      labels: sorted.map((_, k) => String(k)),
+      datasets: [
+        // the first dataset is painted last: the coloured bars over the grey ones
+        { ...bar, backgroundColor: o.color || '#ff9f1a', data: sorted.map((r) => toNumber(r[x])) },
+        { ...bar, backgroundColor: 'rgba(203, 203, 203, 0.6)', data: sorted.map((r) => toNumber(r[max])) },
+      ],
+    },
+    options: {
+      indexAxis: 'y',
+      layout: { padding: { top: PLOT_TOP, right: 0, bottom: 0, left: PLOT_LEFT } },
+      events: ['click'],
+      interaction: { mode: 'nearest', intersect: true },
+      scales: {
+        // the first sorted record lies at the bottom
+        y: { type: 'category', display: false, reverse: true },
+        // hidden, but its labels are still worked out
+        x: { type: 'linear', display: false, min: 0, max: toNumber(sorted[0]?.[max]) || undefined, ticks: { callback: plainTick } },
+      },
+    },
+    plugins: [rankingPlugin(o, sorted)],
   }
 }
 
@@ -85,31 +99,34 @@ export function rankingShapes(o: RankingOption, sorted: ChartRow[], points: Arra
   return shapes
 }
 
-function graphicOf(s: RankingShape) {
-  if (s.type === 'circle') return { type: 'circle', silent: true, shape: { cx: s.cx, cy: s.cy, r: s.r }, style: { fill: s.fill } }
-  return {
-    type: 'text',
-    silent: true,
-    style: { x: s.x, y: s.y, text: s.text, fill: s.fill, font: `${s.size}px Arial`, align: s.align, verticalAlign: 'top' },
-  }
+/** The point the chart gives each sorted record: y on its bar's line, x at the end of its grey bar. */
+function pointsOf(chart: Chart, o: RankingOption, sorted: ChartRow[]): Array<{ x: number; y: number }> {
+  const max = o.max ?? 'max'
+  return sorted.map((r, k) => ({ x: chart.scales.x.getPixelForValue(toNumber(r[max])), y: chart.scales.y.getPixelForValue(k) }))
 }
 
-function pointsOf(chart: DrawnChart, o: RankingOption, sorted: ChartRow[]): Array<{ x: number; y: number }> {
-  const max = o.max ?? 'max'
-  return sorted.map((r, k) => {
-    const y = chart.convertToPixel({ yAxisIndex: 0 }, String(k))
-    const x = chart.convertToPixel({ xAxisIndex: 0 }, toNumber(r[max]))
-    return { x: Number(x), y: Number(y) }
-  })
+function rankingPlugin(o: RankingOption, sorted: ChartRow[]): Plugin<'bar'> {
+  return {
+    id: 'quenloRanking',
+    afterDatasetsDraw(chart) {
+      const ctx = chart.ctx
+      ctx.save()
+      for (const s of rankingShapes(o, sorted, pointsOf(chart as unknown as Chart, o, sorted))) {
+        if (s.type === 'circle') {
+          ctx.beginPath()
+          ctx.arc(s.cx, s.cy, s.r, 0, Math.PI * 2)
+          ctx.fillStyle = s.fill
+          ctx.fill()
+        } else paintText(ctx, s.text, s.x, s.y, { size: s.size, colour: s.fill, align: s.align, baseline: 'top', family: 'Arial' })
+      }
+      ctx.restore()
+    },
+  }
 }
 
 export const rankingKind: ChartKind<RankingOption> = {
   early: false,
   rows: (o) => o.arr,
   size: (o) => ({ width: o.width, height: o.height ?? 200 }),
-  build: (o, rows) => rankingOption(o, sortRanking(o, rows)),
-  after(chart, o, rows) {
-    const sorted = sortRanking(o, rows)
-    chart.setOption({ graphic: { elements: rankingShapes(o, sorted, pointsOf(chart, o, sorted)).map(graphicOf) } })
-  },
+  build: (o, rows) => rankingOption(o, sortRanking(o, rows)) as ChartConfig,
 }

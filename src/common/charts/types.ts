@@ -2,7 +2,7 @@
  * The option records pages hand to the chart components. A page starts each option as
  * `{ id }` and replaces it whole after every reply; the components never write into it.
  */
-import type { ECharts, EChartsCoreOption } from 'echarts/core'
+import type { Chart, ChartConfiguration } from 'chart.js'
 
 /** One row to draw; the option's field keys name which of its fields a kind reads. */
 export type ChartRow = Record<string, unknown>
@@ -28,7 +28,7 @@ export interface ColumnOption extends ChartOptionBase {
   name?: string
   /** bar width, px */
   size?: number
-  /** settings of the category axis (ECharts axis settings) */
+  /** settings of the category axis, merged over the axis' own (the library's scale options) */
   xAxis?: Record<string, unknown>
   legend?: boolean
   /** value labels: field written above each bar, text put after it */
@@ -129,17 +129,19 @@ export interface ChartSize {
   height: number
 }
 
-/** The part of a drawn chart the kinds use after drawing. */
-export type DrawnChart = Pick<ECharts, 'setOption' | 'convertToPixel' | 'on' | 'dispatchAction' | 'getZr'>
+/** A chart as the library drew it, for the components that answer taps on it. */
+export type DrawnChart = Chart
 
-/** How a chart kind reads its option and turns it into a library option. */
+/** What a kind hands the library: chart type, data, options and its own plugins. */
+export type ChartConfig = ChartConfiguration
+
+/** How a chart kind reads its option and turns it into the library's chart. */
 export interface ChartKind<O extends { id: string }> {
   /** The canvas exists from the first option with an id (else once rows came). */
   early: boolean
   rows(option: O): ChartRow[] | undefined
   /** Chart size; without a width the chart takes its area's width. */
   size(option: O): { width: number | undefined; height: number }
-  build(option: O, rows: ChartRow[], size: ChartSize): EChartsCoreOption
-  /** Shapes painted over the rendered chart (medals, texts at record points). */
-  after?(chart: DrawnChart, option: O, rows: ChartRow[]): void
+  /** The chart to draw; texts and shapes of its own are plugins in it. */
+  build(option: O, rows: ChartRow[], size: ChartSize): ChartConfig
 }

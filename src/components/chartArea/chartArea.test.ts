@@ -3,30 +3,38 @@ import { flushPromises, mount } from '@vue/test-utils'
 import chartArea from './chartArea.vue'
 import type { ChartKind } from '@/common/charts/types'
 
-const drawn: Array<{ canvas: string; option: unknown }> = []
+const drawn: Array<{ canvas: string; option: unknown; ratio: number; size: number[] }> = []
 let failLoad = false
+let painted = 0
 
 vi.mock('@/common/charts/library', () => ({
   loadChartLib: async () => {
     if (failLoad) throw new Error('offline')
     return {
-      init: (canvas: HTMLCanvasElement) => ({
-        setOption: (option: unknown) => drawn.push({ canvas: canvas.id, option }),
-        dispose: () => {},
-      }),
+      Chart: class {
+        constructor(canvas: HTMLCanvasElement, config: { data: unknown; options: { devicePixelRatio: number } }) {
+          drawn.push({ canvas: canvas.id, option: config.data, ratio: config.options.devicePixelRatio, size: [canvas.width, canvas.height] })
+        }
+        render() {
+          painted++
+        }
+        destroy() {}
+      },
     }
   },
 }))
 
-// the turn of each chart is the draw queue's to test: here every chart draws at once
-vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve() }))
+// the order of the turns is the draw queue's to test: here every turn comes at once, unless a test holds them
+const turns: Array<() => void> = []
+let holdTurns = false
+vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => (holdTurns ? new Promise<void>((go) => turns.push(go)) : Promise.resolve()) }))
 
 type Opt = { id: string; arr?: Array<Record<string, unknown>> }
 const kind = (early: boolean): ChartKind<Opt> => ({
   early,
   rows: (o) => o.arr,
   size: () => ({ width: 100, height: 50 }),
-  build: (_o, rows) => ({ rows }),
+  build: (_o, rows) => ({ type: 'bar', data: { datasets: [], rows } as never }),
 })
 
 async function settle() {
@@ -38,6 +46,9 @@ beforeEach(() => {
   document.body.innerHTML = ''
   drawn.length = 0
   failLoad = false
+  painted = 0
+  holdTurns = false
+  turns.length = 0
 })
 
 describe('chartArea', () => {
@@ -56,6 +67,10 @@ describe('chartArea', () => {
     await settle()
     expect(late.find('canvas#c2_canvas').exists()).toBe(true)
     expect(drawn.map((d) => d.canvas)).toEqual(['c2_canvas'])
+    // at the kind's size, at the device's pixel ratio, marked as drawn
+    expect(drawn[0].size).toEqual([100, 50])
+    expect(drawn[0].ratio).toBe(window.devicePixelRatio || 1)
+    expect(late.find('canvas#c2_canvas').attributes('data-drawn')).toBe('true')
   })
 
   it('draws every replacement, an identical one too, from a copy of the rows; empty rows keep the drawing', async () => {
@@ -82,6 +97,37 @@ describe('chartArea', () => {
     await w.setProps({ option: { id: 'c', arr: [{ a: 2 }] } as Opt })
     await settle()
     expect(drawn).toHaveLength(1)
+  })
+})
+
+describe('chartArea turns', () => {
+  it('lays the chart out in one turn and paints it in the next; a newer option in between paints only itself', async () => {
+    holdTurns = true
+    const w = mount(chartArea, { props: { option: { id: 'c', arr: [{ a: 1 }] }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    expect(drawn).toHaveLength(0)
+    turns.shift()!()
+    await settle()
+    expect([drawn.length, painted]).toEqual([1, 0])
+    expect(w.find('canvas').attributes('data-drawn')).toBeUndefined()
+    turns.shift()!()
+    await settle()
+    expect(painted).toBe(1)
+    expect(w.find('canvas').attributes('data-drawn')).toBe('true')
+
+    await w.setProps({ option: { id: 'c', arr: [{ a: 2 }] } as Opt })
+    await settle()
+    turns.shift()!()
+    await settle()
+    await w.setProps({ option: { id: 'c', arr: [{ a: 3 }] } as Opt })
+    await settle()
+    // the laid-out chart of the second option is never painted
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    expect(drawn.map((d) => (d.option as { rows: Array<{ a: number }> }).rows[0].a)).toEqual([1, 2, 3])
+    expect(painted).toBe(2)
   })
 })
 

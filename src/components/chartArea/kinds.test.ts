@@ -6,31 +6,39 @@ import myline from '@/components/myline/myline.vue'
 import myringPackage from '@/components/myringPackage/myringPackage.vue'
 import type { LineOption, RankingOption, RingOption, RingPackageOption } from '@/common/charts/types'
 
-type Handler = (p: unknown) => void
+type Tap = (event: unknown, elements: Array<{ index: number }>) => void
 interface FakeChart {
   canvas: string
-  handlers: Record<string, Handler>
-  zr: Record<string, Handler>
-  options: Array<Record<string, unknown>>
+  options: { onClick?: Tap }
+  data: { datasets: Array<{ data: unknown[]; offset?: number[] }> }
+  updates: number
 }
 const charts: FakeChart[] = []
 
 vi.mock('@/common/charts/library', () => ({
   loadChartLib: async () => ({
-    init: (canvas: HTMLCanvasElement) => {
-      const c: FakeChart = { canvas: canvas.id, handlers: {}, zr: {}, options: [] }
-      charts.push(c)
-      return {
-        setOption: (o: Record<string, unknown>) => c.options.push(o),
-        on: (name: string, h: Handler) => (c.handlers[name] = h),
-        getZr: () => ({ on: (name: string, h: Handler) => (c.zr[name] = h) }),
-        convertToPixel: () => 10,
-        dispatchAction: () => {},
-        dispose: () => {},
+    Chart: class {
+      options: FakeChart['options']
+      data: FakeChart['data']
+      constructor(canvas: HTMLCanvasElement, config: { options: FakeChart['options']; data: FakeChart['data'] }) {
+        this.options = config.options
+        this.data = config.data
+        const self = this as unknown as FakeChart
+        self.canvas = canvas.id
+        self.updates = 0
+        charts.push(self)
       }
+      update() {
+        ;(this as unknown as FakeChart).updates++
+      }
+      render() {}
+      destroy() {}
     },
   }),
 }))
+
+// the turn of each chart is the draw queue's to test: here every chart draws at once
+vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve() }))
 
 async function settle() {
   await flushPromises()
@@ -52,9 +60,9 @@ describe('chart kinds', () => {
     }
     const w = mount(myranking, { props: { option }, attachTo: document.body })
     await settle()
-    // ascending: "small" lies at the bottom, index 0
-    last().handlers.click({ dataIndex: 0 })
-    last().handlers.click({ dataIndex: 5 })
+    // ascending: "small" lies at the bottom, index 0; a tap beside the bars hits nothing
+    last().options.onClick!({}, [{ index: 0 }])
+    last().options.onClick!({}, [])
     expect(w.emitted('canvasClick')).toEqual([[{ name: 'small', v: 1, m: 10 }]])
   })
 
@@ -66,34 +74,34 @@ describe('chart kinds', () => {
     })
     const fixed = mount(myring, { props: { option: option(false) }, attachTo: document.body })
     await settle()
-    last().handlers.click({ data: { name: '可乐', label1: '￥2', value: 2 } })
+    last().options.onClick!({}, [{ index: 0 }])
     await settle()
     expect(fixed.find('#r_centralText .total').text()).toBe('金额（万元）')
+    // the tapped slice stands out, and goes back at the second tap
+    expect(last().data.datasets[0].offset).toEqual([6])
+    last().options.onClick!({}, [{ index: 0 }])
+    expect(last().data.datasets[0].offset).toEqual([0])
+    expect(last().updates).toBe(2)
     fixed.unmount()
 
     const changing = mount(myring, { props: { option: option(true) }, attachTo: document.body })
     await settle()
-    last().handlers.click({ data: { name: '可乐', label1: '￥2', value: 2 } })
+    last().options.onClick!({}, [{ index: 0 }])
     await settle()
     expect(changing.find('#r_centralText .total').text()).toBe('￥2')
     expect(changing.find('#r_centralText .title').text()).toBe('可乐')
   })
 
-  it('myline shows the touched day\'s values in the legend and plain names when the finger lifts', async () => {
+  it('myline writes the axis title at the top left of its plot', async () => {
     const option: LineOption = {
-      id: 'monthlySalesReport', width: 300, name: 'day', value: 'value', type: 'type',
+      id: 'monthlySalesReport', width: 300, height: 260, padding: [56, 20, 30, 46], name: 'day', value: 'value', type: 'type',
       arr: [{ day: 1, value: 2, type: '本月' }, { day: 1, value: 3, type: '上月' }],
     }
-    mount(myline, { props: { option }, attachTo: document.body })
+    const w = mount(myline, { props: { option }, attachTo: document.body })
     await settle()
-    const legend = () => {
-      const o = last().options.at(-1) as { legend: { formatter: (n: string) => string } }
-      return ['本月', '上月'].map(o.legend.formatter)
-    }
-    last().handlers.updateAxisPointer({ axesInfo: [{ axisDim: 'x', value: 1.2 }] })
-    expect(legend()).toEqual(['本月 2', '上月 3'])
-    last().zr.mouseup({})
-    expect(legend()).toEqual(['本月', '上月'])
+    const title = w.find<HTMLElement>('.guideWapper_text')
+    expect(title.text()).toBe('金额（万元）')
+    expect([title.element.style.left, title.element.style.top]).toEqual(['46px', '56px'])
   })
 
   it('myringPackage keeps a new option\'s records shown, and a legend tap redraws the ring without the slice', async () => {
