@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { pageModules } from './build/pageModules.ts'
 import { basename } from 'node:path'
 
 /**
@@ -47,7 +48,7 @@ const previewBackend = process.env.QUENLO_PREVIEW_BACKEND
 export default defineConfig(({ mode }) => ({
   base: './',
   preview: previewBackend ? { proxy: Object.fromEntries(SERVICE_BASES.map((base) => [base, { target: previewBackend }])) } : {},
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), pageModules(fileURLToPath(new URL('./src', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@shared': fileURLToPath(new URL('./shared', import.meta.url)) } },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

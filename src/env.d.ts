@@ -13,3 +13,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-modules' {
+  import type { Component } from 'vue'
+  /** route → its page's component, for every page but the start pages (`build/pageModules.ts`) */
+  const modules: Record<string, () => Promise<{ default: Component }>>
+  export default modules
+}

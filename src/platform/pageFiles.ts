@@ -7,16 +7,9 @@ import type { Component } from 'vue'
 import { loadChartLib } from '@/common/charts/library'
 import { loadMapLib, preloadPicture } from './map'
 import { TERRITORY_PIN, VISIT_PIN } from './map/pins'
-import { pageRoute } from './pageRoute'
+import pageModules from 'virtual:page-modules'
 
 export type Loader = () => Promise<{ default: Component }>
-
-const pageModules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/index/index/index.vue',
-  '!../pages/login/login/login.vue',
-  '../components/toolsInputDialog/toolsInputDialog.vue',
-])
 
 /**
  * What a page draws its first screen with, started at the tap beside the page's own code:
@@ -36,9 +29,7 @@ const WITH_PAGE: Record<string, () => Promise<unknown>> = {
 }
 
 const loaders = new Map<string, Loader>()
-for (const [file, loader] of Object.entries(pageModules)) {
-  const route = pageRoute(file)
-  if (!route) continue
+for (const [route, loader] of Object.entries(pageModules)) {
   const alongside = WITH_PAGE[route]
   loaders.set(
     route,
