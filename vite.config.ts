@@ -30,13 +30,13 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
- * What nearly every later page uses: Vant's widgets, the service modules, money and list
- * helpers, the empty-list picture and the page head, each a kB or less on its own. As a chunk
- * each they made a page's first round some 15 files, more than a browser fetches at once from
- * one host over HTTP/1.1, so the page waited for two or three waves of round trips; as one
- * chunk a page fetches a few kB more and its files in one wave.
+ * What nearly every later page uses: Vant's widgets, the service modules, money, list, time
+ * and goods helpers, the empty-list picture, the page head and the tab strip, each a kB or
+ * less on its own. As a chunk each they made a page's first round some 15 files, more than a
+ * browser fetches at once from one host over HTTP/1.1, so the page waited for two or three
+ * waves of round trips; as one chunk a page fetches a few kB more and its files in one wave.
  */
-const KIT = /[\\/](src[\\/](api|common[\\/](money|lists)|components[\\/](noData|pageHead))|node_modules[\\/](vant|@vant))[\\/]/
+const KIT = /[\\/](src[\\/](api|common[\\/](money|lists|time|goods)|components[\\/](noData|pageHead|comTab))|node_modules[\\/](vant|@vant))[\\/]/
 
 /** The back end's service bases: what a preview forwards when the app and back end share one origin. */
 const SERVICE_BASES = ['/server/', '/pd/', '/sys/', '/mall/', '/tms/', '/fin/', '/geo/']

@@ -4,7 +4,7 @@
  * opens a placeholder that shows its title.
  */
 import type { Component } from 'vue'
-import { extraPages } from './router'
+import { awaitsReply, extraPages, onAllAnswered, topEntry } from './router'
 import { pageRoute } from './pageRoute'
 
 /** A page's component; null for a route whose page is not built. */
@@ -33,12 +33,31 @@ function loadPageFiles(): Promise<PageFiles> {
   return pageFiles
 }
 
+/** How long the first screen's replies may hold up the table of the other pages' code. */
+const PRELOAD_WAIT_MS = 3000
+
 /**
- * Fetches the table of the other pages' code once the first screen has had its frame, so that
- * a tap finds it there and a page costs one round of script; it never delays the first paint.
+ * Fetches the table of the other pages' code once the first screen has had its frame and its
+ * replies (or after a few seconds), so that a tap finds it there and a page costs one round of
+ * script, while the first screen's own calls keep the line to themselves.
  */
 export function preloadPageFiles(): void {
-  const later = () => setTimeout(() => void loadPageFiles().catch(() => undefined), 0)
+  let done = false
+  const load = () => {
+    if (done) return
+    done = true
+    void loadPageFiles().catch(() => undefined)
+  }
+  const afterReplies = () => {
+    const first = topEntry()
+    if (!first || !awaitsReply(first)) return load()
+    const untie = onAllAnswered(first, () => {
+      untie()
+      load()
+    })
+    setTimeout(load, PRELOAD_WAIT_MS)
+  }
+  const later = () => setTimeout(afterReplies, 0)
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
   else later()
 }
