@@ -2,6 +2,7 @@
 import { createServer, request, type IncomingHttpHeaders, type OutgoingHttpHeaders, type Server } from 'node:http'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
@@ -70,6 +71,7 @@ describe('router', () => {
     r.get('sys', 'tenement/authentication', () => 'sys', { public: true })
     r.get('server', 'api/item/list', () => 'static', { public: true })
     r.get('server', 'api/item/:id', (c) => `param ${c.params.id}`, { public: true })
+    r.get('server', 'api/rows', () => Array.from({ length: 200 }, (_, i) => ({ id: i, name: `商品${i}` })), { public: true })
     server = createServer((req, res) => void r.handle(req, res))
     base = `http://127.0.0.1:${await listenLocal(server, 0)}`
   })
@@ -171,6 +173,31 @@ describe('router', () => {
       expect(answer.status, path).toBe(404)
       expect(answer.body?.meta.success, path).toBe(false)
       expect(answer.body?.data, path).toBeNull()
+    }
+  })
+
+  it.each([
+    ['a long reply to a caller taking gzip goes compressed', '/server/api/rows', 'gzip, deflate, br', 'gzip'],
+    ['a long reply to a caller taking nothing goes plain', '/server/api/rows', undefined, undefined],
+    ['a short reply goes plain', '/server/api/open', 'gzip', undefined],
+  ])('%s', async (_what, path, accepts, encoding) => {
+    const { port } = new URL(base)
+    const got = await new Promise<{ headers: IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers: accepts ? { 'Accept-Encoding': accepts } : {} }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    expect(got.headers['content-encoding']).toBe(encoding)
+    const text = (encoding ? gunzipSync(got.bytes) : got.bytes).toString('utf8')
+    const reply = JSON.parse(text) as { meta: { success: boolean }; data: unknown }
+    expect(reply.meta.success).toBe(true)
+    if (path === '/server/api/rows') {
+      expect(reply.data).toHaveLength(200)
+      expect(String(got.headers.vary ?? '')).toContain(encoding ? 'Accept-Encoding' : '')
     }
   })
 

@@ -3,6 +3,10 @@ import type { Database } from 'better-sqlite3'
 import type { Account } from '../db.ts'
 import { accountFromToken, rightsRefusal } from './auth.ts'
 import type { SocketHub } from './socket.ts'
+import { gzipSync } from 'node:zlib'
+
+/** Replies of at least this many bytes go out compressed to a caller that accepts gzip. */
+const COMPRESS_FROM = 1024
 
 /**
  * Base path of every back-end service the app talks to, by the key the app's address table uses.
@@ -378,8 +382,18 @@ export class Router {
       res.setHeader('Vary', 'Origin')
     }
     const send = (status: number, body: Envelope) => {
+      const text = JSON.stringify(body)
+      // as a back end behind its web server answers: a reply of some size travels compressed
+      // to a caller that takes it, a few kB instead of tens on a phone's line
+      if (Buffer.byteLength(text) >= COMPRESS_FROM && /\bgzip\b/.test(headerText(req.headers['accept-encoding']) ?? '')) {
+        const packed = gzipSync(text)
+        res.setHeader('Vary', [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '))
+        res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8', 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) })
+        res.end(packed)
+        return
+      }
       res.writeHead(status, { 'Content-Type': 'application/json;charset=UTF-8' })
-      res.end(JSON.stringify(body))
+      res.end(text)
     }
 
     const method = (req.method ?? 'GET').toUpperCase()
