@@ -43,13 +43,10 @@ function scriptsFetched(page: Page): string[] {
   return names
 }
 
-/**
- * The entry alone, beside what it fetches once it has drawn: the table of the other pages' code
- * and the chart library's loader that the table starts beside a chart page (not the library).
- */
+/** The entry alone, beside the table of the other pages' code that it fetches once it has drawn. */
 function expectEntryAlone(scripts: string[]): void {
   expect(scripts.some((n) => /^index-[\w-]+\.js$/.test(n))).toBe(true)
-  expect(scripts.filter((n) => n !== 'config.js' && !/^(index|pageFiles|library)-[\w-]+\.js$/.test(n))).toEqual([])
+  expect(scripts.filter((n) => n !== 'config.js' && !/^(index|pageFiles)-[\w-]+\.js$/.test(n))).toEqual([])
 }
 
 test('the first screens need the entry script alone: no page chunk, sheets, dialog or sanitiser', async ({ page }) => {

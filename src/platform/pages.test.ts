@@ -1,7 +1,10 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 
 const started: string[] = []
-vi.mock('@/common/charts/library', () => ({ loadChartLib: () => (started.push('charts'), Promise.resolve()) }))
+vi.mock('@/common/charts/library', async (actual) => ({
+  ...(await actual<typeof import('@/common/charts/library')>()),
+  loadChartLib: () => (started.push('charts'), Promise.resolve()),
+}))
 vi.mock('./map', () => ({
   loadMapLib: () => (started.push('map'), Promise.resolve()),
   preloadPicture: (path: string) => started.push('picture ' + path),

@@ -6,6 +6,7 @@
 import type { Component } from 'vue'
 import { awaitsReply, extraPages, onAllAnswered, topEntry } from './router'
 import { pageRoute } from './pageRoute'
+import { memoisedLoader } from '@/common/charts/library'
 
 /** A page's component; null for a route whose page is not built. */
 type PageLoad = () => Promise<{ default: Component } | null>
@@ -19,19 +20,8 @@ for (const [file, mod] of Object.entries(startModules)) {
   if (route) present.set(route, mod.default)
 }
 
-type PageFiles = typeof import('./pageFiles')
-let pageFiles: Promise<PageFiles> | null = null
-
 /** The table of the other pages' code, fetched once; a failed fetch is tried again by the next page. */
-function loadPageFiles(): Promise<PageFiles> {
-  if (!pageFiles) {
-    pageFiles = import('./pageFiles').catch((e: unknown) => {
-      pageFiles = null
-      throw e
-    })
-  }
-  return pageFiles
-}
+const loadPageFiles = memoisedLoader(() => import('./pageFiles'))
 
 /** How long the first screen's replies may hold up the table of the other pages' code. */
 const PRELOAD_WAIT_MS = 3000
