@@ -22,7 +22,8 @@
 // Ports are free ones picked at start unless BENCH_APP_PORT (static server), BENCH_API_PORT and
 // BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests;
 // BENCH_PARTS=first,later picks the parts to run (both by default); BENCH_PAGES=老板报表,… the later pages
-// (BENCH_PAGES=none: none of them, so that `later` runs the goods picker alone).
+// (BENCH_PAGES=none: none of them, so that `later` runs the goods picker alone); BENCH_TRACE_DIR=dir writes
+// a Chrome trace of each later page's first opening there.
 import { spawn } from 'node:child_process'
 import { createServer, request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
@@ -31,7 +32,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { LATER_PAGES } from './bench/laterPages.mjs'
-import { benchGoodsPicker, printGoodsPicker } from './bench/goodsPicker.mjs'
+import { benchGoodsPicker, printGoodsPicker, traced } from './bench/goodsPicker.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const work = join(root, '.bench')
@@ -66,7 +67,7 @@ async function buildAll() {
   process.env.VITE_API_ORIGIN = `http://127.0.0.1:${crossOrigin ? apiPort : appPort}`
   process.env.VITE_SOCKET_ORIGIN = `ws://127.0.0.1:${socketPort}`
   rmSync(work, { recursive: true, force: true })
-  await build({ ...quiet, root, mode: 'production', build: { outDir: join(work, 'app'), emptyOutDir: true } })
+  await build({ ...quiet, root, mode: 'production', build: { outDir: join(work, 'app'), emptyOutDir: true, ...(process.env.BENCH_PROFILE === '1' ? { minify: false } : {}) } })
 
   const { default: vue } = await import('@vitejs/plugin-vue')
   const { default: Components } = await import('unplugin-vue-components/vite')
@@ -381,7 +382,7 @@ function roundsAfter(requests, until) {
  * One opening of a later page from the signed-in home tab, its chunks not cached. Every run
  * is a new tab of the one signed-in context: the stored credential lives in its IndexedDB.
  */
-async function openLater(context, row, sizes) {
+async function openLater(context, row, sizes, traceFile) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -395,8 +396,11 @@ async function openLater(context, row, sizes) {
   requests.clear()
   await page.evaluate(watchOpening, { scope: visible(row.route), content: row.content })
   await throttle(cdp)
-  await entry.click()
-  await page.waitForFunction((n) => Object.keys(window.__bench.seen).length >= n, row.content.length, { timeout: 60_000, polling: 200 })
+  const open = async () => {
+    await entry.click()
+    await page.waitForFunction((n) => Object.keys(window.__bench.seen).length >= n, row.content.length, { timeout: 60_000, polling: 200 })
+  }
+  await (traceFile ? traced(cdp, traceFile, open) : open())
   // calls a page makes just after its content count as part of opening it
   await page.waitForTimeout(1000)
   const b = await page.evaluate(() => ({ ...window.__bench, origin: performance.timeOrigin }))
@@ -437,7 +441,8 @@ async function laterPages(browser, devices, sizes) {
     const got = []
     for (let i = 0; i < runs; i++) {
       if (verbose) console.log(`${row.name}: run ${i + 1}`)
-      got.push(await openLater(context, row, sizes))
+      const trace = process.env.BENCH_TRACE_DIR && i === 0 ? join(process.env.BENCH_TRACE_DIR, `${row.name}.json`) : undefined
+      got.push(await openLater(context, row, sizes, trace))
     }
     rows.push({ row, got })
   }

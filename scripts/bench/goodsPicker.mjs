@@ -141,12 +141,12 @@ async function measureInput(page, entry, taps) {
  * Runs `what` while Chrome records a performance trace (the timeline's categories), written to
  * `file` as the trace viewer opens it: where a frame's time goes, scripting, style, layout or paint.
  */
-async function traced(cdp, file, what) {
+export async function traced(cdp, file, what) {
   const events = []
   const collect = (e) => events.push(...e.value)
   cdp.on('Tracing.dataCollected', collect)
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok))
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing' + (process.env.BENCH_PROFILE === '1' ? ',disabled-by-default-v8.cpu_profiler' : ''), transferMode: 'ReportEvents' })
   const result = await what()
   await cdp.send('Tracing.end')
   await done
