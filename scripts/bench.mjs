@@ -23,7 +23,8 @@
 // BENCH_SOCKET_PORT (stand-in) name them; BENCH_RUNS (5); BENCH_VERBOSE=1 lists each run's requests;
 // BENCH_PARTS=first,later picks the parts to run (both by default); BENCH_PAGES=老板报表,… the later pages
 // (BENCH_PAGES=none: none of them, so that `later` runs the goods picker alone); BENCH_TRACE_DIR=dir writes
-// a Chrome trace of each later page's first opening there.
+// a Chrome trace of each later page's first opening there (BENCH_PROFILE=1: with the script profile, the
+// app built unminified, so figures read slower).
 import { spawn } from 'node:child_process'
 import { createServer, request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
