@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
+import { pageRoute } from '../src/platform/pageRoute'
 
 const ID = 'virtual:page-modules'
 const RESOLVED = '\0' + ID
@@ -10,14 +11,17 @@ const START_PAGES = new Set(['pages/index/index/index', 'pages/login/login/login
 /** Components opened as pages. */
 const EXTRA_PAGES = ['components/toolsInputDialog/toolsInputDialog']
 
-/** Every page route under `src/pages`: a folder's file of the folder's own name. */
+/** Every page route under `src/pages`, by the one rule of what a page file is (`pageRoute`). */
 export function pageRoutes(src: string): string[] {
   const routes: string[] = []
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
       const full = join(dir, e.name)
       if (e.isDirectory()) walk(full)
-      else if (e.name === `${dir.split(sep).pop()}.vue`) routes.push(relative(src, full).split(sep).join('/').replace(/\.vue$/, ''))
+      else if (e.name.endsWith('.vue')) {
+        const route = pageRoute(relative(src, full).split(sep).join('/'))
+        if (route) routes.push(route)
+      }
     }
   }
   walk(join(src, 'pages'))
