@@ -24,6 +24,8 @@ interface EditorRow {
   draftKey: string
   /** the header's clear icon asks first */
   clearAsks?: boolean
+  /** the field of the draft that holds its lines, when not `shopList` */
+  draftLinesField?: string
   /** the editor has no remark row */
   noRemark?: boolean
 }
@@ -60,9 +62,9 @@ const adjust = (entry: string, code: string, page: string, saved: string | Seed,
 })
 
 const EDITORS: EditorRow[] = [
-  { entry: '销售出仓单', code: '202', route: 'pages/index/outNote/outNote', saved: 'XSCK202612010001', shows: ['华联超市(东街店)', '老客户补货'], linesKey: 'shopList', draftKey: 'outNoteTemp' },
-  { entry: '销售退货单', code: '203', route: 'pages/index/salesReturn/salesReturn', saved: 'XT202612060001', shows: ['好邻居便利店', '破损退回'], linesKey: 'salesReturn', draftKey: 'outReturnTemp' },
-  { entry: '销售报价单', code: '201', route: 'pages/index/salesQuotation/salesQuotation', saved: 'XSBJ202612070001', shows: ['城北二批部', '年货报价'], linesKey: 'salesQuotation', draftKey: 'quotationNote' },
+  { entry: '销售出仓单', code: '202', route: 'pages/index/outNote/outNote', saved: 'XSCK202612010001', shows: ['华联超市(东街店)', '老客户补货'], linesKey: 'shopList', draftKey: 'outNoteTemp', clearAsks: true },
+  { entry: '销售退货单', code: '203', route: 'pages/index/salesReturn/salesReturn', saved: 'XT202612060001', shows: ['好邻居便利店', '破损退回'], linesKey: 'salesReturn', draftKey: 'outReturnTemp', clearAsks: true, draftLinesField: 'returnsList' },
+  { entry: '销售报价单', code: '201', route: 'pages/index/salesQuotation/salesQuotation', saved: 'XSBJ202612070001', shows: ['城北二批部', '年货报价'], linesKey: 'salesQuotation', draftKey: 'quotationNote', clearAsks: true },
   { entry: '采购订货单', code: '101', route: 'pages/index/purchaseNoteNew/purchaseNoteNew', saved: 'CGDH202612200001', shows: ['清泉饮品有限公司', '月底到货'], linesKey: 'purchaseNote', draftKey: 'purchaseOrder', clearAsks: true },
   { entry: '采购进仓单', code: '102', route: 'pages/index/purchaseIntoNew/purchaseIntoNew', saved: 'CGJC202612210001', shows: ['鲜乳坊乳业'], linesKey: 'purchaseInto', draftKey: 'purchaseWarehousing', clearAsks: true },
   { entry: '采购退货单', code: '103', route: 'pages/index/purchaseReturn/purchaseReturn', saved: 'CGTH202612180001', shows: ['清泉饮品有限公司', '城东仓', '包装破损'], linesKey: 'purchaseReturn', draftKey: 'purchaseReturnGoods', clearAsks: true },
@@ -129,23 +131,20 @@ for (const row of EDITORS) {
 }
 
 // a new document started and left unsent: its draft must outlive another edit of a saved one
-const WAITING = { remarks: '下午再开', shopList: [] }
-// the sales editors turn into a new document at their reset: they are not among these
-const KEEP_WAITING = EDITORS.filter((r) => !['202', '203', '201'].includes(r.code))
-
-for (const row of KEEP_WAITING) {
+const waitingDraft = (row: EditorRow) => ({ remarks: '下午再开', [row.draftLinesField ?? 'shopList']: [] })
+for (const row of EDITORS) {
   test(`${row.entry}: clearing, then saving, a document edited again keeps the waiting new document's draft`, async ({ page, request }) => {
-    await setStorage(page, row.draftKey, WAITING)
+    await setStorage(page, row.draftKey, waitingDraft(row))
     await reEdit(page, request, row)
     await topPage(page).getByTestId('clear').click()
     if (row.clearAsks) await page.locator('.q-modal:visible').getByText('确定').click()
     await expect(lines(page)).toHaveCount(0)
-    expect(await getStorage(page, row.draftKey)).toEqual(WAITING)
+    expect(await getStorage(page, row.draftKey)).toEqual(waitingDraft(row))
 
     await reEdit(page, request, row)
     await topPage(page).getByTestId('save').click()
     await expect.poll(() => currentRoute(page)).toBe(SUCCESS)
-    expect(await getStorage(page, row.draftKey)).toEqual(WAITING)
+    expect(await getStorage(page, row.draftKey)).toEqual(waitingDraft(row))
 
     await openNew(page, row)
     if (!row.noRemark) await expect(topPage(page).getByTestId('remark')).toHaveValue('下午再开')
@@ -154,12 +153,12 @@ for (const row of KEEP_WAITING) {
 
 test('销售出仓单: a save of a document edited again whose reply was lost marks the page, not the waiting new document\'s draft', async ({ page, request }) => {
   const row = EDITORS[0]
-  await setStorage(page, row.draftKey, WAITING)
+  await setStorage(page, row.draftKey, waitingDraft(row))
   await reEdit(page, request, row)
   await loseNextReply(page, `${apiBase}/pd/api/b2app/sale`)
   await topPage(page).getByTestId('save').click()
   await expect(topPage(page).getByTestId('unknown-result')).toHaveText('提交结果未知')
-  expect(await getStorage(page, row.draftKey)).toEqual(WAITING)
+  expect(await getStorage(page, row.draftKey)).toEqual(waitingDraft(row))
 
   await goBack(page, HISTORY)
   await openNew(page, row)

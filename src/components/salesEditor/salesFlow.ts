@@ -16,7 +16,7 @@ import { KEY } from '@/common/account/storageKeys'
 import { getDate } from '@/common/time/timeShift'
 import type { chosenGoodsLine } from '@/common/goods/chosenGoodsLine'
 import { createSaveFlow, isResultUnknown, UNKNOWN_RESULT, type AfterSave, type EditorDraft } from '@/common/documents/saveFlow'
-import { markedDraft, openNewDocument, openSavedDocument } from '@/common/documents/editorDrafts'
+import { markedDraft, openNewDocument, openSavedDocument, resetDocument } from '@/common/documents/editorDrafts'
 import {
   VARIANTS,
   buildSaleDocument,
@@ -143,9 +143,14 @@ export default defineComponent({
     noEditingFn(): boolean {
       return refusedNow(this.noEditing, this.loadState)
     },
-    /** Back to a fresh new document: handler and date lock reloaded, a visit's customer kept. */
+    /**
+     * Back to a new document: handler and date lock reloaded, a visit's customer kept. After a
+     * document edited again, that is the new document waiting in its draft, if one waits: a
+     * fresh one would write over it.
+     */
     doRefresh() {
       const v = this.variant
+      const reEditing = isSetId(this.saleBillId)
       this.customerName = ''
       this.customerId = ''
       this.warehouse = ''
@@ -160,10 +165,16 @@ export default defineComponent({
       this.loadState = 'none'
       this.againMark = {}
       this.date = getDate()
-      removeStorageSync(v.linesKey)
-      removeStorageSync(v.draftKey)
+      resetDocument({ draftKey: v.draftKey, linesKey: v.linesKey }, reEditing)
       this.strogeobj = {}
-      this.defaultWarehouse()
+      if (reEditing) {
+        this.initData()
+        const waiting = getStorageSync<chosenGoodsLine[]>(v.linesKey)
+        if (Array.isArray(waiting)) this.shopList = waiting
+      } else {
+        this.defaultWarehouse()
+      }
+      this.orderStat = this.shopList.length > 0
       this.employeeId = getStorageSync(KEY.id)
       this.employeeName = getStorageSync(KEY.name)
       this.editDateState = dateLocked(getStorageSync(KEY.editAppOrderFillDate))
