@@ -8,10 +8,13 @@ const maps = vi.hoisted(() => ({ release: () => {}, updates: [] as Array<Partial
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
   // the map library arrives only when the test lets it
-  createMap: (_el: HTMLElement, options: MapOptions) =>
+  createMap: (_el: HTMLElement, options: MapOptions | (() => MapOptions)) =>
     new Promise<MapHandle>((resolve) => {
-      maps.created.push(options)
-      maps.release = () => resolve({ update: (o) => void maps.updates.push(o), resize: () => {}, destroy: () => {} })
+      // what to show is read when the map is built
+      maps.release = () => {
+        maps.created.push(typeof options === 'function' ? options() : options)
+        resolve({ update: (o) => void maps.updates.push(o), resize: () => {}, destroy: () => {} })
+      }
     }),
 }))
 
@@ -20,13 +23,14 @@ const { default: mapView } = await import('./mapView.vue')
 describe('mapView', () => {
   it('draws what arrived while the map library was loading', async () => {
     const w = mount(mapView, { props: { latitude: 1, longitude: 2, markers: [] } })
-    expect(maps.created[0].markers).toEqual([])
     const pin = { id: 7, latitude: 3, longitude: 4 }
     await w.setProps({ latitude: 3, longitude: 4, markers: [pin] })
     maps.release()
     await nextTick()
     await nextTick()
-    expect(maps.updates.at(-1)).toMatchObject({ center: { latitude: 3, longitude: 4 }, markers: [pin] })
+    expect(maps.created.at(-1)).toMatchObject({ center: { latitude: 3, longitude: 4 }, markers: [pin] })
+    // drawn once, not drawn and then drawn again
+    expect(maps.updates).toEqual([])
   })
 
   it('hands what the page changed in one turn to the map as one update, of its plain records', async () => {

@@ -5,6 +5,7 @@
  */
 import { deploymentSettings } from '../settings'
 import { repliesIn, topEntry } from '../router'
+import { whenIdle } from '../idle'
 import type { MapHandle, MapOptions } from './types'
 import { markerPictureOf } from './picture'
 
@@ -18,26 +19,19 @@ export function loadMapLib(): Promise<typeof import('./leafletMap')> {
 /** How long a new map waits for its page's replies on their way before it is built regardless. */
 export const MAP_WAIT_MS = 500
 
-/** Settles when the page's script has nothing left to run (or after `atMostMs`). */
-function idle(atMostMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: atMostMs })
-    else setTimeout(resolve, 0)
-  })
-}
-
 /**
  * Building a map is one long task, and a reply that comes in meanwhile is read only once it
  * has ended, holding up the call the page makes with that reply and what it draws from it.
  * So a new map waits for the replies its page is waiting for and for what they set going
  * (the next call, the page's other content) before it is built.
  */
-export async function createMap(el: HTMLElement, options: MapOptions): Promise<MapHandle> {
+export async function createMap(el: HTMLElement, options: MapOptions | (() => MapOptions)): Promise<MapHandle> {
   const page = topEntry()
   const { createLeafletMap } = await loadMapLib()
   await repliesIn(page, MAP_WAIT_MS)
-  await idle(MAP_WAIT_MS)
-  return createLeafletMap(el, options, deploymentSettings().tileUrl)
+  await whenIdle(MAP_WAIT_MS)
+  // what to show as it is by now, when the caller can tell: the map is drawn once
+  return createLeafletMap(el, typeof options === 'function' ? options() : options, deploymentSettings().tileUrl)
 }
 
 const pictures = new Map<string, HTMLImageElement>()
