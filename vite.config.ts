@@ -45,6 +45,8 @@ const SERVICE_BASES = ['/server/', '/pd/', '/sys/', '/mall/', '/tms/', '/fin/', 
 // there, so the app built with its own origin as the back end's calls without CORS preflights.
 const previewBackend = process.env.QUENLO_PREVIEW_BACKEND
 
+const LEAFLET_PICTURE = /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]images[\\/]/
+
 export default defineConfig(({ mode }) => ({
   base: './',
   preview: previewBackend ? { proxy: Object.fromEntries(SERVICE_BASES.map((base) => [base, { target: previewBackend }])) } : {},
@@ -53,6 +55,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     chunkSizeWarningLimit: 1200,
+    // The map library's own pictures (its default pin, the layer switch's icons) are shown by
+    // no page; inlined they were 7 kB of a map page's first round.
+    assetsInlineLimit: (file: string) => (LEAFLET_PICTURE.test(file) ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -48,3 +48,4 @@ export function hideKeyboard(options: { keepFocus?: boolean } = {}): void {
 }
 export { measureElements, type ElementBox } from './layout'
 export { pageTimeout } from './pageScope'
+export { whenIdle } from './idle'

@@ -4,7 +4,7 @@
  * opens a placeholder that shows its title.
  */
 import type { Component } from 'vue'
-import { awaitsReply, extraPages, onAllAnswered, topEntry } from './router'
+import { extraPages, repliesIn, topEntry } from './router'
 import { pageRoute } from './pageRoute'
 import { memoisedLoader } from '@/common/charts/library'
 
@@ -32,22 +32,8 @@ const PRELOAD_WAIT_MS = 3000
  * script, while the first screen's own calls keep the line to themselves.
  */
 export function preloadPageFiles(): void {
-  let done = false
-  const load = () => {
-    if (done) return
-    done = true
-    void loadPageFiles().catch(() => undefined)
-  }
-  const afterReplies = () => {
-    const first = topEntry()
-    if (!first || !awaitsReply(first)) return load()
-    const untie = onAllAnswered(first, () => {
-      untie()
-      load()
-    })
-    setTimeout(load, PRELOAD_WAIT_MS)
-  }
-  const later = () => setTimeout(afterReplies, 0)
+  const load = () => void loadPageFiles().catch(() => undefined)
+  const later = () => setTimeout(() => void repliesIn(topEntry(), PRELOAD_WAIT_MS).then(load), 0)
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
   else later()
 }

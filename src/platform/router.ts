@@ -197,6 +197,23 @@ function addHandler(handlers: Map<number, Set<() => void>>, entry: PageEntry, fn
   }
 }
 
+/**
+ * Settles once nothing the page asked for is on its way (at once when nothing is), or after
+ * `atMostMs`, whichever comes first.
+ */
+export function repliesIn(entry: PageEntry | undefined, atMostMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (!entry || !awaitsReply(entry)) return resolve()
+    const done = () => {
+      untie()
+      clearTimeout(timer)
+      resolve()
+    }
+    const untie = onAllAnswered(entry, done)
+    const timer = setTimeout(done, atMostMs)
+  })
+}
+
 /** Whether a request sent from the page is still on its way. */
 export function awaitsReply(entry: PageEntry): boolean {
   return (outstanding.get(entry.key) ?? 0) > 0

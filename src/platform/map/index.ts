@@ -4,6 +4,8 @@
  * tile address (none by default: markers and lines are drawn on a plain ground).
  */
 import { deploymentSettings } from '../settings'
+import { repliesIn, topEntry } from '../router'
+import { whenIdle } from '../idle'
 import type { MapHandle, MapOptions } from './types'
 import { markerPictureOf } from './picture'
 
@@ -14,9 +16,22 @@ export function loadMapLib(): Promise<typeof import('./leafletMap')> {
   return import('./leafletMap')
 }
 
-export async function createMap(el: HTMLElement, options: MapOptions): Promise<MapHandle> {
+/** How long a new map waits for its page's replies on their way before it is built regardless. */
+export const MAP_WAIT_MS = 500
+
+/**
+ * Building a map is one long task, and a reply that comes in meanwhile is read only once it
+ * has ended, holding up the call the page makes with that reply and what it draws from it.
+ * So a new map waits for the replies its page is waiting for and for what they set going
+ * (the next call, the page's other content) before it is built.
+ */
+export async function createMap(el: HTMLElement, options: MapOptions | (() => MapOptions)): Promise<MapHandle> {
+  const page = topEntry()
   const { createLeafletMap } = await loadMapLib()
-  return createLeafletMap(el, options, deploymentSettings().tileUrl)
+  await repliesIn(page, MAP_WAIT_MS)
+  await whenIdle(MAP_WAIT_MS)
+  // what to show as it is by now, when the caller can tell: the map is drawn once
+  return createLeafletMap(el, typeof options === 'function' ? options() : options, deploymentSettings().tileUrl)
 }
 
 const pictures = new Map<string, HTMLImageElement>()

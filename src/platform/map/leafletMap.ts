@@ -19,27 +19,17 @@ function markerIcon(m: MapMarker): L.Icon | L.Icon.Default {
   const w = m.width ?? 32
   const h = m.height ?? 32
   const a = m.anchor ?? { x: 0.5, y: 1 }
-  // a callout stands over the top middle of the picture, leaving the picture itself to tap
-  return L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w * a.x, h * a.y], tooltipAnchor: [w * (0.5 - a.x), -h * a.y] })
+  return L.icon({ iconUrl: m.iconPath, iconSize: [w, h], iconAnchor: [w * a.x, h * a.y] })
+}
+
+/** The top middle of a marker's picture, from its point: a callout stands there, leaving the picture to tap. */
+function pictureTop(icon: L.Icon | L.Icon.Default): L.Point {
+  const size = L.point(icon.options.iconSize ?? [0, 0])
+  const anchor = icon.options.iconAnchor ? L.point(icon.options.iconAnchor) : size.divideBy(2)
+  return L.point(size.x / 2 - anchor.x, -anchor.y)
 }
 
 type Taps = Pick<MapOptions, 'onMarkerTap' | 'onCalloutTap'>
-
-const marked = new WeakSet<HTMLElement>()
-
-/** A callout's label, tappable on its own (a tap on it is not a tap on the map). */
-function markCallout(tooltip: L.Tooltip | undefined, m: MapMarker, onTap?: (id: MapMarker['id']) => void): void {
-  const el = tooltip?.getElement()
-  // a callout opened again keeps its element, and its one listener
-  if (!el || marked.has(el)) return
-  marked.add(el)
-  el.dataset.testid = 'map-callout'
-  el.dataset.markerId = String(m.id)
-  if (!onTap) return
-  el.classList.add('q-map-callout-tappable')
-  L.DomEvent.disableClickPropagation(el)
-  L.DomEvent.on(el, 'click', () => onTap(m.id))
-}
 
 /**
  * A callout's text as an element holding only that text. Leaflet puts a string content in as
@@ -66,31 +56,128 @@ function placesAtSpot(markers: MapMarker[]): number[] {
   })
 }
 
-function drawMarker(layer: L.LayerGroup, m: MapMarker, taps: Taps, stacked = 0): void {
-  const marker = L.marker([m.latitude, m.longitude], { icon: markerIcon(m), keyboard: false, title: m.title ?? '' })
-  const callout = m.callout?.content
-  if (callout) {
-    marker.bindTooltip(calloutContent(callout), {
-      permanent: m.callout?.display === 'ALWAYS',
-      direction: 'top',
-      className: 'q-map-callout',
+interface Callout {
+  marker: MapMarker
+  latlng: L.LatLng
+  /** where the label's bottom middle stands from the marker's point, in pixels */
+  at: L.Point
+  /** shown from the start; otherwise only once its marker is tapped */
+  always: boolean
+  /** the element at the marker's point holding the label, while it is shown */
+  spot?: HTMLElement
+}
+
+/**
+ * The callouts of the markers, above every pin. Each label is centred over its point by its
+ * own stylesheet transform, so nothing is measured: Leaflet's tooltips read every label's size
+ * as it is added, a layout of the page per marker. All labels go into the pane at once.
+ */
+class CalloutLayer extends L.Layer {
+  private box: HTMLElement | null = null
+
+  constructor(
+    private readonly callouts: Callout[],
+    private readonly onTap?: (id: MapMarker['id']) => void,
+  ) {
+    super()
+  }
+
+  onAdd(map: L.Map): this {
+    const box = L.DomUtil.create('div', 'q-map-callouts')
+    for (const c of this.callouts) if (c.always) box.appendChild(this.spotOf(c, map))
+    map.getPane('tooltipPane')?.appendChild(box)
+    this.box = box
+    return this
+  }
+
+  onRemove(): this {
+    this.box?.remove()
+    this.box = null
+    for (const c of this.callouts) c.spot = undefined
+    return this
+  }
+
+  getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const events: Record<string, L.LeafletEventHandlerFn> = { zoom: this.place, viewreset: this.place, click: this.closeTapOnly }
+    if ((this._map as unknown as { _zoomAnimated?: boolean })._zoomAnimated) events.zoomanim = this.animate as L.LeafletEventHandlerFn
+    return events
+  }
+
+  /** Shows a tap-only callout, closing any other one open. */
+  open(c: Callout): void {
+    if (!this.box || c.spot) return
+    this.closeTapOnly()
+    this.box.appendChild(this.spotOf(c, this._map))
+  }
+
+  private closeTapOnly(): void {
+    for (const c of this.callouts) {
+      if (c.always || !c.spot) continue
+      c.spot.remove()
+      c.spot = undefined
+    }
+  }
+
+  private spotOf(c: Callout, map: L.Map): HTMLElement {
+    const spot = L.DomUtil.create('div', 'q-map-callout-spot leaflet-zoom-' + (map.options.zoomAnimation && map.options.markerZoomAnimation ? 'animated' : 'hide'))
+    const label = L.DomUtil.create('div', 'leaflet-tooltip leaflet-tooltip-top q-map-callout', spot)
+    label.style.left = c.at.x + 'px'
+    label.style.top = c.at.y + 'px'
+    label.appendChild(calloutContent(c.marker.callout?.content ?? ''))
+    label.dataset.testid = 'map-callout'
+    label.dataset.markerId = String(c.marker.id)
+    const onTap = this.onTap
+    if (onTap) {
+      label.classList.add('q-map-callout-tappable')
+      L.DomEvent.disableClickPropagation(label)
+      L.DomEvent.on(label, 'click', () => onTap(c.marker.id))
+    }
+    L.DomUtil.setPosition(spot, map.latLngToLayerPoint(c.latlng).round())
+    c.spot = spot
+    return spot
+  }
+
+  private place(): void {
+    for (const c of this.callouts) if (c.spot) L.DomUtil.setPosition(c.spot, this._map.latLngToLayerPoint(c.latlng).round())
+  }
+
+  private animate(e: L.ZoomAnimEvent): void {
+    const map = this._map as unknown as { _latLngToNewLayerPoint(l: L.LatLng, zoom: number, center: L.LatLng): L.Point }
+    for (const c of this.callouts) if (c.spot) L.DomUtil.setPosition(c.spot, map._latLngToNewLayerPoint(c.latlng, e.zoom, e.center).round())
+  }
+}
+
+/** The markers and their callouts, made before either is put on the map. */
+function drawMarkers(markers: MapMarker[], taps: Taps): L.Layer[] {
+  const stacked = placesAtSpot(markers)
+  const callouts: Callout[] = []
+  const layer = new CalloutLayer(callouts, taps.onCalloutTap)
+  const pins = markers.map((m, i) => {
+    const icon = markerIcon(m)
+    const latlng = L.latLng(m.latitude, m.longitude)
+    const marker = L.marker(latlng, { icon, keyboard: false, title: m.title ?? '' })
+    let callout: Callout | undefined
+    if (m.callout?.content) {
       // callouts of visits at one spot stand one above the other rather than over each other
-      offset: [0, -stacked * CALLOUT_STEP],
+      callout = { marker: m, latlng, at: pictureTop(icon).subtract([0, stacked[i] * CALLOUT_STEP]), always: m.callout.display === 'ALWAYS' }
+      callouts.push(callout)
+    }
+    const onTap = taps.onMarkerTap
+    marker.on('click', () => {
+      if (callout && !callout.always) layer.open(callout)
+      onTap?.(m.id)
     })
-    // a callout shown on a tap only is made anew each time it opens
-    marker.on('tooltipopen', () => markCallout(marker.getTooltip(), m, taps.onCalloutTap))
-  }
-  const onTap = taps.onMarkerTap
-  if (onTap) marker.on('click', () => onTap(m.id))
-  marker.addTo(layer)
-  const el = marker.getElement()
-  if (el) {
-    el.dataset.testid = 'map-marker'
-    el.dataset.markerId = String(m.id)
-    el.dataset.latitude = String(m.latitude)
-    el.dataset.longitude = String(m.longitude)
-  }
-  if (callout) markCallout(marker.getTooltip(), m, taps.onCalloutTap)
+    marker.on('add', () => {
+      const el = marker.getElement()
+      if (!el) return
+      el.dataset.testid = 'map-marker'
+      el.dataset.markerId = String(m.id)
+      el.dataset.latitude = String(m.latitude)
+      el.dataset.longitude = String(m.longitude)
+    })
+    return marker
+  })
+  return [L.layerGroup(pins), layer]
 }
 
 const ARROW_SVG =
@@ -162,7 +249,7 @@ export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: 
   const map = L.map(el, { attributionControl: false, zoomControl: false })
   L.control.zoom({ position: 'bottomright' }).addTo(map)
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 20 }).addTo(map)
-  const markers = L.layerGroup().addTo(map)
+  let markers: L.Layer[] = []
   const lines = L.layerGroup().addTo(map)
   const show = (o: Partial<MapOptions>) => {
     if (o.center) {
@@ -171,9 +258,9 @@ export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: 
       el.dataset.longitude = String(o.center.longitude)
     }
     if (o.markers) {
-      markers.clearLayers()
-      const stacked = placesAtSpot(o.markers)
-      o.markers.forEach((m, i) => drawMarker(markers, m, options, stacked[i]))
+      for (const layer of markers) layer.remove()
+      markers = drawMarkers(o.markers, options)
+      for (const layer of markers) layer.addTo(map)
     }
     if (o.polylines) {
       lines.clearLayers()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bd09ToGcj02 } from '@shared/coordinates'
-import { cardWidth, startPoint, stripScrollLeft, trackDay, trackOfVisits, visitOfMarker } from './track'
+import { cardWidth, cardsInView, startPoint, stripScrollLeft, trackDay, trackOfVisits, visitOfMarker } from './track'
 
 describe('the card strip', () => {
   it.each([
@@ -19,6 +19,16 @@ describe('the card strip', () => {
     expect(cardWidth(375)).toBe(156)
     expect(cardWidth(412)).toBe(171)
     expect(cardWidth(393)).toBe(163)
+  })
+
+  it.each([
+    // a card and its margins: 164 of 375, the third card in part; 320 of 750; exactly half of 100
+    [375, 3],
+    [750, 3],
+    [100, 2],
+    [101, 3],
+  ])('at width %i shows %i cards from its start', (width, n) => {
+    expect(cardsInView(width)).toBe(n)
   })
 })
 

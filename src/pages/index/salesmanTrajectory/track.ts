@@ -25,6 +25,11 @@ export function cardWidth(windowWidth: number): number {
   return Math.round((312 * windowWidth) / 750)
 }
 
+/** How many cards the strip shows from its start, the last perhaps in part. */
+export function cardsInView(windowWidth: number): number {
+  return Math.max(1, Math.ceil(windowWidth / (cardWidth(windowWidth) + 2 * CARD_MARGIN)))
+}
+
 /** The strip's scroll offset that brings card `index` to its middle. */
 export function stripScrollLeft(index: number, windowWidth: number): number {
   const step = cardWidth(windowWidth) + 2 * CARD_MARGIN

@@ -1,0 +1,11 @@
+/**
+ * Settles once the page's script has nothing left to run and the browser is between frames
+ * (or after `atMostMs`, however busy it is): for work that may wait behind what the user is
+ * waiting for.
+ */
+export function whenIdle(atMostMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: atMostMs })
+    else setTimeout(resolve, 0)
+  })
+}
