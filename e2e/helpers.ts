@@ -281,6 +281,20 @@ export async function expectListed(page: Page, entryTestId: string, n: number): 
   else await expect(listedRows(page)).toHaveAttribute('data-listed', String(n))
 }
 
+/** The text of the entry of that test id wholly in the visible page's view nearest its foot; null when none is. */
+export function lastRowInView(page: Page, entryTestId: string): Promise<string | null> {
+  return topPage(page)
+    .locator('.q-page-body')
+    .evaluate((el, entry) => {
+      const view = el.getBoundingClientRect()
+      const rows = [...el.querySelectorAll<HTMLElement>(`[data-testid="${entry}"]`)].filter((r) => {
+        const box = r.getBoundingClientRect()
+        return box.top >= view.top + 60 && box.bottom <= view.bottom - 60
+      })
+      return rows.at(-1)?.textContent ?? null
+    }, entryTestId)
+}
+
 /** Scrolls the visible page to `top` and waits until the page has handled the scroll and built the rows now near the view. */
 async function scrollPageTo(page: Page, top: number): Promise<boolean> {
   const moved = await topPage(page)

@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { addReviewedSales, apiBase, currentRoute, goBack, listedRows, navigateTo, reLaunch, scrollToEnd, topPage, untilTappable } from './helpers'
+import { addReviewedSales, apiBase, currentRoute, goBack, lastRowInView, listedRows, navigateTo, reLaunch, scrollToEnd, topPage, untilTappable } from './helpers'
 import { topQuery } from './salesRoad'
 import { signInManager } from './signedIn'
 
@@ -95,18 +95,6 @@ function distances(page: Page, entry: string) {
       const off = box.bottom < view.top ? view.top - box.bottom : box.top > view.bottom ? box.top - view.bottom : 0
       return off / view.height
     })
-  }, entry)
-}
-
-/** The row wholly in the view nearest its foot, its text. */
-function lastRowInView(page: Page, entry: string) {
-  return body(page).evaluate((el, entry) => {
-    const view = el.getBoundingClientRect()
-    const rows = [...el.querySelectorAll<HTMLElement>(`[data-testid="${entry}"]`)].filter((r) => {
-      const box = r.getBoundingClientRect()
-      return box.top >= view.top + 60 && box.bottom <= view.bottom - 60
-    })
-    return rows.at(-1)?.textContent ?? null
   }, entry)
 }
 
