@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, loseNextReply, openApp, reLaunch, resetStandIn, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, loseNextReply, openApp, reLaunch, resetStandIn, scrollToEntry, sentTo, setStorage, signInAs, tokenFor, topPage, untilTappable } from './helpers'
 import { OUT_NOTE, SUCCESS, openEditor, searchOutNote, signIn, storedSales } from './salesRoad'
 
 // What a newcomer met trying the demo: double taps, a browser that cannot print, a dropped
@@ -73,6 +73,7 @@ test('(2) without Bluetooth nothing offers printing: no "打印单据", no "打�
   // the history: the role grants printing, the device cannot
   await reLaunch(page, '/' + HISTORY)
   const entry = topPage(page).getByTestId('history-entry').filter({ hasText: 'XSCK202612010001' })
+  await scrollToEntry(page, entry)
   await expect(entry).toBeVisible()
   await expect(entry.getByRole('button', { name: '打印' })).toHaveCount(0)
 

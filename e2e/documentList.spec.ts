@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, navigateTo, reLaunch, resetStandIn, sentTo, setStorage, tokenFor, topPage, scrollToEnd, goBack, pageSettled } from './helpers'
+import { apiBase, currentRoute, getStorage, listedRows, listedTexts, navigateTo, reLaunch, resetStandIn, scrollToEntry, sentTo, setStorage, tokenFor, topPage, scrollToEnd, goBack, pageSettled } from './helpers'
 import { signInManager } from './signedIn'
 
 const LIST = 'pages/index/publicPage/documentListPage/documentListPage'
@@ -43,8 +43,14 @@ async function openList(page: Page, request: APIRequestContext, type: string) {
   await expect(topPage(page).getByTestId('head-title')).toHaveText(type)
 }
 
+/** The entry of that number, scrolled into the view (the list keeps only the rows near the view in the document). */
+async function shown(page: Page, no: string) {
+  await scrollToEntry(page, entryOf(page, no))
+  return entryOf(page, no)
+}
+
 async function tick(page: Page, no: string) {
-  await entryOf(page, no).getByTestId('entry-tick').click()
+  await (await shown(page, no)).getByTestId('entry-tick').click()
 }
 
 test('quotations: the void guards, a void, a review by right, another edit and a look at a reviewed one', async ({ page, request }) => {
@@ -114,30 +120,30 @@ test('purchase returns: paging, a return without lines, a review, the edit guard
   expect(returns).toBeGreaterThan(10)
   expect(returns).toBeLessThanOrEqual(20)
   await openList(page, request, '采购退货单')
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listedRows(page)).toHaveAttribute('data-listed', '10')
   await expect(entries(page).first()).toContainText('单号：CGTH202612190001')
   await expect(entries(page).first()).toContainText('仓库名称：总仓')
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(returns)
+  await expect(listedRows(page)).toHaveAttribute('data-listed', String(returns))
   expect((await sentTo(request, 'api/purchase/main/103/statisticsPage')).map((r) => r.query)).toEqual([
     { pageNum: '1', pageSize: '10' },
     { pageNum: '2', pageSize: '10' },
   ])
 
-  await entryOf(page, 'CGTH202612170001').getByText('审核').click()
+  await (await shown(page, 'CGTH202612170001')).getByText('审核').click()
   await expect(toast(page)).toHaveText('该单据没有明细,无法审核!')
   expect(await sentTo(request, '/check')).toEqual([])
 
-  await entryOf(page, 'CGTH202612180001').getByText('审核').click()
+  await (await shown(page, 'CGTH202612180001')).getByText('审核').click()
   await expect(toast(page)).toHaveText('审核成功')
   expect((await sentTo(request, '/check')).map((r) => [r.method, r.path])).toEqual([['POST', '/server/api/purchase/main/106/check']])
   await expect(entryOf(page, 'CGTH202612180001')).toContainText('已审核')
   // the list started again at page 1
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listedRows(page)).toHaveAttribute('data-listed', '10')
 
-  await entryOf(page, 'CGTH202612160001').getByText('编辑').click()
+  await (await shown(page, 'CGTH202612160001')).getByText('编辑').click()
   await expect(toast(page)).toHaveText('您没有编辑权限!')
-  await entryOf(page, 'CGTH202612150001').getByText('编辑').click()
+  await (await shown(page, 'CGTH202612150001')).getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe(RETURN)
   const top = await page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().at(-1)?.query)
   expect(top).toEqual({ purchaseType: '1' })
@@ -149,11 +155,13 @@ test('purchase returns: paging, a return without lines, a review, the edit guard
   await goBack(page, LIST)
 
   await tick(page, 'CGTH202612150001')
+  const asked = (await sentTo(request, 'api/purchase/main/103/statisticsPage')).length
   await topPage(page).getByTestId('list-void').click()
   await expect(toast(page)).toHaveText('作废成功')
   expect((await sentTo(request, 'disable')).map((r) => [r.method, r.path])).toEqual([['DELETE', '/server/api/purchase/disable/110']])
-  await expect(entryOf(page, 'CGTH202612150001')).toHaveCount(0)
+  await expect.poll(async () => (await sentTo(request, 'api/purchase/main/103/statisticsPage')).length).toBe(asked + 1)
   expect((await sentTo(request, 'api/purchase/main/103/statisticsPage')).at(-1)?.query.pageNum).toBe('1')
+  await expect.poll(async () => (await listedTexts(page, 'document-entry')).filter((t) => t.includes('CGTH202612150001'))).toEqual([])
 
   await topPage(page).getByTestId('list-add').click()
   await expect.poll(() => currentRoute(page)).toBe(RETURN)

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, goBack, navigateTo, openBills, reLaunch, resetStandIn, scrollToEnd, sentTo, setStorage, signInAs, topPage, type SalesBill } from './helpers'
+import { apiBase, currentRoute, expectListed, goBack, navigateTo, openBills, reLaunch, resetStandIn, scrollToEnd, sentTo, setStorage, signInAs, topPage, type SalesBill } from './helpers'
 import { signInManager } from './signedIn'
 import { pick, topQuery, typeInto } from './salesRoad'
 
@@ -47,7 +47,7 @@ async function openList(page: Page, request: APIRequestContext, route: string, c
   await reLaunch(page, '/pages/mine/mine/mine')
   await navigateTo(page, '/' + route)
   await expect.poll(() => currentRoute(page)).toBe(route)
-  await expect(entries(page)).toHaveCount(count)
+  await expectListed(page, 'funds-entry', count)
 }
 
 async function tokenOf(request: APIRequestContext, account: string): Promise<string> {
@@ -83,11 +83,11 @@ test('the receipts from the home menu: the last seven days, 100 at most, the fil
   await signInAs(page, 'admin')
   await topPage(page).getByTestId('entry-销售收款单').click()
   await expect.poll(() => currentRoute(page)).toBe(RECEIPTS)
-  await expect(entries(page)).toHaveCount(100)
+  await expectListed(page, 'funds-entry', 100)
   const first = (await sentTo(request, 'salesReceiptsBill/page'))[0].query
   expect(first).toEqual({ pageNum: '1', pageSize: '100', dateStart: String(await dayStart(page, 7)), dateEnd: String(await dayStart(page, 0)) })
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(100)
+  await expectListed(page, 'funds-entry', 100)
   expect(await sentTo(request, 'salesReceiptsBill/page')).toHaveLength(1)
 
   await filter(page, { absTract: '尾款&押金' }, RECEIPTS)
@@ -124,7 +124,7 @@ test('the advances: 30 a page, the bottom appends the other 15 and the total cov
   await openList(page, request, ADVANCES, 30)
   await expect(topPage(page).getByTestId('funds-total')).toHaveText('合计：￥1500')
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(45)
+  await expectListed(page, 'funds-entry', 45)
   await expect(topPage(page).getByTestId('funds-total')).toHaveText('合计：￥2250')
   await entries(page).first().click()
   await expect.poll(() => currentRoute(page)).toBe(ADVANCE)
@@ -132,7 +132,7 @@ test('the advances: 30 a page, the bottom appends the other 15 and the total cov
   await expect(topPage(page).getByTestId('total')).toHaveText('50')
   await expect(topPage(page).getByTestId('line')).toHaveCount(1)
   await goBack(page, ADVANCES)
-  await expect(entries(page)).toHaveCount(30)
+  await expectListed(page, 'funds-entry', 30)
   await expect(topPage(page).getByTestId('funds-total')).toHaveText('合计：￥1500')
 })
 
@@ -200,7 +200,7 @@ test('an advance of nothing is not reviewed: the pre-check’s message, no dialo
   await topPage(page).getByTestId('check-bill').click()
   await expect.poll(() => currentRoute(page)).toBe(ADVANCES)
   await expect(entries(page).first()).toContainText('好邻居便利店')
-  await expect(entries(page)).toHaveCount(30)
+  await expectListed(page, 'funds-entry', 30)
 })
 
 test('a receipt’s after-save page: without the right no review; with it the question, and the list shows it reviewed', async ({ page, request }) => {

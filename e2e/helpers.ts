@@ -1,4 +1,4 @@
-import { expect, type Page, type APIRequestContext, type Request } from '@playwright/test'
+import { expect, type Page, type APIRequestContext, type Locator, type Request } from '@playwright/test'
 
 /**
  * The address of this worker's stand-in back end. The fixtures (`./fixtures`) set it when the
@@ -265,6 +265,91 @@ export async function scrollToEnd(page: Page): Promise<void> {
       }),
   )
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/**
+ * The windowed list of the visible page. It keeps only the rows near the view in the document;
+ * its root's `data-listed` says how many rows it lists.
+ */
+export function listedRows(page: Page): Locator {
+  return topPage(page).locator('.virtual-list')
+}
+
+/** The visible page lists `n` entries of that test id: none in the document, or `n` on its windowed list's root. */
+export async function expectListed(page: Page, entryTestId: string, n: number): Promise<void> {
+  if (n === 0) await expect(topPage(page).getByTestId(entryTestId)).toHaveCount(0)
+  else await expect(listedRows(page)).toHaveAttribute('data-listed', String(n))
+}
+
+/** The text of the entry of that test id wholly in the visible page's view nearest its foot; null when none is. */
+export function lastRowInView(page: Page, entryTestId: string): Promise<string | null> {
+  return topPage(page)
+    .locator('.q-page-body')
+    .evaluate((el, entry) => {
+      const view = el.getBoundingClientRect()
+      const rows = [...el.querySelectorAll<HTMLElement>(`[data-testid="${entry}"]`)].filter((r) => {
+        const box = r.getBoundingClientRect()
+        return box.top >= view.top + 60 && box.bottom <= view.bottom - 60
+      })
+      return rows.at(-1)?.textContent ?? null
+    }, entryTestId)
+}
+
+/** Scrolls the visible page to `top` and waits until the page has handled the scroll and built the rows now near the view. */
+async function scrollPageTo(page: Page, top: number): Promise<boolean> {
+  const moved = await topPage(page)
+    .locator('.q-page-body')
+    .evaluate(
+      (el, to) =>
+        new Promise<boolean>((resolve) => {
+          const from = el.scrollTop
+          const target = Math.max(0, Math.min(to, el.scrollHeight - el.clientHeight))
+          if (Math.abs(target - from) < 1) return resolve(false)
+          el.addEventListener('scroll', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))), { once: true })
+          el.scrollTo(0, target)
+        }),
+      top,
+    )
+  await expect(topPage(page).locator('.virtual-row-pending')).toHaveCount(0)
+  return moved
+}
+
+/**
+ * Walks a windowed list from its top, half a screen at a time, until `found()` holds for the
+ * rows then in the document; false when its end is passed first. A step onto the list's end
+ * is a reach of the end, as a swipe there is.
+ */
+async function walkList(page: Page, found: () => Promise<boolean>): Promise<boolean> {
+  const body = topPage(page).locator('.q-page-body')
+  await scrollPageTo(page, 0)
+  for (;;) {
+    if (await found()) return true
+    const next = await body.evaluate((el) => el.scrollTop + Math.floor(el.clientHeight / 2))
+    if (!(await scrollPageTo(page, next))) return found()
+  }
+}
+
+/** Scrolls a windowed list from its top until `entry` is in the document, and into the view. */
+export async function scrollToEntry(page: Page, entry: Locator): Promise<void> {
+  expect(await walkList(page, async () => (await entry.count()) > 0), 'the entry is in the list').toBe(true)
+  await entry.scrollIntoViewIfNeeded()
+}
+
+/** The texts of every row a windowed list holds, in order, read by walking it from its top to its end. */
+export async function listedTexts(page: Page, entryTestId: string): Promise<string[]> {
+  const texts = new Map<number, string>()
+  const listed = Number(await listedRows(page).getAttribute('data-listed'))
+  await walkList(page, async () => {
+    const rows = await listedRows(page)
+      .locator('[data-row-index]')
+      .evaluateAll(
+        (els, id) => els.flatMap((el) => (el.querySelector(`[data-testid="${id}"]`) ? [[Number((el as HTMLElement).dataset.rowIndex), el.textContent ?? ''] as const] : [])),
+        entryTestId,
+      )
+    for (const [i, text] of rows) texts.set(i, text)
+    return texts.size >= listed
+  })
+  return [...texts.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text)
 }
 
 /** The field of an `m-input` with that test id on the visible page. */

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, topPage, setStorage, getStorage, resetStandIn, sentTo, reLaunch, scrollToEnd, tokenFor, pageSettled, untilTappable } from './helpers'
+import { apiBase, currentRoute, expectListed, listedTexts, topPage, setStorage, getStorage, resetStandIn, scrollToEntry, sentTo, reLaunch, scrollToEnd, tokenFor, pageSettled, untilTappable } from './helpers'
 import { signInManager } from './signedIn'
 
 const HISTORY = 'pages/documenThistory/documenThistory/documenThistory'
@@ -21,6 +21,11 @@ async function openHistory(page: Page) {
 const head = (page: Page) => topPage(page).getByTestId('history-head')
 const entries = (page: Page) => topPage(page).getByTestId('history-entry')
 const entryOf = (page: Page, no: string) => entries(page).filter({ hasText: no })
+/** The entry of that number, scrolled into the view (the list keeps only the rows near the view in the document). */
+async function shown(page: Page, no: string) {
+  await scrollToEntry(page, entryOf(page, no))
+  return entryOf(page, no)
+}
 
 async function chooseType(page: Page, name: string) {
   await head(page).click()
@@ -119,10 +124,10 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   const receipts = await purchasesOf(request, '102')
   expect(receipts.length).toBeLessThanOrEqual(10)
   await chooseType(page, '采购进仓单')
-  await expect(entries(page)).toHaveCount(receipts.length)
+  await expectListed(page, 'history-entry', receipts.length)
   await expect(topPage(page).getByTestId('history-search')).toHaveAttribute('placeholder', '请输入供应商/单号...')
   await search(page, '鲜乳')
-  await expect(entries(page)).toHaveCount(receipts.filter((d) => d.supplierName?.includes('鲜乳')).length)
+  await expectListed(page, 'history-entry', receipts.filter((d) => d.supplierName?.includes('鲜乳')).length)
   await expect(topPage(page).getByTestId('history-search')).toHaveValue('')
   // the text applies within the group: the purchase order list is asked with it too
   await chooseType(page, '采购订货单')
@@ -130,7 +135,7 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   expect(sent[sent.length - 1].query.keyword).toBe('鲜乳')
   await chooseType(page, '采购进仓单')
   await search(page, '')
-  await expect(entries(page)).toHaveCount(receipts.length)
+  await expectListed(page, 'history-entry', receipts.length)
 
   await topPage(page).getByTestId('history-filter').click()
   await expect.poll(() => currentRoute(page)).toBe(FORM)
@@ -150,7 +155,7 @@ test('search and a one-day period at Asia/Shanghai find that day\'s documents on
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
   const ofTheDay = receipts.filter((d) => shanghaiDay(d.fillDate) === '2026-12-21')
   expect(ofTheDay.map((d) => d.no)).toContain('CGJC202612210001')
-  await expect(entries(page)).toHaveCount(ofTheDay.length)
+  await expectListed(page, 'history-entry', ofTheDay.length)
   await expect(entryOf(page, 'CGJC202612210001')).toHaveCount(1)
   sent = await sentTo(request, '/server/api/purchase/main/102/statisticsPage')
   const day = String(Date.UTC(2026, 11, 21))
@@ -165,15 +170,15 @@ test('the end of a list loads the next page, then "暂无更多数据"', async (
   await signIn(page, request)
   await openHistory(page)
   await chooseType(page, '报损单')
-  await expect(entries(page)).toHaveCount(10)
+  await expectListed(page, 'history-entry', 10)
   await scrollToEnd(page)
   // twelve seeded reports and the one of two batches
-  await expect(entries(page)).toHaveCount(13)
+  await expectListed(page, 'history-entry', 13)
   const before = (await sentTo(request, '/pd/api/b2app/report/page')).length
   await scrollToEnd(page)
   await expect(page.locator('.q-toast')).toContainText('暂无更多数据')
   expect((await sentTo(request, '/pd/api/b2app/report/page')).length).toBe(before)
-  await expect(entries(page)).toHaveCount(13)
+  await expectListed(page, 'history-entry', 13)
 })
 
 test('two quick reaches of the end while page 2 is on its way: page 2, then page 3, all 30 rows in order', async ({ page, request }) => {
@@ -196,7 +201,7 @@ test('two quick reaches of the end while page 2 is on its way: page 2, then page
     },
   )
   await openHistory(page)
-  await expect(entries(page)).toHaveCount(10)
+  await expectListed(page, 'history-entry', 10)
   await scrollToEnd(page)
   await expect.poll(() => asked).toEqual([1, 2])
   // the end is reached again before page 2 has come: nothing more is asked for
@@ -204,13 +209,13 @@ test('two quick reaches of the end while page 2 is on its way: page 2, then page
   // the scroll has been handled
   await pageSettled(page)
   releasePage2()
-  await expect(entries(page)).toHaveCount(20)
+  await expectListed(page, 'history-entry', 20)
   expect(asked).toEqual([1, 2])
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(30)
+  await expectListed(page, 'history-entry', 30)
   expect(asked).toEqual([1, 2, 3])
-  const shown = await entries(page).evaluateAll((els) => els.map((el) => /单号：(XSCK[0-9]+)/.exec(el.textContent ?? '')?.[1]))
-  expect(shown).toEqual(Array.from({ length: 30 }, (_, i) => number(i + 1)))
+  const numbers = (await listedTexts(page, 'history-entry')).map((text) => /单号：(XSCK[0-9]+)/.exec(text)?.[1])
+  expect(numbers).toEqual(Array.from({ length: 30 }, (_, i) => number(i + 1)))
 })
 
 test('a review of the last entry once the end is reached: the reload reaches no end, and its toast takes no tap', async ({ page, request }) => {
@@ -232,9 +237,9 @@ test('a review of the last entry once the end is reached: the reload reaches no 
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ meta: { success: true, message: '' }, data: null }) }),
   )
   await openHistory(page)
-  await expect(entries(page)).toHaveCount(10)
+  await expectListed(page, 'history-entry', 10)
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(20)
+  await expectListed(page, 'history-entry', 20)
   await untilTappable(page)
   await scrollToEnd(page)
   await expect(page.locator('.q-toast')).toContainText('暂无更多数据')
@@ -244,7 +249,7 @@ test('a review of the last entry once the end is reached: the reload reaches no 
   await page.locator('.q-modal').getByText('确定').click()
   await expect(page.locator('.q-toast')).toHaveText('审核成功')
   // the list empties and takes page 1 again: the scroller pulled back is no reach of the end
-  await expect(entries(page)).toHaveCount(10)
+  await expectListed(page, 'history-entry', 10)
   await pageSettled(page)
   await expect(page.locator('.q-toast')).toHaveText('审核成功')
   await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
@@ -265,7 +270,7 @@ test('review with "审核提示", then the reviewed entry opens its detail', asy
   await setStorage(page, 'ApprovalStatus', 1)
   await openHistory(page)
   await search(page, 'XSCK202612010001')
-  await entryOf(page, 'XSCK202612010001').getByText('审核', { exact: true }).click()
+  await (await shown(page, 'XSCK202612010001')).getByText('审核', { exact: true }).click()
   await expect(page.locator('.q-modal')).toContainText('审核提示')
   await expect(page.locator('.q-modal')).toContainText('是否审核该单据')
   await page.locator('.q-modal').getByText('确定').click()
@@ -292,14 +297,14 @@ test('detail pages: a count gains to the cent rounded down; a surplus totals loo
   await signIn(page, request)
   await openHistory(page)
   await chooseType(page, '库存盘点单')
-  await entryOf(page, 'PD202612220001').getByText('审核', { exact: true }).click()
+  await (await shown(page, 'PD202612220001')).getByText('审核', { exact: true }).click()
   await page.locator('.q-modal').getByText('确定').click()
   await expect(page.locator('.q-toast')).toHaveText('该盘点单没有盘点任何数据,无法审核!')
   expect(await sentTo(request, '/server/api/im/check/302')).toEqual([])
-  await entryOf(page, 'PD202612210001').getByText('审核', { exact: true }).click()
+  await (await shown(page, 'PD202612210001')).getByText('审核', { exact: true }).click()
   await page.locator('.q-modal').getByText('确定').click()
   await expect(page.locator('.q-toast')).toHaveText('审核成功')
-  await entryOf(page, 'PD202612210001').getByText('查看').click()
+  await (await shown(page, 'PD202612210001')).getByText('查看').click()
   await expect.poll(() => currentRoute(page)).toBe(DETAIL)
   await expect(topPage(page).getByTestId('detail-line')).toContainText('件数：3')
   await expect(topPage(page).getByTestId('detail-line')).not.toContainText('件价')
@@ -312,7 +317,7 @@ test('detail pages: a count gains to the cent rounded down; a surplus totals loo
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
 
   await chooseType(page, '报溢单')
-  await entryOf(page, 'BY202612200001').getByText('查看').click()
+  await (await shown(page, 'BY202612200001')).getByText('查看').click()
   await expect.poll(() => currentRoute(page)).toBe(DETAIL)
   await expect(topPage(page).getByTestId('detail-line')).toHaveCount(2)
   await expect(topPage(page).getByTestId('detail-line').first()).toContainText('件数：2')
@@ -325,7 +330,7 @@ test('detail pages: a count gains to the cent rounded down; a surplus totals loo
 test('"编辑" reopens the out note with its lines and a save posts the same id', async ({ page, request }) => {
   await signIn(page, request)
   await openHistory(page)
-  await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
+  await (await shown(page, 'XSCK202612010001')).getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
   await expect(topPage(page).getByTestId('line')).toHaveCount(2)
   expect(await getStorage(page, 'saleBillId')).toBe('')
@@ -339,7 +344,7 @@ test('"编辑" reopens the out note with its lines and a save posts the same id'
 test('an out note reviewed elsewhere while its editor is open: the save is refused and the stand-in keeps it as it was', async ({ page, request }) => {
   await signIn(page, request)
   await openHistory(page)
-  await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
+  await (await shown(page, 'XSCK202612010001')).getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe(OUT_NOTE)
   await expect(topPage(page).getByTestId('line')).toHaveCount(2)
 
@@ -376,14 +381,14 @@ test('edit guards: sent, printed under "printModify", and not the user\'s to cha
   await signIn(page, request, { printModify: 1 })
   await openHistory(page)
   await chooseType(page, '采购进仓单')
-  await entryOf(page, 'CGJC202612220001').getByText('编辑').click()
+  await (await shown(page, 'CGJC202612220001')).getByText('编辑').click()
   await expect(page.locator('.q-toast')).toHaveText('已经送单，联系相关人员取消送单!')
-  await entryOf(page, 'CGJC202612180001').getByText('编辑').click()
+  await (await shown(page, 'CGJC202612180001')).getByText('编辑').click()
   await expect(page.locator('.q-toast')).toHaveText('您没有编辑权限!')
-  await entryOf(page, 'CGJC202612180001').getByText('审核', { exact: true }).click()
+  await (await shown(page, 'CGJC202612180001')).getByText('审核', { exact: true }).click()
   await expect(page.locator('.q-toast')).toHaveText('您没有审核权限!')
   expect(await currentRoute(page)).toBe(HISTORY)
-  await entryOf(page, 'CGJC202612210001').getByText('编辑').click()
+  await (await shown(page, 'CGJC202612210001')).getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/purchaseIntoNew/purchaseIntoNew')
   const pages = await page.evaluate(() => (window as unknown as Quenlo).__quenlo.router.getCurrentPages().map((p) => p.query))
   expect(pages[pages.length - 1]).toEqual({ purchaseType: '1' })
@@ -400,7 +405,7 @@ test('edit guards: sent, printed under "printModify", and not the user\'s to cha
 test('history "打印" counts the print; reloaded with "printModify" 1, "编辑" is refused', async ({ page, request }) => {
   await signIn(page, request)
   await openHistory(page)
-  await entryOf(page, 'XSCK202612010001').getByText('打印').click()
+  await (await shown(page, 'XSCK202612010001')).getByText('打印').click()
   await expect.poll(async () => (await sentTo(request, '/server/api/sale/printCount')).map((r) => r.query.id)).toEqual(['1'])
   // the print starts on the printer's road without waiting for the count's reply
   await expect.poll(() => page.evaluate(() => window.__quenloFake.bluetooth.calls.map((c) => c.op))).toContain('closeAdapter')
@@ -411,7 +416,7 @@ test('history "打印" counts the print; reloaded with "printModify" 1, "编辑"
   // found by its number: down the list the seeded documents put it near the last page, whose end toast takes the tap
   await search(page, 'XSCK202612010001')
   await expect(entries(page)).toHaveCount(1)
-  await entryOf(page, 'XSCK202612010001').getByText('编辑').click()
+  await (await shown(page, 'XSCK202612010001')).getByText('编辑').click()
   await expect(page.locator('.q-toast')).toHaveText('已打印过的单据，不可修改!')
   expect(await currentRoute(page)).toBe(HISTORY)
 })
@@ -420,7 +425,7 @@ test('a purchase entry\'s share icon opens the picture with its supplier', async
   await signIn(page, request)
   await openHistory(page)
   await chooseType(page, '采购订货单')
-  await entryOf(page, 'CGDH202612200001').getByTestId('history-share').click()
+  await (await shown(page, 'CGDH202612200001')).getByTestId('history-share').click()
   await expect.poll(() => currentRoute(page)).toBe('pages/index/canvasShare/canvasShare')
   const header = async () => ((await topVm(page)).canvasObj as { header?: Array<Array<{ text: string }>> } | undefined)?.header
   await expect.poll(async () => (await header())?.[0]?.[0]?.text).toBe('采购订货单')

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, loseNextReply, reLaunch, resetStandIn, setStorage, signInAs, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, loseNextReply, reLaunch, resetStandIn, scrollToEntry, setStorage, signInAs, topPage } from './helpers'
 
 // What users do between the goods editors: a saved document edited again and left, then a
 // new one of the same kind from the home menu; a saved document edited again and cleared
@@ -93,7 +93,9 @@ async function reEdit(page: Page, request: APIRequestContext, row: EditorRow): P
   await setStorage(page, 'appformType', row.code)
   await reLaunch(page, '/' + HISTORY)
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
-  await topPage(page).getByTestId('history-entry').filter({ hasText: no }).getByText('编辑').click()
+  const entry = topPage(page).getByTestId('history-entry').filter({ hasText: no })
+  await scrollToEntry(page, entry)
+  await entry.getByText('编辑').click()
   await expect.poll(() => currentRoute(page)).toBe(row.route)
   await expect(lines(page).first()).toBeVisible()
   const shown = await editorTexts(page)

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { addReviewedSales, currentRoute, followRequests, goBack, navigateTo, pageSettled, reLaunch, scrollToEnd, sentTo, topPage, untilTappable } from './helpers'
+import { addReviewedSales, currentRoute, expectListed, followRequests, goBack, navigateTo, pageSettled, reLaunch, scrollToEnd, sentTo, topPage, untilTappable } from './helpers'
 import { signInManager } from './signedIn'
 
 // What must hold where one page meets another: pickers and lists left early, lists shown
@@ -184,6 +184,8 @@ interface ReturnRow {
   entry: string
   /** rows shown after page 1 and after each later page, to the last */
   counts: number[]
+  /** the list keeps only the rows near the view in the document: its count is read from its root */
+  windowed?: true
   /** the test id inside an entry that opens it, when not the entry itself */
   tap?: string
   /** the page an entry opens; with `via`, a page opened over the list instead of an entry */
@@ -207,6 +209,7 @@ const FUNDS = (kind: string, counts: number[], pages = 'api/accountVoucher/listB
   name: `the funds list ${kind}`,
   list: `pages/index/${kind}/${kind}`,
   entry: 'funds-entry',
+  windowed: true,
   counts,
   opens: OVER,
   via: true,
@@ -218,6 +221,7 @@ const RETURNS: ReturnRow[] = [
     name: 'the sales advances',
     list: 'pages/index/salesAdvance/salesAdvance',
     entry: 'funds-entry',
+    windowed: true,
     counts: [30, 45],
     opens: 'pages/index/salesAdvance/children/edit/edit',
     foot: { testId: 'funds-total', text: '合计：￥1500' },
@@ -240,6 +244,7 @@ const RETURNS: ReturnRow[] = [
     name: 'the shop orders',
     list: 'pages/index/orderProcessing/orderProcessing',
     entry: 'order-entry',
+    windowed: true,
     endToast: true,
     counts: [20, 25],
     opens: 'pages/index/orderProcessing/children/edit/edit',
@@ -250,6 +255,7 @@ const RETURNS: ReturnRow[] = [
     list: 'pages/documenThistory/documenThistory/documenThistory',
     tab: true,
     entry: 'history-entry',
+    windowed: true,
     sales: 25,
     // the seeded history holds more pages than the walk needs
     counts: [10, 20],
@@ -328,13 +334,19 @@ const RETURNS: ReturnRow[] = [
   },
 ]
 
+/** The list shows `n` entries. */
+async function expectEntries(page: Page, row: ReturnRow, n: number) {
+  if (row.windowed) await expectListed(page, row.entry, n)
+  else await expect(topPage(page).getByTestId(row.entry)).toHaveCount(n)
+}
+
 async function openList(page: Page, request: APIRequestContext, row: ReturnRow) {
   if (row.sales) await addReviewedSales(request, Array.from({ length: row.sales }, () => ({ customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 10 }] })))
   await signInManager(page, request, { ApprovalStatus: 1 })
   await reLaunch(page, row.tab ? '/' + row.list : MINE)
   if (!row.tab) await navigateTo(page, '/' + row.list)
   await expect.poll(() => currentRoute(page)).toBe(row.list)
-  await expect(topPage(page).getByTestId(row.entry)).toHaveCount(row.counts[0])
+  await expectEntries(page, row, row.counts[0])
 }
 
 for (const row of RETURNS) {
@@ -345,7 +357,7 @@ for (const row of RETURNS) {
       if (scrolled) {
         for (const count of row.counts.slice(1)) {
           await scrollToEnd(page)
-          await expect(entries).toHaveCount(count)
+          await expectEntries(page, row, count)
           await untilTappable(page)
         }
         if (!row.more) {
@@ -367,14 +379,14 @@ for (const row of RETURNS) {
       const pageNums = async () => (await sentTo(request, row.pages)).slice(pagesAsked).map((r) => r.query.pageNum)
       // the reload may wait a moment after the show
       await expect.poll(pageNums).not.toEqual([])
-      await expect(entries).toHaveCount(row.counts[0])
+      await expectEntries(page, row, row.counts[0])
       if (row.foot) await expect(topPage(page).getByTestId(row.foot.testId)).toHaveText(row.foot.text)
       await untilTappable(page)
       await requests.finished()
       await pageSettled(page)
       // the reload's page 1 was the last list request: no later page followed it
       expect(await pageNums()).toEqual(['1'])
-      await expect(entries).toHaveCount(row.counts[0])
+      await expectEntries(page, row, row.counts[0])
     })
   }
 }
@@ -387,7 +399,7 @@ for (const row of RETURNS.filter((r) => r.endToast)) {
     const entries = topPage(page).getByTestId(row.entry)
     for (const count of row.counts.slice(1)) {
       await scrollToEnd(page)
-      await expect(entries).toHaveCount(count)
+      await expectEntries(page, row, count)
       await untilTappable(page)
     }
     await scrollToEnd(page)

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Locator } from './fixtures'
-import { apiBase, currentRoute, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, scrollToEnd } from './helpers'
+import { apiBase, currentRoute, expectListed, navigateTo, reLaunch, resetStandIn, sentTo, signInAs, tokenFor, topPage, scrollToEnd } from './helpers'
 import { signInManager } from './signedIn'
 import { pick } from './salesRoad'
 
@@ -58,7 +58,7 @@ test('the menu entry lists orders awaiting payment 20 a page; the filter confirm
   await topPage(page).getByTestId('entry-订单处理').click()
   await expect.poll(() => currentRoute(page)).toBe(LIST)
   await expect(topPage(page).getByTestId('head-title')).toHaveText('订单处理')
-  await expect(entries(page)).toHaveCount(20)
+  await expectListed(page, 'order-entry', 20)
   expect((await sentTo(request, 'common/pubTable/list')).at(-1)?.query).toEqual({ tableName: 'pub_mall_orderstatus' })
   // the first load has no date bounds
   expect((await sentTo(request, 'goods/orders/page')).map((r) => r.query)).toEqual([{ pageSize: '20', pageNum: '1', status: '1', payStatus: '0', checkStatus: '0' }])
@@ -67,7 +67,7 @@ test('the menu entry lists orders awaiting payment 20 a page; the filter confirm
   for (const text of ['客户：城北二批部', '总价：¥133', '下单时间：2026-12-25 20:00:00', '数量：14', '订单备注：待付款']) await expect(first).toContainText(text)
 
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(25)
+  await expectListed(page, 'order-entry', 25)
   await scrollToEnd(page)
   await expect(toast(page)).toHaveText('暂无更多数据')
   expect((await sentTo(request, 'goods/orders/page')).map((r) => r.query.pageNum)).toEqual(['1', '2'])

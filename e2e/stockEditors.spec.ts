@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, reLaunch, resetStandIn, sentTo, setStorage, topPage } from './helpers'
+import { apiBase, currentRoute, expectListed, getStorage, goBack, reLaunch, resetStandIn, sentTo, setStorage, topPage } from './helpers'
 import { signInManager } from './signedIn'
 import { SUCCESS, openEditor, pick, scan, topQuery, typeInto, watchRefocus, writeField } from './salesRoad'
 
@@ -190,7 +190,7 @@ test('a loss report edited again from the history: its header and batches, each 
   await setStorage(page, 'lossReportCache', { storeHouseName: '城东仓', storeHouseId: 2 })
   await reLaunch(page, '/' + HISTORY)
   await expect.poll(() => currentRoute(page)).toBe(HISTORY)
-  await expect(topPage(page).getByTestId('history-entry')).toHaveCount(10)
+  await expectListed(page, 'history-entry', 10)
   // the seeded report is the oldest: found by its number
   const find = topPage(page).getByTestId('history-search')
   await find.fill('BS202612010001')

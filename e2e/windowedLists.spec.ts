@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures'
-import { currentRoute, goBack, navigateTo, reLaunch, scrollToEnd, topPage } from './helpers'
+import { currentRoute, goBack, lastRowInView, navigateTo, reLaunch, scrollToEnd, topPage } from './helpers'
 import { signInManager } from './signedIn'
 
 // Lists of goods that grow by the hundred keep only the rows near the view in the document.
@@ -42,18 +42,6 @@ async function growTo(page: Page, n: number) {
   }
 }
 
-/** The test id and goods id of the last row wholly in the view. */
-function rowInView(page: Page, entry: string) {
-  return body(page).evaluate((el, entry) => {
-    const view = el.getBoundingClientRect()
-    const rows = [...el.querySelectorAll<HTMLElement>(`[data-testid="${entry}"]`)].filter((r) => {
-      const box = r.getBoundingClientRect()
-      return box.top >= view.top + 60 && box.bottom <= view.bottom - 60
-    })
-    return rows.at(-1)?.textContent ?? null
-  }, entry)
-}
-
 for (const row of ROWS) {
   test(`${row.name} keeps only the rows near the view and loads its later pages at the end`, async ({ page, request }) => {
     await open(page, request, row)
@@ -72,9 +60,9 @@ for (const row of ROWS.filter((r) => r.opens)) {
     await open(page, request, row)
     await growTo(page, 20)
     await body(page).evaluate((el) => el.scrollTo(0, Math.floor((el.scrollHeight - el.clientHeight) / 2)))
-    await expect.poll(() => rowInView(page, row.entry)).not.toBeNull()
+    await expect.poll(() => lastRowInView(page, row.entry)).not.toBeNull()
     const top = await body(page).evaluate((el) => el.scrollTop)
-    const text = (await rowInView(page, row.entry))!
+    const text = (await lastRowInView(page, row.entry))!
     await topPage(page).getByTestId(row.entry).filter({ hasText: text }).click()
     await expect.poll(() => currentRoute(page)).toBe(row.opens)
     await goBack(page, row.route)
