@@ -8,6 +8,8 @@ export type RowKey = string | number
 const BUILD_MS = 10
 /** what a row's build costs beyond its render: its style, layout and paint */
 const BUILD_MARGIN = 1.5
+/** the longest idle time a browser gives is 50 ms: a row never waits for more than that */
+const IDLE_MAX_MS = 45
 
 type RenderRow = (p: { item: unknown; index: number }) => VNodeChild
 
@@ -172,7 +174,7 @@ export function virtualListOf<T>() {
       }
       onUpdated(() => {
         if (buildStarted === null) return
-        buildCost = Math.max(BUILD_MS, (performance.now() - buildStarted) * BUILD_MARGIN)
+        buildCost = Math.min(IDLE_MAX_MS, Math.max(BUILD_MS, (performance.now() - buildStarted) * BUILD_MARGIN))
         buildStarted = null
       })
       /** the unbuilt row in range nearest the view, in view first */
