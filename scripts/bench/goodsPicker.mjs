@@ -200,12 +200,19 @@ export async function benchGoodsPicker(ctx) {
     // the later pages, unthrottled but for the last five, which take the phone profile
     const laterPage = []
     let listed = await listedCount(page)
+    let missed = 0
     for (let guard = 0; guard < 500; guard++) {
       const lastOnes = listed >= 940
       if (lastOnes) await throttle(cdp)
       const ms = await scrollToEndAndWait(page, lastOnes ? 15_000 : 5_000)
       if (lastOnes) await unthrottle(cdp)
-      if (ms === null) break
+      if (ms === null) {
+        // the list has ended when the picker says so; otherwise the arrival was undone before the
+        // picker saw it (a new search scrolls its list back to the top a moment after asking)
+        const ended = await page.evaluate(() => [...document.querySelectorAll('.van-toast')].some((t) => t.textContent?.includes('暂无更多数据')))
+        if (ended || ++missed > 3) break
+        continue
+      }
       if (lastOnes) laterPage.push(ms)
       // the "玩命加载中..." notice leaves after its second; the next end is reached after it
       await page.locator('.van-toast').filter({ hasText: '玩命加载中' }).first().waitFor({ state: 'hidden' })

@@ -95,6 +95,11 @@ describe('stock split and batch pack price', () => {
     [0, 12, { packs: 0, loose: 0 }],
     [25, 0, { packs: 0, loose: 25 }],
     [25, undefined, { packs: 0, loose: 25 }],
+    [-24, 12, { packs: -2, loose: 0 }],
+    ['25', 12, { packs: 2, loose: 1 }],
+    [25.5, 12, { packs: 2, loose: 1.5 }],
+    [25, 2.5, { packs: 10, loose: 0 }],
+    [Number.MAX_SAFE_INTEGER, 12, { packs: 750599937895082, loose: 7 }],
   ])('%s units at %s a pack', (q, pack, want) => {
     expect(splitStock(q, pack)).toEqual(want)
   })

@@ -128,6 +128,11 @@ export function followPackPrice(line: chosenGoodsLine): void {
  * stock's sign). Without a usable pack size the whole stock counts as loose units.
  */
 export function splitStock(quantity: unknown, packingSpecification: unknown): { packs: number; loose: number } {
+  // whole units in whole packs (nearly every stock row) split exactly in plain numbers, which a
+  // list of stock rows does many times faster than in decimals
+  const whole = packSize(packingSpecification)
+  if (typeof quantity === 'number' && Number.isSafeInteger(quantity) && whole !== null && Number.isSafeInteger(whole))
+    return { packs: Math.trunc(quantity / whole) || 0, loose: quantity % whole || 0 }
   const q = dec(quantity)
   if (q.eq(0)) return { packs: 0, loose: 0 }
   const pack = packSize(packingSpecification)

@@ -1,11 +1,15 @@
-import { computed, defineComponent, h, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type PropType, type SlotsType, type VNodeChild, type VNodeRef } from 'vue'
+import { computed, defineComponent, h, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, withMemo, type PropType, type SlotsType, type VNode, type VNodeChild, type VNodeRef } from 'vue'
 import { defaultRangeExtractor, observeElementOffset, observeElementRect, measureElement as measuredSize, useVirtualizer, type Range } from '@tanstack/vue-virtual'
 import { pageScrollerOf } from '@/platform'
 
 export type RowKey = string | number
 
-/** idle time a row's content is built in (a slow phone's few milliseconds for one row) */
+/** idle time a row's content is built in before one has been timed (a slow phone's few milliseconds) */
 const BUILD_MS = 10
+/** what a row's build costs beyond its render: its style, layout and paint */
+const BUILD_MARGIN = 1.5
+/** the longest idle time a browser gives is 50 ms: a row never waits for more than that */
+const IDLE_MAX_MS = 45
 
 type RenderRow = (p: { item: unknown; index: number }) => VNodeChild
 
@@ -39,6 +43,12 @@ const ListRow = defineComponent({
  * `<goodsRows :items="list" :itemKey="keyOf" #default="{ item, index }">…</goodsRows>`.
  * The root carries `data-listed`, the number of rows listed (not those in the document).
  */
+/** a row's box at its place, as one declaration (set at once, rather than property by property) */
+function placed(top: number, height: number | null): string {
+  const at = `position:absolute;top:0;left:0;width:100%;transform:translateY(${top}px);`
+  return height === null ? at + 'display:flow-root' : at + `height:${height}px`
+}
+
 export function virtualListOf<T>() {
   return defineComponent({
     name: 'virtualList',
@@ -134,31 +144,53 @@ export function virtualListOf<T>() {
       // A row that comes into range while the list is being scrolled is first an empty box of its
       // size: building a row's content takes longer than a frame has on a slow phone, and would
       // stall the scroll once per row. The boxes get their content one by one when the browser is
-      // idle, or all at once when the scroll comes to rest. A row once built stays built while it
-      // is in range.
-      const built = new Set<RowKey>()
+      // idle for as long as a row's build takes here (timed on the last one built, so a slow
+      // phone builds none between the frames of a scroll), or all at once when the scroll comes
+      // to rest. A row once built stays built while it is in range.
+      //
+      // Each row in range keeps the node it was last drawn with, reused while its place, index,
+      // goods and state stay: a scroll that moves the range re-renders the list, and only the
+      // rows that came or changed are drawn and patched again.
+      interface Shown {
+        built: boolean
+        node: VNode[]
+      }
+      let shownRows = new Map<RowKey, Shown>()
       const builds = ref(0)
       let waiting: number | null = null
+      let buildCost = BUILD_MS
+      let buildStarted: number | null = null
       const buildWhenIdle = () => {
         if (waiting !== null || typeof requestIdleCallback === 'undefined') return
         waiting = requestIdleCallback((deadline) => {
           waiting = null
           const next = pendingNearest()
           if (next === null) return
-          if (deadline.timeRemaining() < BUILD_MS) return buildWhenIdle()
-          built.add(next)
+          if (deadline.timeRemaining() < buildCost) return buildWhenIdle()
+          next.built = true
+          buildStarted = performance.now()
           builds.value++
         })
       }
+      onUpdated(() => {
+        if (buildStarted === null) return
+        buildCost = Math.min(IDLE_MAX_MS, Math.max(BUILD_MS, (performance.now() - buildStarted) * BUILD_MARGIN))
+        buildStarted = null
+      })
       /** the unbuilt row in range nearest the view, in view first */
-      const pendingNearest = (): RowKey | null => {
+      const pendingNearest = (): Shown | null => {
         const v = virtualizer.value
         const range = v.range
-        const items = v.getVirtualItems().filter((r) => !built.has(r.key))
-        if (!items.length) return null
         const mid = range ? (range.startIndex + range.endIndex) / 2 : 0
-        items.sort((a, b) => Math.abs(a.index - mid) - Math.abs(b.index - mid))
-        return items[0].key
+        let best: Shown | null = null
+        let distance = Infinity
+        for (const r of v.getVirtualItems()) {
+          const shown = shownRows.get(r.key)
+          if (!shown || shown.built || Math.abs(r.index - mid) >= distance) continue
+          best = shown
+          distance = Math.abs(r.index - mid)
+        }
+        return best
       }
       onBeforeUnmount(() => {
         if (waiting !== null) cancelIdleCallback(waiting)
@@ -181,30 +213,39 @@ export function virtualListOf<T>() {
         () => void nextTick(place),
       )
 
+      const canWait = typeof requestIdleCallback !== 'undefined'
       return () => {
         const v = virtualizer.value
         void builds.value
-        const items = v.getVirtualItems()
-        const inRange = new Set(items.map((r) => r.key))
-        for (const key of built) if (!inRange.has(key)) built.delete(key)
+        const next = new Map<RowKey, Shown>()
         let pending = false
-        const rows = items.map((row) => {
-          const at = { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - margin.value}px)` }
-          if (!built.has(row.key) && v.isScrolling && row.index !== focused.value && typeof requestIdleCallback !== 'undefined') {
+        const rows = v.getVirtualItems().map((row) => {
+          const shown = shownRows.get(row.key) ?? { built: false, node: [] }
+          next.set(row.key, shown)
+          const top = row.start - margin.value
+          const item = props.items[row.index]
+          if (!shown.built && v.isScrolling && row.index !== focused.value && canWait) {
             pending = true
-            return h('div', { key: row.key, 'data-row-index': row.index, class: 'virtual-row-pending', style: { ...at, height: row.size + 'px' } })
+            return withMemo([false, top, row.index, row.size], () => h('div', { key: row.key, 'data-row-index': row.index, class: 'virtual-row-pending', style: placed(top, row.size) }), shown.node, 0)
           }
-          built.add(row.key)
-          return h(
-            'div',
-            // a row contains its children's margins, so its measured height is all the room it takes
-            { key: row.key, ref: measure, 'data-row-index': row.index, style: { ...at, display: 'flow-root' } },
-            [h(ListRow, { item: props.items[row.index], index: row.index, render: renderRow })],
+          shown.built = true
+          return withMemo(
+            [true, top, row.index, item],
+            () =>
+              h(
+                'div',
+                // a row contains its children's margins, so its measured height is all the room it takes
+                { key: row.key, ref: measure, 'data-row-index': row.index, style: placed(top, null) },
+                [h(ListRow, { item, index: row.index, render: renderRow })],
+              ),
+            shown.node,
+            0,
           )
         })
+        shownRows = next
         if (pending) buildWhenIdle()
         return h('div', { class: 'virtual-list', 'data-listed': props.items.length, onFocusin, onFocusout }, [
-          h('div', { ref: track, style: { position: 'relative', width: '100%', height: v.getTotalSize() + 'px' } }, rows),
+          h('div', { ref: track, style: `position:relative;width:100%;height:${v.getTotalSize()}px` }, rows),
         ])
       }
     },
