@@ -100,6 +100,8 @@ describe('stock split and batch pack price', () => {
     [25.5, 12, { packs: 2, loose: 1.5 }],
     [25, 2.5, { packs: 10, loose: 0 }],
     [Number.MAX_SAFE_INTEGER, 12, { packs: 750599937895082, loose: 7 }],
+    [Number.MAX_SAFE_INTEGER, 2, { packs: 4503599627370495, loose: 1 }],
+    [-7, 3, { packs: -2, loose: -1 }],
   ])('%s units at %s a pack', (q, pack, want) => {
     expect(splitStock(q, pack)).toEqual(want)
   })

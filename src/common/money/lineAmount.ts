@@ -131,8 +131,12 @@ export function splitStock(quantity: unknown, packingSpecification: unknown): { 
   // whole units in whole packs (nearly every stock row) split exactly in plain numbers, which a
   // list of stock rows does many times faster than in decimals
   const whole = packSize(packingSpecification)
-  if (typeof quantity === 'number' && Number.isSafeInteger(quantity) && whole !== null && Number.isSafeInteger(whole))
-    return { packs: Math.trunc(quantity / whole) || 0, loose: quantity % whole || 0 }
+  if (typeof quantity === 'number' && Number.isSafeInteger(quantity) && whole !== null && Number.isSafeInteger(whole)) {
+    // what is left over first: the rest divides exactly, where a quotient rounded to the nearest
+    // double could pass a whole number
+    const loose = quantity % whole
+    return { packs: (quantity - loose) / whole || 0, loose: loose || 0 }
+  }
   const q = dec(quantity)
   if (q.eq(0)) return { packs: 0, loose: 0 }
   const pack = packSize(packingSpecification)
