@@ -267,6 +267,46 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+/** The windowed list of the visible page: it keeps only the rows near the view in the document, and its `data-listed` tells how many it lists. */
+export function windowedList(page: Page) {
+  return topPage(page).locator('.virtual-list')
+}
+
+/**
+ * An attribute of the element matching `selector` in each row the visible page's windowed list
+ * lists, in list order (null where a row holds none): the page is scrolled through from its top,
+ * half a screen at a time, each step read once its rows in view are built.
+ */
+export async function everyListedRow(page: Page, selector: string, attribute: string): Promise<Array<string | null>> {
+  const body = topPage(page).locator('.q-page-body')
+  const listed = Number(await windowedList(page).getAttribute('data-listed'))
+  const seen = new Map<number, string | null>()
+  for (let step = 0; seen.size < listed; step++) {
+    const atEnd = await body.evaluate((el, step) => {
+      el.scrollTo(0, (step * el.clientHeight) / 2)
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    }, step)
+    const read = () =>
+      body.evaluate(
+        (el, [selector, attribute]) => {
+          const view = el.getBoundingClientRect()
+          const rows = [...el.querySelectorAll<HTMLElement>('.virtual-list [data-row-index]')]
+          const inView = rows.filter((r) => {
+            const box = r.getBoundingClientRect()
+            return box.bottom > view.top && box.top < view.bottom
+          })
+          if (!inView.length || inView.some((r) => r.classList.contains('virtual-row-pending'))) return null
+          return rows.filter((r) => !r.classList.contains('virtual-row-pending')).map((r) => [Number(r.dataset.rowIndex), r.querySelector(selector)?.getAttribute(attribute) ?? null] as const)
+        },
+        [selector, attribute] as const,
+      )
+    await expect.poll(read).not.toBeNull()
+    for (const [i, v] of (await read())!) seen.set(i, v)
+    if (atEnd) break
+  }
+  return Array.from({ length: listed }, (_, i) => seen.get(i) ?? null)
+}
+
 /** The field of an `m-input` with that test id on the visible page. */
 export function mInputField(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input')

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { addReviewedSales, currentRoute, followRequests, goBack, navigateTo, pageSettled, reLaunch, scrollToEnd, sentTo, topPage, untilTappable } from './helpers'
+import { addReviewedSales, currentRoute, followRequests, goBack, navigateTo, pageSettled, reLaunch, scrollToEnd, sentTo, topPage, untilTappable, windowedList } from './helpers'
 import { signInManager } from './signedIn'
 
 // What must hold where one page meets another: pickers and lists left early, lists shown
@@ -184,6 +184,8 @@ interface ReturnRow {
   entry: string
   /** rows shown after page 1 and after each later page, to the last */
   counts: number[]
+  /** the list keeps only the rows near the view in the document: its counts are those it lists */
+  windowed?: true
   /** the test id inside an entry that opens it, when not the entry itself */
   tap?: string
   /** the page an entry opens; with `via`, a page opened over the list instead of an entry */
@@ -229,6 +231,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: 'the customer archive',
     list: 'pages/index/customerFiles/customerFiles',
+    windowed: true,
     entry: 'cf-entry',
     endToast: true,
     tap: 'cf-details',
@@ -261,6 +264,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: '"业务情况"',
     list: 'pages/index/visitRecord/visitRecord',
+    windowed: true,
     entry: 'vrc-entry',
     counts: [10, 20],
     more: true,
@@ -271,6 +275,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: 'the shops of the day',
     list: 'pages/index/visitorRecord/visitorRecord',
+    windowed: true,
     entry: 'vr-entry',
     counts: [10, 20],
     more: true,
@@ -309,6 +314,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: 'the customer shops',
     list: 'pages/index/customerManagement/customerManagement',
+    windowed: true,
     entry: 'cm-entry',
     counts: [10, 20],
     more: true,
@@ -328,13 +334,19 @@ const RETURNS: ReturnRow[] = [
   },
 ]
 
+/** The list shows `count` rows (a windowed list: lists them). */
+async function expectShown(page: Page, row: ReturnRow, count: number) {
+  if (row.windowed) await expect(windowedList(page)).toHaveAttribute('data-listed', String(count))
+  else await expect(topPage(page).getByTestId(row.entry)).toHaveCount(count)
+}
+
 async function openList(page: Page, request: APIRequestContext, row: ReturnRow) {
   if (row.sales) await addReviewedSales(request, Array.from({ length: row.sales }, () => ({ customerId: 1, employeeId: 1, lines: [{ goodsId: 1, amount: 10 }] })))
   await signInManager(page, request, { ApprovalStatus: 1 })
   await reLaunch(page, row.tab ? '/' + row.list : MINE)
   if (!row.tab) await navigateTo(page, '/' + row.list)
   await expect.poll(() => currentRoute(page)).toBe(row.list)
-  await expect(topPage(page).getByTestId(row.entry)).toHaveCount(row.counts[0])
+  await expectShown(page, row, row.counts[0])
 }
 
 for (const row of RETURNS) {
@@ -345,7 +357,7 @@ for (const row of RETURNS) {
       if (scrolled) {
         for (const count of row.counts.slice(1)) {
           await scrollToEnd(page)
-          await expect(entries).toHaveCount(count)
+          await expectShown(page, row, count)
           await untilTappable(page)
         }
         if (!row.more) {
@@ -367,14 +379,14 @@ for (const row of RETURNS) {
       const pageNums = async () => (await sentTo(request, row.pages)).slice(pagesAsked).map((r) => r.query.pageNum)
       // the reload may wait a moment after the show
       await expect.poll(pageNums).not.toEqual([])
-      await expect(entries).toHaveCount(row.counts[0])
+      await expectShown(page, row, row.counts[0])
       if (row.foot) await expect(topPage(page).getByTestId(row.foot.testId)).toHaveText(row.foot.text)
       await untilTappable(page)
       await requests.finished()
       await pageSettled(page)
       // the reload's page 1 was the last list request: no later page followed it
       expect(await pageNums()).toEqual(['1'])
-      await expect(entries).toHaveCount(row.counts[0])
+      await expectShown(page, row, row.counts[0])
     })
   }
 }
@@ -384,10 +396,9 @@ for (const row of RETURNS) {
 for (const row of RETURNS.filter((r) => r.endToast)) {
   test(`${row.name}: left at once from its end takes its "暂无更多数据" along`, async ({ page, request }) => {
     await openList(page, request, row)
-    const entries = topPage(page).getByTestId(row.entry)
     for (const count of row.counts.slice(1)) {
       await scrollToEnd(page)
-      await expect(entries).toHaveCount(count)
+      await expectShown(page, row, count)
       await untilTappable(page)
     }
     await scrollToEnd(page)
@@ -408,6 +419,8 @@ interface TallRow {
   firstPage?: number
   /** an entry of the list (a CSS selector) */
   entry: string
+  /** the list keeps only the rows near the view in the document: more shown is more listed */
+  windowed?: true
   /** the page opened over the mine tab and the taps from it to the list, when the list is not opened directly */
   reach?: { storage?: Record<string, unknown>; start: string; open: string[] }
 }
@@ -420,9 +433,9 @@ const pickerList = (name: string, entry: string, firstPage?: number): TallRow =>
 }
 
 const TALL: TallRow[] = [
-  { name: '"业务情况"', list: 'pages/index/visitRecord/visitRecord', entry: byId('vrc-entry'), firstPage: 10 },
+  { name: '"业务情况"', list: 'pages/index/visitRecord/visitRecord', entry: byId('vrc-entry'), firstPage: 10, windowed: true },
   { name: 'the history', list: 'pages/documenThistory/documenThistory/documenThistory', entry: byId('history-entry'), tab: true },
-  { name: 'the customer archive', list: 'pages/index/customerFiles/customerFiles', entry: byId('cf-entry'), firstPage: 10 },
+  { name: 'the customer archive', list: 'pages/index/customerFiles/customerFiles', entry: byId('cf-entry'), firstPage: 10, windowed: true },
   { name: 'the sales advances', list: 'pages/index/salesAdvance/salesAdvance', entry: byId('funds-entry') },
   { name: 'the shop orders', list: 'pages/index/orderProcessing/orderProcessing', entry: byId('order-entry') },
   { name: 'the goods archive', list: 'pages/index/goods/goods', entry: byId('goods-row'), firstPage: 10 },
@@ -480,7 +493,10 @@ test.describe('on a tall screen', () => {
           )
         })
         .toBe(true)
-      if (row.firstPage) expect(await entries.count()).toBeGreaterThan(row.firstPage)
+      if (row.firstPage) {
+        const shown = row.windowed ? Number(await windowedList(page).getAttribute('data-listed')) : await entries.count()
+        expect(shown).toBeGreaterThan(row.firstPage)
+      }
     })
   }
 })
