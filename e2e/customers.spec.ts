@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { apiBase, currentRoute, getStorage, reLaunch, resetStandIn, scrollToEnd, sentTo, signInAs, topPage, tokenFor, untilTappable } from './helpers'
+import { apiBase, currentRoute, everyListedRow, getStorage, reLaunch, resetStandIn, scrollToEnd, sentTo, signInAs, topPage, tokenFor, untilTappable, listedRows } from './helpers'
 import { catchOpenedAddresses, openedAddresses, signInManager } from './signedIn'
 import { CUSTOMER_EDITOR, convertShop } from './customerEditor'
 import { bd09ToGcj02, wgs84ToGcj02 } from '../shared/coordinates'
@@ -12,7 +12,8 @@ const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
 const HARNESS = 'harness/conversion/conversion'
 
 const toast = (page: Page) => page.locator('.q-toast')
-const entries = (page: Page) => topPage(page).getByTestId('cf-entry')
+/** the entries listed (the list keeps only those near the view in the document) */
+const listed = (page: Page) => listedRows(page)
 const entry = (page: Page, id: number) => topPage(page).locator(`[data-testid="cf-entry"][data-id="${id}"]`)
 
 /** Every toast text and loading title the page shows, however briefly, in order. */
@@ -43,7 +44,7 @@ async function openList(page: Page, request: APIRequestContext) {
   await reLaunch(page, '/pages/mine/mine/mine')
   await page.evaluate((u) => (window as unknown as { __quenlo: { router: { navigateTo(o: { url: string }): Promise<void> } } }).__quenlo.router.navigateTo({ url: u }), '/' + LIST)
   await expect.poll(() => currentRoute(page)).toBe(LIST)
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
 }
 
 async function search(page: Page, text: string) {
@@ -84,7 +85,7 @@ test('客户资料 from the home menu: entries, a 13-digit search, one delete at
   await expect.poll(() => currentRoute(page)).toBe(LIST)
   const list = topPage(page)
   await expect(list.locator('.q-titlebar')).toContainText('客户资料')
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
 
   await expect(entry(page, 3)).toContainText('手机号码：暂无电话')
   await expect(entry(page, 3).getByTestId('cf-tips')).toHaveText('获取坐标')
@@ -98,9 +99,9 @@ test('客户资料 from the home menu: entries, a 13-digit search, one delete at
   await expect(entry(page, 1)).toContainText('电话号码：0571-88000001')
 
   await search(page, '好邻居')
-  await expect(entries(page)).toHaveCount(1)
+  await expect(listed(page)).toHaveAttribute('data-listed', '1')
   await search(page, '6901234567890')
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   expect((await sentTo(request, 'api/basicData/customer/page')).at(-1)?.query).toEqual({ pageNum: '1', pageSize: '10', name: '' })
 
   // nothing ticked: nothing is sent
@@ -115,28 +116,30 @@ test('客户资料 from the home menu: entries, a 13-digit search, one delete at
   await list.getByTestId('cf-delete').click()
   await expect(toast(page)).toHaveText('删除成功')
   await expect(entry(page, 6)).toHaveCount(0)
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
+  expect(await everyListedRow(page, '[data-testid="cf-entry"]', 'data-id')).not.toContain('6')
   const deletes = (await sentTo(request, 'api/basicData/customer/6')).filter((r) => r.method === 'DELETE')
   expect(deletes.map((r) => r.path)).toEqual(['/server//api/basicData/customer/6'])
   await expect(list.locator('.cf-tick.on')).toHaveCount(0)
 
   // 21 customers are left: 10, 10, 1, then no more
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(20)
+  await expect(listed(page)).toHaveAttribute('data-listed', '20')
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(21)
+  await expect(listed(page)).toHaveAttribute('data-listed', '21')
   await scrollToEnd(page)
   await expect(toast(page)).toHaveText('暂无更多数据')
 
   // back from the form: the first page only, no entry twice
   await untilTappable(page)
-  await entries(page).nth(20).getByTestId('cf-details').click()
+  await topPage(page).locator('[data-row-index="20"]').getByTestId('cf-details').click()
   await expect.poll(() => currentRoute(page)).toBe(EDITOR)
   await topPage(page).locator('.van-nav-bar__left').click()
   await expect.poll(() => currentRoute(page)).toBe(LIST)
-  await expect(entries(page)).toHaveCount(10)
-  const ids = await entries(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
+  const ids = await everyListedRow(page, '[data-testid="cf-entry"]', 'data-id')
   expect(new Set(ids).size).toBe(10)
+  expect(ids).not.toContain(null)
 })
 
 test('coordinates: the phone position as GCJ-02, the question before replacing two, a denied position, navigation', async ({ page, request }) => {

@@ -352,6 +352,26 @@ export async function listedTexts(page: Page, entryTestId: string): Promise<stri
   return [...texts.entries()].sort((a, b) => a[0] - b[0]).map(([, text]) => text)
 }
 
+/**
+ * An attribute of the element matching `selector` in each row the visible page's windowed list
+ * lists, in list order (null where a row holds none), read by walking the list from its top.
+ */
+export async function everyListedRow(page: Page, selector: string, attribute: string): Promise<Array<string | null>> {
+  const seen = new Map<number, string | null>()
+  const listed = Number(await listedRows(page).getAttribute('data-listed'))
+  await walkList(page, async () => {
+    const rows = await listedRows(page)
+      .locator('[data-row-index]:not(.virtual-row-pending)')
+      .evaluateAll(
+        (els, [sel, attr]) => els.map((el) => [Number((el as HTMLElement).dataset.rowIndex), el.querySelector(sel)?.getAttribute(attr) ?? null] as const),
+        [selector, attribute] as const,
+      )
+    for (const [i, v] of rows) seen.set(i, v)
+    return seen.size >= listed
+  })
+  return Array.from({ length: listed }, (_, i) => seen.get(i) ?? null)
+}
+
 /** The field of an `m-input` with that test id on the visible page. */
 export function mInputField(page: Page, testId: string) {
   return topPage(page).getByTestId(testId).locator('input')

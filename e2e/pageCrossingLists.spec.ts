@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { addReviewedSales, currentRoute, expectListed, followRequests, goBack, navigateTo, pageSettled, reLaunch, scrollToEnd, sentTo, topPage, untilTappable } from './helpers'
+import { addReviewedSales, currentRoute, expectListed, followRequests, goBack, listedRows, navigateTo, pageSettled, reLaunch, scrollToEnd, sentTo, topPage, untilTappable } from './helpers'
 import { signInManager } from './signedIn'
 
 // What must hold where one page meets another: pickers and lists left early, lists shown
@@ -233,6 +233,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: 'the customer archive',
     list: 'pages/index/customerFiles/customerFiles',
+    windowed: true,
     entry: 'cf-entry',
     endToast: true,
     tap: 'cf-details',
@@ -267,6 +268,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: '"业务情况"',
     list: 'pages/index/visitRecord/visitRecord',
+    windowed: true,
     entry: 'vrc-entry',
     counts: [10, 20],
     more: true,
@@ -277,6 +279,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: 'the shops of the day',
     list: 'pages/index/visitorRecord/visitorRecord',
+    windowed: true,
     entry: 'vr-entry',
     counts: [10, 20],
     more: true,
@@ -315,6 +318,7 @@ const RETURNS: ReturnRow[] = [
   {
     name: 'the customer shops',
     list: 'pages/index/customerManagement/customerManagement',
+    windowed: true,
     entry: 'cm-entry',
     counts: [10, 20],
     more: true,
@@ -396,7 +400,6 @@ for (const row of RETURNS) {
 for (const row of RETURNS.filter((r) => r.endToast)) {
   test(`${row.name}: left at once from its end takes its "暂无更多数据" along`, async ({ page, request }) => {
     await openList(page, request, row)
-    const entries = topPage(page).getByTestId(row.entry)
     for (const count of row.counts.slice(1)) {
       await scrollToEnd(page)
       await expectEntries(page, row, count)
@@ -420,6 +423,8 @@ interface TallRow {
   firstPage?: number
   /** an entry of the list (a CSS selector) */
   entry: string
+  /** the list keeps only the rows near the view in the document: more shown is more listed */
+  windowed?: true
   /** the page opened over the mine tab and the taps from it to the list, when the list is not opened directly */
   reach?: { storage?: Record<string, unknown>; start: string; open: string[] }
 }
@@ -432,9 +437,9 @@ const pickerList = (name: string, entry: string, firstPage?: number): TallRow =>
 }
 
 const TALL: TallRow[] = [
-  { name: '"业务情况"', list: 'pages/index/visitRecord/visitRecord', entry: byId('vrc-entry'), firstPage: 10 },
+  { name: '"业务情况"', list: 'pages/index/visitRecord/visitRecord', entry: byId('vrc-entry'), firstPage: 10, windowed: true },
   { name: 'the history', list: 'pages/documenThistory/documenThistory/documenThistory', entry: byId('history-entry'), tab: true },
-  { name: 'the customer archive', list: 'pages/index/customerFiles/customerFiles', entry: byId('cf-entry'), firstPage: 10 },
+  { name: 'the customer archive', list: 'pages/index/customerFiles/customerFiles', entry: byId('cf-entry'), firstPage: 10, windowed: true },
   { name: 'the sales advances', list: 'pages/index/salesAdvance/salesAdvance', entry: byId('funds-entry') },
   { name: 'the shop orders', list: 'pages/index/orderProcessing/orderProcessing', entry: byId('order-entry') },
   { name: 'the goods archive', list: 'pages/index/goods/goods', entry: byId('goods-row'), firstPage: 10 },
@@ -492,7 +497,10 @@ test.describe('on a tall screen', () => {
           )
         })
         .toBe(true)
-      if (row.firstPage) expect(await entries.count()).toBeGreaterThan(row.firstPage)
+      if (row.firstPage) {
+        const shown = row.windowed ? Number(await listedRows(page).getAttribute('data-listed')) : await entries.count()
+        expect(shown).toBeGreaterThan(row.firstPage)
+      }
     })
   }
 })

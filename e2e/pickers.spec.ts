@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, scrollToEnd } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, scrollToEnd, listedRows } from './helpers'
 
 const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
@@ -11,6 +11,8 @@ async function signedIn(page: Page, request: APIRequestContext, url: string) {
 }
 
 const rows = (page: Page) => topPage(page).getByTestId('pick-row')
+/** the records listed (the picker keeps only those near the view in the document) */
+const pickList = (page: Page) => listedRows(page)
 
 test.beforeEach(async ({ request }) => {
   await resetStandIn(request)
@@ -25,7 +27,7 @@ test('customer kind: lines, search, paging, one-only rule, hand-off and plain ba
   const receivable = listed.find((c) => c.name === '华联超市(东街店)')?.shouldCollect
   expect(typeof receivable).toBe('number')
   await expect(topPage(page).locator('.q-titlebar')).toContainText('选择列表')
-  await expect(rows(page)).toHaveCount(10)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '10')
   await expect(topPage(page).getByPlaceholder('请输入客户名称/拼音/手机号')).toBeVisible()
   const first = rows(page).filter({ hasText: '华联超市(东街店)' })
   await expect(first).toContainText('电话：13900000001 0571-88000001')
@@ -38,9 +40,9 @@ test('customer kind: lines, search, paging, one-only rule, hand-off and plain ba
 
   // the end of the list loads the next pages, then there are no more
   await scrollToEnd(page)
-  await expect(rows(page)).toHaveCount(20)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '20')
   await scrollToEnd(page)
-  await expect(rows(page)).toHaveCount(21)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '21')
   await scrollToEnd(page)
   await expect(page.getByText('暂无更多数据')).toBeVisible()
   const pages = (await sentTo(request, 'search/customer/pageList')).map((r) => r.query.pageNum)
@@ -50,7 +52,7 @@ test('customer kind: lines, search, paging, one-only rule, hand-off and plain ba
   const search = topPage(page).getByPlaceholder('请输入客户名称/拼音/手机号')
   await search.fill('便利')
   await search.press('Enter')
-  await expect(rows(page)).toHaveCount(4)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '4')
   const last = (await sentTo(request, 'search/customer/pageList')).at(-1)
   expect(last?.query).toMatchObject({ pageNum: '1', keyword: '便利' })
 
@@ -69,7 +71,7 @@ test('customer kind: lines, search, paging, one-only rule, hand-off and plain ba
 
   // a back by the title bar writes nothing
   await page.getByTestId('open-picker').click()
-  await expect(rows(page)).toHaveCount(10)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '10')
   await rows(page).filter({ hasText: '华联超市(东街店)' }).click()
   await topPage(page).locator('.van-nav-bar__left').click()
   await expect.poll(() => currentRoute(page)).toBe('harness/picker/picker')
@@ -83,7 +85,7 @@ test('ticks survive a new search, and the category sheet narrows the list', asyn
   const search = topPage(page).getByPlaceholder('请输入客户名称/拼音/手机号')
   await search.fill('阳光')
   await search.press('Enter')
-  await expect(rows(page)).toHaveCount(1)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '1')
   await rows(page).first().click()
 
   // the sheet: 零售客户 > 便利店 > 社区便利店
@@ -106,7 +108,7 @@ test('ticks survive a new search, and the category sheet narrows the list', asyn
 test('custom mode joins names and ids; a veto unticks the record', async ({ page, request }) => {
   await signedIn(page, request, '/harness/picker/picker?kind=customerLabel&restype=custom&limit=9999')
   await page.getByTestId('open-picker').click()
-  await expect(rows(page)).toHaveCount(3)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '3')
   await rows(page).filter({ hasText: '重点客户' }).click()
   await rows(page).filter({ hasText: '新开客户' }).click()
   await topPage(page).getByTestId('pick-confirm').click()
@@ -117,7 +119,7 @@ test('custom mode joins names and ids; a veto unticks the record', async ({ page
 
   await reLaunch(page, '/harness/picker/picker?kind=containerCp&limit=99999&veto=1')
   await page.getByTestId('open-picker').click()
-  await expect(rows(page)).toHaveCount(10)
+  await expect(pickList(page)).toHaveAttribute('data-listed', '10')
   const row = rows(page).first()
   await row.click()
   const modal = page.locator('.q-modal')
@@ -138,7 +140,7 @@ test('customer list picker hands back id and name', async ({ page, request }) =>
   await signedIn(page, request, '/harness/picker/picker')
   await page.getByTestId('open-customers').click()
   const list = topPage(page).getByTestId('pick-row')
-  await expect(list).toHaveCount(10)
+  await expect(listedRows(page)).toHaveAttribute('data-listed', '10')
   await expect(list.filter({ hasText: '老街小卖部' })).toContainText('电话：暂无电话')
   await list.filter({ hasText: '老街小卖部' }).click()
   await list.filter({ hasText: '味道小馆' }).click()

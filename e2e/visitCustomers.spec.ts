@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { currentRoute, navigateTo, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage } from './helpers'
+import { currentRoute, navigateTo, reLaunch, resetStandIn, scrollToEnd, sentTo, topPage, listedRows } from './helpers'
 import { signInManager } from './signedIn'
 import { convertShop } from './customerEditor'
 import { bd09ToGcj02 } from '../shared/coordinates'
@@ -11,6 +11,8 @@ const SELECT = 'pages/index/customerManagement/selectCustomers/selectCustomers'
 
 const toast = (page: Page) => page.locator('.q-toast')
 const entries = (page: Page) => topPage(page).getByTestId('cm-entry')
+/** the shops listed (the list keeps only those near the view in the document) */
+const listed = (page: Page) => listedRows(page)
 const entry = (page: Page, id: number) => topPage(page).locator(`[data-testid="cm-entry"][data-id="${id}"]`)
 
 async function open(page: Page, url: string, route: string) {
@@ -23,7 +25,7 @@ async function openList(page: Page, request: APIRequestContext) {
   await signInManager(page, request, { userId: 1 })
   await reLaunch(page, '/pages/mine/mine/mine')
   await open(page, '/' + LIST, LIST)
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
 }
 
 async function search(page: Page, text: string) {
@@ -74,20 +76,20 @@ test('客户管理: cut names, 转正式 only without a link, navigation only wi
     await scrollToEnd(page)
     await expect.poll(pagesAsked).toContain(String(n))
   }
-  await expect.poll(() => entries(page).count()).toBeGreaterThanOrEqual(30)
+  await expect.poll(async () => Number(await listed(page).getAttribute('data-listed'))).toBeGreaterThanOrEqual(30)
   await search(page, '巡店')
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   await expect(entries(page).first().getByTestId('cm-name')).toHaveText('巡店客户01')
   expect((await sentTo(request, 'fx/fxVisitCustomer/customerList')).at(-1)?.query).toEqual({ pageNum: '1', pageSize: '10', keyword: '巡店' })
   await scrollToEnd(page)
-  await expect(entries(page)).toHaveCount(20)
+  await expect(listed(page)).toHaveAttribute('data-listed', '20')
 
   // the keyword stays for the reload on the return
-  await entries(page).nth(12).getByTestId('cm-open').click()
+  await topPage(page).locator('[data-row-index="12"]').getByTestId('cm-open').click()
   await expect.poll(() => currentRoute(page)).toBe(UPDATE)
   await topPage(page).getByTestId('vc-cancel').click()
   await expect.poll(() => currentRoute(page)).toBe(LIST)
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   await expect(entries(page).first().getByTestId('cm-name')).toHaveText('巡店客户01')
   expect((await sentTo(request, 'fx/fxVisitCustomer/customerList')).at(-1)?.query).toEqual({ pageNum: '1', pageSize: '10', keyword: '巡店' })
 })
@@ -120,7 +122,7 @@ test('新客户: the four checks in order, then the shop is added and the list s
   const [saved] = await posted(request, 'fx/fxVisitCustomer/save')
   expect(saved.body).toEqual({ id: 0, customerName: '新开小店', phone: '13912345678', address: '杭州市文一路1号', summary: '晚上营业' })
   await search(page, '新开')
-  await expect(entries(page)).toHaveCount(1)
+  await expect(listed(page)).toHaveAttribute('data-listed', '1')
 })
 
 test('导入: asked first, the reply\'s text on success; a refused import keeps the list', async ({ page, request }) => {
@@ -139,7 +141,7 @@ test('导入: asked first, the reply\'s text on success; a refused import keeps 
   await expect.poll(async () => (await posted(request, 'fx/fxVisitCustomer/customerImport')).length).toBe(1)
   const [imported] = await posted(request, 'fx/fxVisitCustomer/customerImport')
   expect(imported.body).toBeNull()
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   const names = await topPage(page).getByTestId('cm-name').allTextContents()
   const firstPages = async () => (await sentTo(request, 'fx/fxVisitCustomer/customerList')).filter((r) => r.query.pageNum === '1').length
   const loaded = await firstPages()
@@ -209,6 +211,6 @@ test('转正式: the editor prefilled, a type, the conversion with visitId, and 
   await convertShop(page, { name: '城西便利店', mobile: '13900001001', address: '杭州市西湖区文三路1号', remark: '周三补货' }, LIST)
   const [converted] = await posted(request, 'dat/datCustomer')
   expect(converted.body).toMatchObject({ visitId: 1, name: '城西便利店' })
-  await expect(entries(page)).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   await expect(entry(page, 1).getByTestId('cm-convert')).toHaveCount(0)
 })

@@ -1,11 +1,13 @@
 import { test, expect, type Page } from './fixtures'
-import { apiBase, currentRoute, getStorage, goBack, navigateTo, sentTo, signInAs, standInData, topPage } from './helpers'
+import { apiBase, currentRoute, getStorage, goBack, navigateTo, sentTo, signInAs, standInData, topPage, listedRows } from './helpers'
 
 const RECORDS = 'pages/index/visitRecord/visitRecord'
 const DETAILS = 'pages/index/visitRecord/visitDetails/visitDetails'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
 const READ = 'fx/fxVisitMain/visitingRecord'
 
+/** the visits listed (the list keeps only those near the view in the document) */
+const listed = (page: Page) => listedRows(page)
 const entry = (page: Page, id: number) => topPage(page).locator(`[data-testid="vrc-entry"][data-id="${id}"]`)
 const played = (page: Page) => page.evaluate(() => (window as unknown as { __quenloFake: { played: string[] } }).__quenloFake.played)
 /** 00:00 UTC of today's date in Shanghai, as a picked day is sent. */
@@ -26,7 +28,7 @@ async function openRecords(page: Page) {
   await signInAs(page, 'admin')
   await topPage(page).getByTestId('entry-业务情况').click()
   await expect.poll(() => currentRoute(page)).toBe(RECORDS)
-  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(10)
+  await expect(listed(page)).toHaveAttribute('data-listed', '10')
   await search(page, OWN_SHOPS)
   await expect(entry(page, 4)).toBeVisible()
 }
@@ -41,7 +43,7 @@ test('no period until 筛选 is confirmed; then today, 07:30 included; the entri
   // without a period every visit is listed, the earlier days' too (the seeded history's among them)
   const own = await standInData<{ list: unknown[] }>(request, 'admin', `/pd/api/b2app/${READ}?pageNum=1&pageSize=10&keyword=${OWN_SHOPS}`)
   expect(own.list.length).toBeGreaterThan(5)
-  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(own.list.length)
+  await expect(listed(page)).toHaveAttribute('data-listed', String(own.list.length))
   await expect(entry(page, 1)).toBeVisible()
   await expect(entry(page, 2).getByTestId('vrc-name')).toHaveText('西湖区文三路好又多连...')
   await expect(entry(page, 2).getByTestId('vrc-stay')).toHaveText('逗留：0分钟')
@@ -59,13 +61,13 @@ test('no period until 筛选 is confirmed; then today, 07:30 included; the entri
   await expect(entry(page, 1)).toHaveCount(0)
   const last = (await sentTo(request, READ)).at(-1)!
   expect(last.query).toEqual({ pageNum: '1', pageSize: '10', keyword: OWN_SHOPS, beginTime: todayUtcMidnight(), endTime: todayUtcMidnight(), customerId: '', salesmanIdCode: '' })
-  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(3)
+  await expect(listed(page)).toHaveAttribute('data-listed', '3')
   await expect(entry(page, 4)).toBeVisible()
   await expect(entry(page, 5)).toHaveCount(0)
 
   // a search reads page 1 with the filter
   await search(page, '丽水')
-  await expect(topPage(page).getByTestId('vrc-entry')).toHaveCount(1)
+  await expect(listed(page)).toHaveAttribute('data-listed', '1')
   expect((await sentTo(request, READ)).at(-1)!.query).toMatchObject({ pageNum: '1', keyword: '丽水', beginTime: todayUtcMidnight() })
 })
 

@@ -12,6 +12,14 @@ export function previewPhoto(index: number, list: readonly WithPicture[]): void 
   previewImage({ urls, current: start === undefined ? 0 : index })
 }
 
+/**
+ * The key of a paged list's row in a windowed list: its place. Such a list only grows at its end
+ * or is replaced whole, and a later page may repeat a record that the page before it held.
+ */
+export function rowAt(_row: unknown, index: number): number {
+  return index
+}
+
 function idText(record: { id?: unknown }): string {
   const id = record?.id
   // records without an id count as one id

@@ -198,7 +198,12 @@ export function virtualListOf<T>() {
 
       let resizes: ResizeObserver | null = null
       onMounted(() => {
-        scroller.value = pageScrollerOf(track.value)
+        const sc = pageScrollerOf(track.value)
+        // The virtualizer puts its scroller where it believes it stands as it takes it on, the
+        // top unless told: a list that comes to a page already scrolled down (a paged list taken
+        // over past its first page) must leave the page where the user has it.
+        if (sc) virtualizer.value.scrollOffset = sc.scrollTop
+        scroller.value = sc
         place()
         // what sits above the list may change its height
         const around = track.value?.parentElement?.parentElement

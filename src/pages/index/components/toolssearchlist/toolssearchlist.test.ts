@@ -22,10 +22,11 @@ vi.mock('@/platform/ui', () => ({
 vi.mock('@/store', () => ({ getParams: () => calls.params }))
 
 import Picker from './toolssearchlist.vue'
+import { allRows } from '@/components/virtualList/allRows'
 
 async function open(params: ListPickerParams) {
   calls.params = params
-  const w = mount(Picker)
+  const w = mount(Picker, { global: { stubs: { virtualList: allRows } } })
   ;(w.vm.$options as { onLoad(): void }).onLoad.call(w.vm)
   await flushPromises()
   return w
