@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from './fixtures'
-import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, scrollToEnd, listedRows } from './helpers'
+import { openApp, reLaunch, currentRoute, topPage, setStorage, tokenFor, resetStandIn, sentTo, scrollToEnd, listedRows, holdReplies } from './helpers'
 
 const PICKER = 'pages/index/components/toolssearchlist/toolssearchlist'
 const FORM = 'pages/index/reportStatistics/customizeStatistics/customizeStatistics'
@@ -151,6 +151,37 @@ test('customer list picker hands back id and name', async ({ page, request }) =>
   await expect.poll(() => currentRoute(page)).toBe('harness/picker/picker')
   await expect(page.getByTestId('customer-field')).toHaveText('3|老街小卖部')
 })
+
+// the list picker and the plain customer list, opened from the harness
+const SEARCHES = [
+  { name: 'the list picker', open: 'open-picker', url: '/harness/picker/picker?kind=customer' },
+  { name: 'the customer list', open: 'open-customers', url: '/harness/picker/picker' },
+]
+
+for (const row of SEARCHES) {
+  test(`${row.name}: the reply to a search that a newer one replaced is dropped, however late it comes`, async ({ page, request }) => {
+    await signedIn(page, request, row.url)
+    await page.getByTestId(row.open).click()
+    await expect(pickList(page)).toHaveAttribute('data-listed', '10')
+    const search = topPage(page).getByPlaceholder('请输入客户名称/拼音/手机号')
+    const release = await holdReplies(page, new RegExp('search/customer/pageList.*keyword=' + encodeURIComponent('便利')))
+    const held = page.waitForRequest((r) => r.url().includes('keyword=' + encodeURIComponent('便利')))
+    await search.fill('便利')
+    await search.press('Enter')
+    await held
+    await search.fill('超市')
+    await search.press('Enter')
+    await expect(rows(page).first()).toContainText('超市')
+    const shown = await listedRows(page).getAttribute('data-listed')
+    const late = page.waitForResponse((r) => r.url().includes('keyword=' + encodeURIComponent('便利')))
+    release()
+    await late
+    // the page has handled the late reply once a frame has passed after it
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(pickList(page)).toHaveAttribute('data-listed', String(shown))
+    await expect(rows(page).filter({ hasText: '好邻居便利店' })).toHaveCount(0)
+  })
+}
 
 test('filter form: list pick, reset to defaults, and the model handed to searchData', async ({ page, request }) => {
   await signedIn(page, request, '/harness/filter/filter')
