@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 import type { Plugin } from 'vite'
-import { pageRoute } from '../src/platform/pageRoute'
+import { pageRoute } from '../src/platform/pageRoute.ts'
 
 const ID = 'virtual:page-modules'
 const RESOLVED = '\0' + ID
