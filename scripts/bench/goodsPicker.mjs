@@ -151,7 +151,9 @@ export async function traced(cdp, file, what) {
   await cdp.send('Tracing.end')
   await done
   cdp.off('Tracing.dataCollected', collect)
-  const { writeFileSync } = await import('node:fs')
+  const { mkdirSync, writeFileSync } = await import('node:fs')
+  const { dirname } = await import('node:path')
+  mkdirSync(dirname(file), { recursive: true })
   writeFileSync(file, JSON.stringify({ traceEvents: events }))
   return result
 }

@@ -85,6 +85,20 @@ describe('headers', () => {
   })
 })
 
+describe('sending', () => {
+  // a page makes its first call as it is created; sent only after a microtask, the call would
+  // wait for the whole page to be drawn first
+  it.each([
+    ['GET', () => get('api/a', { n: 1 }, 3)],
+    ['POST', () => post('api/b', { n: 1 }, 3)],
+    ['DELETE', () => del('api/c', null, 3)],
+  ])('%s leaves within the call itself once the addresses are known', async (_method, call) => {
+    const pending = call()
+    expect(calls).toHaveLength(1)
+    await pending
+  })
+})
+
 describe('overlay', () => {
   it.each([
     [undefined, true],

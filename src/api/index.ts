@@ -78,10 +78,13 @@ export function getUrl(serverIndex: number | undefined, path: string): string {
   return (key ? serverConfig[key] : '') + path
 }
 
-/** The address of a call, built once config.js has run (it loads beside the app). */
-export async function serviceUrl(serverIndex: number | undefined, path: string): Promise<string> {
-  await deploymentSettingsPending()
-  return getUrl(serverIndex, path)
+/**
+ * The address of a call, built once config.js has run (it loads beside the app): at once when it
+ * has, so that a call made as a page is created leaves before the page is drawn.
+ */
+export function serviceUrl(serverIndex: number | undefined, path: string): string | Promise<string> {
+  const pending = deploymentSettingsPending()
+  return pending ? pending.then(() => getUrl(serverIndex, path)) : getUrl(serverIndex, path)
 }
 
 /** The headers every call sends, read afresh at each call. */
@@ -129,7 +132,9 @@ export async function request<T = unknown>(method: HttpMethod, address: string |
   try {
     let reply
     try {
-      reply = await httpRequest({ url: await address, method, data: data ?? null, header })
+      // sent now when the address is known: a page's first call then leaves before its first render
+      const send = (url: string) => httpRequest({ url, method, data: data ?? null, header })
+      reply = await (typeof address === 'string' ? send(address) : address.then(send))
     } catch (failure) {
       hideLoading()
       throw failure as HttpFailure

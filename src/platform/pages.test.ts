@@ -12,6 +12,7 @@ vi.mock('./map', () => ({
 
 const { pageLoader } = await import('./pages')
 const { builtPage } = await import('./pageFiles')
+const { navigateTo } = await import('./router')
 
 beforeEach(() => {
   started.length = 0
@@ -39,5 +40,18 @@ describe('page loaders', () => {
   ])('%s', async (_what, route, built) => {
     const mod = await pageLoader(route)()
     expect(mod !== null).toBe(built)
+  })
+})
+
+describe('opening a page', () => {
+  // left to the page's host, the fetch would wait until the whole stack change has been drawn
+  it('starts fetching its code within the tap, before the stack is drawn', async () => {
+    await pageLoader('pages/index/outNote/outNote')()
+    started.length = 0
+    void navigateTo({ url: '/pages/index/bossReport/bossReport' })
+    expect(started).toEqual(['charts'])
+    // the host then shares that fetch: nothing starts twice
+    await pageLoader('pages/index/bossReport/bossReport')()
+    expect(started).toEqual(['charts'])
   })
 })

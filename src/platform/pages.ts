@@ -4,7 +4,7 @@
  * opens a placeholder that shows its title.
  */
 import type { Component } from 'vue'
-import { extraPages, repliesIn, topEntry } from './router'
+import { extraPages, repliesIn, setPageWarmer, topEntry } from './router'
 import { pageRoute } from './pageRoute'
 import { memoisedLoader } from '@/common/charts/library'
 
@@ -20,8 +20,13 @@ for (const [file, mod] of Object.entries(startModules)) {
   if (route) present.set(route, mod.default)
 }
 
+type PageFiles = typeof import('./pageFiles')
+
+/** The table of the other pages' code once it is in: a page's fetch then starts without a wait. */
+let pageFiles: PageFiles | null = null
+
 /** The table of the other pages' code, fetched once; a failed fetch is tried again by the next page. */
-const loadPageFiles = memoisedLoader(() => import('./pageFiles'))
+const loadPageFiles = memoisedLoader(() => import('./pageFiles').then((m) => (pageFiles = m)))
 
 /** How long the first screen's replies may hold up the table of the other pages' code. */
 const PRELOAD_WAIT_MS = 3000
@@ -48,16 +53,38 @@ if (import.meta.env.MODE === 'e2e') {
   }
 }
 
+/** Each built page's code as it is being fetched or is in, so that the tap and the host share one fetch. */
+const fetching = new Map<string, ReturnType<PageLoad>>()
+
+function fetchBuilt(route: string): ReturnType<PageLoad> {
+  let pending = fetching.get(route)
+  if (!pending) {
+    const fromTable = (files: PageFiles) => {
+      const load = files.builtPage(route)
+      return load ? load() : null
+    }
+    pending = (pageFiles ? Promise.resolve(fromTable(pageFiles)) : loadPageFiles().then(fromTable)).catch((e: unknown) => {
+      // a failed fetch is tried again at the next opening
+      fetching.delete(route)
+      throw e
+    })
+    fetching.set(route, pending)
+  }
+  return pending
+}
+
 export function pageLoader(route: string): PageLoad {
   const start = present.get(route)
   if (start) return () => Promise.resolve({ default: start })
   const test = harness.get(route)
   if (test) return test
-  return async () => {
-    const load = (await loadPageFiles()).builtPage(route)
-    return load ? load() : null
-  }
+  return () => fetchBuilt(route)
 }
+
+// a page's code is asked for at the tap, before the stack change is drawn
+setPageWarmer((route) => {
+  if (!present.has(route) && !harness.has(route)) void fetchBuilt(route).catch(() => undefined)
+})
 
 /** A page that came with the app (a start page): its host draws it at once, without a wait. */
 export function presentPage(route: string): Component | undefined {

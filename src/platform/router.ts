@@ -335,11 +335,30 @@ export interface NavOptions {
   url: string
 }
 
+let pageWarmer: ((route: string) => void) | null = null
+
+/**
+ * What starts fetching a page's code as the page is asked for (set by the page table). Left to
+ * the page's host, the fetch would wait for the whole stack change to be drawn first.
+ */
+export function setPageWarmer(fn: (route: string) => void): void {
+  pageWarmer = fn
+}
+
+function warm(route: string) {
+  try {
+    pageWarmer?.(route)
+  } catch (e) {
+    console.error(`[router] could not start loading ${route}`, e)
+  }
+}
+
 export function navigateTo({ url }: NavOptions): Promise<void> {
   const from = topEntry()
   const { route, query } = resolveUrl(url, from?.route)
   if (!checkRoute(route)) return Promise.reject(new Error('navigateTo:fail page not found'))
   if (isTabPage(route)) return Promise.reject(new Error('navigateTo:fail can not navigateTo a tabbar page'))
+  warm(route)
   if (from) hide(from)
   state.stack.push(makeEntry(route, query))
   pushHistory()
@@ -351,6 +370,7 @@ export function redirectTo({ url }: NavOptions): Promise<void> {
   const { route, query } = resolveUrl(url, from?.route)
   if (!checkRoute(route)) return Promise.reject(new Error('redirectTo:fail page not found'))
   if (isTabPage(route)) return Promise.reject(new Error('redirectTo:fail can not redirectTo a tabbar page'))
+  warm(route)
   if (from && !from.isTab) {
     unload(from)
     state.stack.pop()
@@ -422,6 +442,7 @@ function popPages(n: number) {
 export function reLaunch({ url }: NavOptions): Promise<void> {
   const { route, query } = resolveUrl(url, topEntry()?.route)
   if (!checkRoute(route)) return Promise.reject(new Error('reLaunch:fail page not found'))
+  warm(route)
   for (const e of state.stack.slice().reverse()) unload(e)
   for (const t of state.tabs) if (!state.stack.includes(t)) unload(t)
   state.stack = []
