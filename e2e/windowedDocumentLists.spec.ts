@@ -1,5 +1,5 @@
 import { test, expect, type APIRequestContext, type Locator, type Page } from './fixtures'
-import { addReviewedSales, apiBase, currentRoute, goBack, lastRowInView, listedRows, navigateTo, reLaunch, scrollToEnd, topPage, untilTappable } from './helpers'
+import { addReviewedSales, apiBase, currentRoute, goBack, holdReplies, lastRowInView, listedRows, navigateTo, reLaunch, scrollToEnd, topPage, untilTappable } from './helpers'
 import { topQuery } from './salesRoad'
 import { signInManager } from './signedIn'
 
@@ -180,3 +180,23 @@ test('the purchase returns keep the tick of a row scrolled away and back', async
   await expect(ticked.locator('.van-checkbox__icon--checked')).toHaveCount(1)
   await expect(topPage(page).locator('.van-checkbox__icon--checked')).toHaveCount(1)
 })
+
+// "no results" before the first page has come would tell the user something the back end never said
+for (const row of LISTS.filter((r) => !r.tab)) {
+  test(`${row.name} show no empty list while their first page is on its way`, async ({ page, request }) => {
+    await signInManager(page, request, { ApprovalStatus: 1 })
+    await reLaunch(page, '/pages/mine/mine/mine')
+    const firstPage = /[?&]pageNum=1(&|$)/
+    const release = await holdReplies(page, firstPage)
+    const asked = page.waitForRequest(firstPage)
+    await navigateTo(page, row.url)
+    await asked
+    await expect.poll(() => currentRoute(page)).toBe(route(row))
+    // the page has drawn what it draws before the reply (its head) and no empty-list picture
+    await expect(topPage(page).locator('[data-testid="page-head"], .q-titlebar').first()).toBeVisible()
+    await expect(topPage(page).locator('.no-data')).toHaveCount(0)
+    release()
+    await expect(topPage(page).getByTestId(row.entry).first()).toBeVisible()
+    await expect(topPage(page).locator('.no-data')).toHaveCount(0)
+  })
+}
