@@ -20,3 +20,9 @@ declare module 'virtual:page-modules' {
   const modules: Record<string, () => Promise<{ default: Component }>>
   export default modules
 }
+
+// The map library as an ES module: the same library and types as 'leaflet', whose main file is a
+// UMD bundle that a phone compiles and runs whole as the page opens.
+declare module 'leaflet/dist/leaflet-src.esm.js' {
+  export * from 'leaflet'
+}

@@ -9,3 +9,11 @@ export function whenIdle(atMostMs: number): Promise<void> {
     else setTimeout(resolve, 0)
   })
 }
+
+/**
+ * Settles in a task of its own, after the tasks already waiting (a reply that has come in is
+ * read first): for long work cut into steps, so that none holds up what arrives meanwhile.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

@@ -35,8 +35,11 @@ for (const [route, loader] of Object.entries(pageModules)) {
     route,
     alongside
       ? () => {
+          // the page's own code first: everything the page shows waits for it, so it gets the
+          // browser's first connections and the line to itself before the larger library
+          const page = loader()
           alongside().catch(() => undefined)
-          return loader()
+          return page
         }
       : loader,
   )

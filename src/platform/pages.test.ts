@@ -5,6 +5,11 @@ vi.mock('@/common/charts/library', async (actual) => ({
   ...(await actual<typeof import('@/common/charts/library')>()),
   loadChartLib: () => (started.push('charts'), Promise.resolve()),
 }))
+// each page's own code notes when it is asked for
+vi.mock('virtual:page-modules', async (actual) => {
+  const pages = (await actual<{ default: Record<string, () => Promise<unknown>> }>()).default
+  return { default: Object.fromEntries(Object.entries(pages).map(([route, load]) => [route, () => (started.push('page'), load())])) }
+})
 vi.mock('./map', () => ({
   loadMapLib: () => (started.push('map'), Promise.resolve()),
   preloadPicture: (path: string) => started.push('picture ' + path),
@@ -19,13 +24,14 @@ beforeEach(() => {
 })
 
 describe('page loaders', () => {
-  // the page's own import is not awaited: what counts is what starts beside it, at the tap
+  // the page's own import is not awaited: what counts is what starts beside it, at the tap, and
+  // that the page's own code is asked for first, ahead of the larger library
   it.each([
-    ['pages/index/bossReport/bossReport', ['charts']],
-    ['pages/index/salesReport/salesReport', ['charts']],
-    ['pages/index/customerTerritory/customerTerritory', ['picture static/img/location.png', 'map']],
-    ['pages/index/salesmanTrajectory/salesmanTrajectory', ['picture static/img/RedLevel.png', 'map']],
-    ['pages/index/outNote/outNote', []],
+    ['pages/index/bossReport/bossReport', ['page', 'charts']],
+    ['pages/index/salesReport/salesReport', ['page', 'charts']],
+    ['pages/index/customerTerritory/customerTerritory', ['page', 'picture static/img/location.png', 'map']],
+    ['pages/index/salesmanTrajectory/salesmanTrajectory', ['page', 'picture static/img/RedLevel.png', 'map']],
+    ['pages/index/outNote/outNote', ['page']],
   ])('%s starts %j with its own code', (route, libraries) => {
     const load = builtPage(route)
     expect(load).toBeDefined()
@@ -49,9 +55,9 @@ describe('opening a page', () => {
     await pageLoader('pages/index/outNote/outNote')()
     started.length = 0
     void navigateTo({ url: '/pages/index/bossReport/bossReport' })
-    expect(started).toEqual(['charts'])
+    expect(started).toEqual(['page', 'charts'])
     // the host then shares that fetch: nothing starts twice
     await pageLoader('pages/index/bossReport/bossReport')()
-    expect(started).toEqual(['charts'])
+    expect(started).toEqual(['page', 'charts'])
   })
 })

@@ -148,8 +148,13 @@ export function callHook(entry: PageEntry, hook: keyof PageHooks, arg?: PageQuer
   }
 }
 
+/** A request on its way: `answered` settles with its reply or failure. */
+interface Call {
+  answered: Promise<void>
+}
+
 /** Requests sent while each page was in front that have not been answered yet, by page key. */
-const outstanding = new Map<number, number>()
+const outstanding = new Map<number, Set<Call>>()
 
 /**
  * A request is sent: it counts for the page in front until the returned function is called
@@ -160,14 +165,19 @@ export function requestSent(): () => void {
   const entry = topEntry()
   if (!entry) return () => undefined
   const key = entry.key
-  outstanding.set(key, (outstanding.get(key) ?? 0) + 1)
+  let answer = () => {}
+  const call: Call = { answered: new Promise<void>((resolve) => (answer = resolve)) }
+  let calls = outstanding.get(key)
+  if (!calls) outstanding.set(key, (calls = new Set()))
+  calls.add(call)
   let answered = false
   return () => {
     if (answered) return
     answered = true
-    const left = (outstanding.get(key) ?? 1) - 1
-    if (left > 0) outstanding.set(key, left)
-    else {
+    answer()
+    const left = outstanding.get(key)
+    left?.delete(call)
+    if (!left?.size) {
       outstanding.delete(key)
       for (const fn of answeredHandlers.get(key) ?? []) fn()
     }
@@ -214,9 +224,26 @@ export function repliesIn(entry: PageEntry | undefined, atMostMs: number): Promi
   })
 }
 
+/**
+ * Settles once the requests the page has on their way now are answered, or after `atMostMs`:
+ * unlike `repliesIn`, a request the page sends meanwhile (the next call a reply sets going)
+ * does not count.
+ */
+export function repliesOnTheirWayIn(entry: PageEntry | undefined, atMostMs: number): Promise<void> {
+  const calls = entry ? [...(outstanding.get(entry.key) ?? [])] : []
+  if (!calls.length) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, atMostMs)
+    void Promise.all(calls.map((c) => c.answered)).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
 /** Whether a request sent from the page is still on its way. */
 export function awaitsReply(entry: PageEntry): boolean {
-  return (outstanding.get(entry.key) ?? 0) > 0
+  return (outstanding.get(entry.key)?.size ?? 0) > 0
 }
 
 /**

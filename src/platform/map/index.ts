@@ -4,8 +4,8 @@
  * tile address (none by default: markers and lines are drawn on a plain ground).
  */
 import { deploymentSettings } from '../settings'
-import { repliesIn, topEntry } from '../router'
-import { whenIdle } from '../idle'
+import { repliesOnTheirWayIn, topEntry } from '../router'
+import { nextTask } from '../idle'
 import type { MapHandle, MapOptions } from './types'
 import { markerPictureOf } from './picture'
 
@@ -16,22 +16,27 @@ export function loadMapLib(): Promise<typeof import('./leafletMap')> {
   return import('./leafletMap')
 }
 
-/** How long a new map waits for its page's replies on their way before it is built regardless. */
+/** How long a new map waits for the replies its page has on their way before it is built regardless. */
 export const MAP_WAIT_MS = 500
 
 /**
- * Building a map is one long task, and a reply that comes in meanwhile is read only once it
- * has ended, holding up the call the page makes with that reply and what it draws from it.
- * So a new map waits for the replies its page is waiting for and for what they set going
- * (the next call, the page's other content) before it is built.
+ * Building a map is long work on a slow phone, and a reply that lands meanwhile is read only
+ * once it is done, holding up the call the page makes with that reply. So a new map waits for
+ * the replies its page has on their way once the library is in, not for the calls those replies
+ * set going: it is built while they travel, so it is done by the time the markers arrive. It is
+ * built a step a task, so that a reply landing meanwhile waits for one step, not the whole map.
  */
 export async function createMap(el: HTMLElement, options: MapOptions | (() => MapOptions)): Promise<MapHandle> {
   const page = topEntry()
-  const { createLeafletMap } = await loadMapLib()
-  await repliesIn(page, MAP_WAIT_MS)
-  await whenIdle(MAP_WAIT_MS)
-  // what to show as it is by now, when the caller can tell: the map is drawn once
-  return createLeafletMap(el, typeof options === 'function' ? options() : options, deploymentSettings().tileUrl)
+  const { leafletMapSteps } = await loadMapLib()
+  await repliesOnTheirWayIn(page, MAP_WAIT_MS)
+  // what to show as it is by each step, when the caller can tell: the map is drawn once
+  const steps = leafletMapSteps(el, typeof options === 'function' ? options : () => options, deploymentSettings().tileUrl)
+  for (;;) {
+    await nextTask()
+    const step = steps.next()
+    if (step.done) return step.value
+  }
 }
 
 const pictures = new Map<string, HTMLImageElement>()

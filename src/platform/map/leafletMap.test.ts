@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createLeafletMap } from './leafletMap'
+import { leafletMapSteps } from './leafletMap'
 import type { MapHandle, MapMarker, MapOptions } from './types'
 
 let handle: MapHandle | null = null
@@ -15,8 +15,17 @@ function mapWith(markers: MapMarker[], taps: Pick<MapOptions, 'onMarkerTap' | 'o
   el.style.width = '400px'
   el.style.height = '600px'
   document.body.appendChild(el)
-  handle = createLeafletMap(el, { center: { latitude: 30, longitude: 120 }, markers, ...taps }, '')
+  handle = builtAtOnce(el, () => ({ center: { latitude: 30, longitude: 120 }, markers, ...taps }))
   return el
+}
+
+/** The map's steps run one after the other. */
+function builtAtOnce(el: HTMLElement, read: () => MapOptions): MapHandle {
+  const steps = leafletMapSteps(el, read, '')
+  for (;;) {
+    const step = steps.next()
+    if (step.done) return step.value
+  }
 }
 
 const shop = (id: number, name: string, more: Partial<MapMarker> = {}): MapMarker => ({
@@ -132,5 +141,26 @@ describe('map callouts', () => {
     expect(shown()).toEqual(['店C', '店B'])
     click(el)
     expect(shown()).toEqual(['店C'])
+  })
+})
+
+describe('a map built in steps', () => {
+  it('shows what its page holds at each step: a centre moved and markers set after the view was first set', () => {
+    const el = document.createElement('div')
+    el.style.width = '400px'
+    el.style.height = '600px'
+    document.body.appendChild(el)
+    const options: MapOptions = { center: { latitude: 30, longitude: 120 }, markers: [] }
+    const steps = leafletMapSteps(el, () => options, '')
+    steps.next()
+    steps.next()
+    expect(el.dataset.latitude).toBe('30')
+    options.center = { latitude: 31, longitude: 121 }
+    options.markers = [shop(1, '店A', { latitude: 31, longitude: 121 })]
+    const last = steps.next()
+    expect(last.done).toBe(true)
+    handle = last.value as MapHandle
+    expect(el.dataset.latitude).toBe('31')
+    expect(calloutsOf(el).map((c) => c.textContent)).toEqual(['店A'])
   })
 })

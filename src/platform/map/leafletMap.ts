@@ -1,5 +1,5 @@
 /** The map view drawn with Leaflet. Loaded lazily by `createMap`. */
-import L from 'leaflet'
+import * as L from 'leaflet/dist/leaflet-src.esm.js'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
 import iconUrl from 'leaflet/dist/images/marker-icon.png'
@@ -244,13 +244,21 @@ function takeIn(map: L.Map, points: MapPoint[]): void {
   if (zoom < map.getZoom()) map.setZoom(zoom, { animate: false })
 }
 
-export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: string): MapHandle {
+/**
+ * Builds the map in three steps, each a task of its own when the caller waits between them: the
+ * map and its controls, the view (which measures the container, a layout of the page), then what
+ * it shows. Together they are one long task on a slow phone, which would hold up a reply that
+ * lands meanwhile, and the call the page makes with it, until the last has run. What to show is
+ * read when it is needed, so the map starts with what the page holds by then.
+ */
+export function* leafletMapSteps(el: HTMLElement, read: () => MapOptions, tileUrl: string): Generator<void, MapHandle, void> {
   // the zoom buttons at the bottom: pages float their own bars over the map's top edge
   const map = L.map(el, { attributionControl: false, zoomControl: false })
   L.control.zoom({ position: 'bottomright' }).addTo(map)
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 20 }).addTo(map)
   let markers: L.Layer[] = []
   const lines = L.layerGroup().addTo(map)
+  let taps: Taps = {}
   const show = (o: Partial<MapOptions>) => {
     if (o.center) {
       map.setView([o.center.latitude, o.center.longitude], o.scale ?? map.getZoom() ?? DEFAULT_SCALE)
@@ -259,7 +267,7 @@ export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: 
     }
     if (o.markers) {
       for (const layer of markers) layer.remove()
-      markers = drawMarkers(o.markers, options)
+      markers = drawMarkers(o.markers, taps)
       for (const layer of markers) layer.addTo(map)
     }
     if (o.polylines) {
@@ -268,7 +276,17 @@ export function createLeafletMap(el: HTMLElement, options: MapOptions, tileUrl: 
     }
     if (o.includePoints?.length) takeIn(map, o.includePoints)
   }
-  show({ ...options, scale: options.scale ?? DEFAULT_SCALE })
+  yield
+  const first = read()
+  const view = { ...first.center, scale: first.scale ?? DEFAULT_SCALE }
+  show({ center: first.center, scale: view.scale })
+  yield
+  const { onMarkerTap, onCalloutTap, center, ...rest } = read()
+  taps = { onMarkerTap, onCalloutTap }
+  const scale = rest.scale ?? DEFAULT_SCALE
+  // the view is set again only when the page has moved it since
+  const moved = center.latitude !== view.latitude || center.longitude !== view.longitude || scale !== view.scale
+  show(moved ? { ...rest, center, scale } : rest)
   return {
     update: show,
     resize: () => map.invalidateSize(),
