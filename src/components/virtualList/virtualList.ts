@@ -206,19 +206,27 @@ export function virtualListOf<T>() {
         if (waiting !== null) cancelIdleCallback(waiting)
       })
 
-      // the empty boxes: one element per row waiting for its content, reused as rows come and go
+      // the empty boxes: one element per row waiting for its content, reused as rows come and go,
+      // each with what it was last set to (so that nothing is written, or read back, that stays)
+      interface Box {
+        el: HTMLElement
+        top: number
+        height: number
+        index: number
+        hidden: boolean
+      }
       const layer = ref<HTMLElement | null>(null)
-      const boxes = new Map<RowKey, HTMLElement>()
-      const spare: HTMLElement[] = []
-      const fresh = () => {
-        const box = document.createElement('div')
-        box.className = 'virtual-row-pending'
-        box.style.cssText = 'position:absolute;top:0;left:0;width:100%'
-        return box
+      const boxes = new Map<RowKey, Box>()
+      const spare: Box[] = []
+      const fresh = (): Box => {
+        const el = document.createElement('div')
+        el.className = 'virtual-row-pending'
+        el.style.cssText = 'position:absolute;top:0;left:0;width:100%'
+        layer.value?.appendChild(el)
+        return { el, top: NaN, height: NaN, index: -1, hidden: false }
       }
       const drawPending = () => {
-        const el = layer.value
-        if (!el) return
+        if (!layer.value) return
         const wanted = new Map<RowKey, Placed<RowKey>>()
         for (const row of v.getVirtualItems()) if (isPending(row)) wanted.set(row.key, row)
         for (const [key, box] of boxes) {
@@ -229,24 +237,29 @@ export function virtualListOf<T>() {
         for (const [key, row] of wanted) {
           let box = boxes.get(key)
           if (!box) {
-            box = spare.pop() ?? el.appendChild(fresh())
+            box = spare.pop() ?? fresh()
             boxes.set(key, box)
-            box.style.visibility = ''
           }
           // a box is moved by its transform alone, which takes no layout; its height rarely changes
-          const top = `translateY(${row.start - margin.value}px)`
-          const height = `${row.size}px`
-          if (box.style.transform !== top) box.style.transform = top
-          if (box.style.height !== height) box.style.height = height
-          const index = String(row.index)
-          if (box.dataset.rowIndex !== index) box.dataset.rowIndex = index
+          const top = row.start - margin.value
+          if (box.top !== top) box.el.style.transform = `translateY(${(box.top = top)}px)`
+          if (box.height !== row.size) box.el.style.height = `${(box.height = row.size)}px`
+          if (box.index !== row.index) box.el.dataset.rowIndex = String((box.index = row.index))
+          if (box.hidden) {
+            box.hidden = false
+            box.el.style.visibility = ''
+          }
         }
         // boxes no row needs leave the document once the list rests, and are hidden until then
         if (!v.isScrolling) {
-          for (const box of spare) box.remove()
+          for (const box of spare) box.el.remove()
           spare.length = 0
         } else {
-          for (const box of spare) if (box.style.visibility !== 'hidden') box.style.visibility = 'hidden'
+          for (const box of spare) {
+            if (box.hidden) continue
+            box.hidden = true
+            box.el.style.visibility = 'hidden'
+          }
         }
         if (wanted.size) buildWhenIdle()
       }
