@@ -1,6 +1,7 @@
 import { computed, defineComponent, h, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, withMemo, type PropType, type SlotsType, type VNode, type VNodeChild, type VNodeRef } from 'vue'
-import { defaultRangeExtractor, observeElementOffset, observeElementRect, measureElement as measuredSize, useVirtualizer, type Range, type VirtualItem as Placed } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, observeElementRect, measureElement as measuredSize, useVirtualizer, type Range, type VirtualItem as Placed } from '@tanstack/vue-virtual'
 import { pageScrollerOf } from '@/platform'
+import { watchScroll } from './scrollRest'
 
 export type RowKey = string | number
 
@@ -103,7 +104,10 @@ export function virtualListOf<T>() {
           rangeExtractor: withFocused,
           indexAttribute: 'data-row-index',
           observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => rect.height > 0 && cb(rect)),
-          observeElementOffset: (instance, cb) => observeElementOffset(instance, (offset, scrolling) => shown() && cb(offset, scrolling)),
+          observeElementOffset: (instance, cb) => {
+            const el = instance.scrollElement
+            return el ? watchScroll(el, (offset, scrolling) => shown() && cb(offset, scrolling)) : undefined
+          },
           // Sizes come only from the resize observer, which reads them after the browser's own
           // layout: asking a row for its size as it mounts (or the scroller whether it is shown)
           // forces a layout per row, which at a phone's speed costs a scroll frame. A row is placed
@@ -255,10 +259,13 @@ export function virtualListOf<T>() {
           for (const box of spare) box.el.remove()
           spare.length = 0
         } else {
+          // a hidden box is no row's: it keeps no row's index
           for (const box of spare) {
             if (box.hidden) continue
             box.hidden = true
             box.el.style.visibility = 'hidden'
+            box.el.removeAttribute('data-row-index')
+            box.index = -1
           }
         }
         if (wanted.size) buildWhenIdle()
