@@ -47,10 +47,10 @@ const ListRow = defineComponent({
  * `<goodsRows :items="list" :itemKey="keyOf" #default="{ item, index }">…</goodsRows>`.
  * The root carries `data-listed`, the number of rows listed (not those in the document).
  */
-/** a row's box at its place, as one declaration (set at once, rather than property by property) */
-function placed(top: number, height: number | null): string {
-  const at = `position:absolute;top:0;left:0;width:100%;transform:translateY(${top}px);`
-  return height === null ? at + 'display:flow-root' : at + `height:${height}px`
+/** a built row's box at its place, as one declaration (set at once, rather than property by property) */
+function placed(top: number): string {
+  // a row contains its children's margins, so its measured height is all the room it takes
+  return `position:absolute;top:0;left:0;width:100%;transform:translateY(${top}px);display:flow-root`
 }
 
 export function virtualListOf<T>() {
@@ -126,7 +126,9 @@ export function virtualListOf<T>() {
         })),
       )
 
-      // the list renders on what it draws (below), not on each change the virtualizer reports
+      // The virtualizer itself, read outside the reactive ref: the ref tells every change the
+      // virtualizer reports (the range, at almost every frame of a scroll), and the list renders
+      // only when what it draws changes (`drawing`, below).
       const v = virtualizer.value
 
       // one function for the rows' whole life, so a row sees no change of its props when the list re-renders
@@ -323,8 +325,7 @@ export function virtualListOf<T>() {
               () =>
                 h(
                   'div',
-                  // a row contains its children's margins, so its measured height is all the room it takes
-                  { key: row.key, ref: measure, 'data-row-index': row.index, style: placed(top, null) },
+                  { key: row.key, ref: measure, 'data-row-index': row.index, style: placed(top) },
                   [h(ListRow, { item, index: row.index, render: renderRow })],
                 ),
               shown.node,
