@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures'
+import { test, expect, type APIRequestContext, type Page } from './fixtures'
 import { gzipSync } from 'node:zlib'
 import { freshApp, openApp, reLaunch, setStorage, tokenFor, resetStandIn, topPage, signInAs } from './helpers'
 
@@ -68,15 +68,20 @@ test('the first screens need the entry script alone: no page chunk, sheets, dial
   expectEntryAlone(scripts)
 })
 
-test('1,000 goods in the goods list scroll without long frames on a slowed-down phone', async ({ page, request }) => {
+/** The goods list with its 1,000 goods listed: coming back to it at depth 100 loads them in one reply. */
+async function thousandGoods(page: Page, request: APIRequestContext) {
   await freshApp(page)
   await setStorage(page, 'Token', await tokenFor(request, 'admin'))
   await setStorage(page, 'User', 'admin')
-  // coming back to the list at depth 100 loads its 1,000 rows in one reply
   await setStorage(page, 'pageNum_key', 100)
   await reLaunch(page, '/pages/index/goods/goods')
   const list = topPage(page)
   await expect(list.locator('.virtual-list')).toHaveAttribute('data-listed', '1000', { timeout: 30_000 })
+  return list
+}
+
+test('1,000 goods in the goods list scroll without long frames on a slowed-down phone', async ({ page, request }) => {
+  const list = await thousandGoods(page, request)
   const cdp = await page.context().newCDPSession(page)
   const body = list.locator('.q-page-body')
   /** One pass of 150 frames down the list from its top, at a quarter of the machine's speed. */
@@ -115,4 +120,73 @@ test('1,000 goods in the goods list scroll without long frames on a slowed-down 
   }
   expect(best.median).toBeLessThan(40)
   expect(best.p90).toBeLessThan(67)
+})
+
+test('a windowed list scrolled frame by frame moves its empty boxes along with the rows to come, and takes none out until it rests', async ({ page, request }) => {
+  const list = await thousandGoods(page, request)
+  await expect(list.locator('.virtual-row-pending')).toHaveCount(0)
+  const body = list.locator('.q-page-body')
+  // 60 frames of 120 px at a quarter of the machine's speed, so that few rows are built on the way
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const seen = await body.evaluate(
+    (el) =>
+      new Promise<{ added: number; removed: number; overlaps: string[]; gaps: string[]; boxes: number }>((resolve) => {
+        const isBox = (n: Node) => n instanceof HTMLElement && n.classList.contains('virtual-row-pending')
+        let added = 0
+        let removed = 0
+        let lastStep = performance.now()
+        const changes = new MutationObserver((records) => {
+          // what the list does once the scroll has come to rest (a frame of this one slowed that
+          // long by other work on the machine) is not counted
+          if (performance.now() - lastStep > 100) return
+          for (const r of records) {
+            added += [...r.addedNodes].filter(isBox).length
+            removed += [...r.removedNodes].filter(isBox).length
+          }
+        })
+        changes.observe(el, { childList: true, subtree: true })
+        let frames = 0
+        const step = () => {
+          lastStep = performance.now()
+          if (frames++ < 60) {
+            el.scrollTop += 120
+            return requestAnimationFrame(step)
+          }
+          changes.disconnect()
+          // the last scroll handled, and still scrolling: the view holds rows and boxes, each at its row's place
+          const view = el.getBoundingClientRect()
+          const held = [...el.querySelectorAll<HTMLElement>('.virtual-list [data-row-index]')]
+            .filter((n) => getComputedStyle(n).visibility !== 'hidden')
+            .map((n) => ({ index: Number(n.dataset.rowIndex), box: isBox(n), rect: n.getBoundingClientRect() }))
+            .filter((n) => n.rect.bottom > view.top && n.rect.top < view.bottom)
+            .sort((a, b) => a.rect.top - b.rect.top)
+          const overlaps: string[] = []
+          const gaps: string[] = []
+          held.forEach((n, i) => {
+            const next = held[i + 1]
+            if (!next) return
+            if (next.rect.top < n.rect.bottom - 1) overlaps.push(`${n.index}/${next.index}`)
+            if (next.index !== n.index + 1) gaps.push(`${n.index}→${next.index}`)
+          })
+          resolve({ added, removed, overlaps, gaps, boxes: held.filter((n) => n.box).length })
+        }
+        requestAnimationFrame(step)
+      }),
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // the scroll went past some 70 rows: each got a box, one of a few kept and moved along, none taken out
+  expect(seen.boxes).toBeGreaterThan(0)
+  expect(seen.removed).toBe(0)
+  expect(seen.added).toBeLessThan(30)
+  expect(seen.overlaps).toEqual([])
+  expect(seen.gaps).toEqual([])
+  // at rest the rows in view are built and the boxes gone
+  await expect(list.locator('.virtual-row-pending')).toHaveCount(0)
+  const middle = () =>
+    body.evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      return !!document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2)?.closest('[data-testid="goods-row"]')
+    })
+  await expect.poll(middle).toBe(true)
 })

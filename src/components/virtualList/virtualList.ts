@@ -1,6 +1,7 @@
 import { computed, defineComponent, h, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, shallowRef, watch, withMemo, type PropType, type SlotsType, type VNode, type VNodeChild, type VNodeRef } from 'vue'
-import { defaultRangeExtractor, observeElementOffset, observeElementRect, measureElement as measuredSize, useVirtualizer, type Range } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, observeElementRect, measureElement as measuredSize, useVirtualizer, type Range, type VirtualItem as Placed } from '@tanstack/vue-virtual'
 import { pageScrollerOf } from '@/platform'
+import { watchScroll } from './scrollRest'
 
 export type RowKey = string | number
 
@@ -10,6 +11,9 @@ const BUILD_MS = 10
 const BUILD_MARGIN = 1.5
 /** the longest idle time a browser gives is 50 ms: a row never waits for more than that */
 const IDLE_MAX_MS = 45
+
+/** the key of the element that holds the empty boxes, beside the rows */
+const LAYER = Symbol('pending rows')
 
 type RenderRow = (p: { item: unknown; index: number }) => VNodeChild
 
@@ -43,10 +47,10 @@ const ListRow = defineComponent({
  * `<goodsRows :items="list" :itemKey="keyOf" #default="{ item, index }">…</goodsRows>`.
  * The root carries `data-listed`, the number of rows listed (not those in the document).
  */
-/** a row's box at its place, as one declaration (set at once, rather than property by property) */
-function placed(top: number, height: number | null): string {
-  const at = `position:absolute;top:0;left:0;width:100%;transform:translateY(${top}px);`
-  return height === null ? at + 'display:flow-root' : at + `height:${height}px`
+/** a built row's box at its place, as one declaration (set at once, rather than property by property) */
+function placed(top: number): string {
+  // a row contains its children's margins, so its measured height is all the room it takes
+  return `position:absolute;top:0;left:0;width:100%;transform:translateY(${top}px);display:flow-root`
 }
 
 export function virtualListOf<T>() {
@@ -87,8 +91,10 @@ export function virtualListOf<T>() {
         if (typical === null || (size !== typical && n > (heights.get(typical) ?? 0))) typical = size
       }
 
+      let changed = () => {}
       const virtualizer = useVirtualizer<HTMLElement, HTMLElement, RowKey>(
         computed(() => ({
+          onChange: () => changed(),
           count: props.items.length,
           getScrollElement: () => scroller.value,
           estimateSize: () => typical ?? props.estimate,
@@ -98,7 +104,10 @@ export function virtualListOf<T>() {
           rangeExtractor: withFocused,
           indexAttribute: 'data-row-index',
           observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => rect.height > 0 && cb(rect)),
-          observeElementOffset: (instance, cb) => observeElementOffset(instance, (offset, scrolling) => shown() && cb(offset, scrolling)),
+          observeElementOffset: (instance, cb) => {
+            const el = instance.scrollElement
+            return el ? watchScroll(el, (offset, scrolling) => shown() && cb(offset, scrolling)) : undefined
+          },
           // Sizes come only from the resize observer, which reads them after the browser's own
           // layout: asking a row for its size as it mounts (or the scroller whether it is shown)
           // forces a layout per row, which at a phone's speed costs a scroll frame. A row is placed
@@ -117,9 +126,14 @@ export function virtualListOf<T>() {
         })),
       )
 
+      // The virtualizer itself, read outside the reactive ref: the ref tells every change the
+      // virtualizer reports (the range, at almost every frame of a scroll), and the list renders
+      // only when what it draws changes (`drawing`, below).
+      const v = virtualizer.value
+
       // one function for the rows' whole life, so a row sees no change of its props when the list re-renders
       const renderRow: RenderRow = (p) => slots.default({ item: p.item as T, index: p.index })
-      const measure: VNodeRef = (el) => virtualizer.value.measureElement(el instanceof HTMLElement ? el : null)
+      const measure: VNodeRef = (el) => v.measureElement(el instanceof HTMLElement ? el : null)
 
       const place = () => {
         const el = track.value
@@ -148,26 +162,33 @@ export function virtualListOf<T>() {
       // phone builds none between the frames of a scroll), or all at once when the scroll comes
       // to rest. A row once built stays built while it is in range.
       //
-      // Each row in range keeps the node it was last drawn with, reused while its place, index,
-      // goods and state stay: a scroll that moves the range re-renders the list, and only the
-      // rows that came or changed are drawn and patched again.
+      // Each built row in range keeps the node it was last drawn with, reused while its place,
+      // index, goods and state stay: only the rows that came or changed are drawn and patched
+      // again. The empty boxes are no part of the list's render: a scroll moves the range by a
+      // row every frame or two, and a render of the list for a box that came and one that went
+      // (with the document changes it makes and what watches them) costs more of a slow phone's
+      // frame than the scroll itself. They are a few plain elements, each moved to the row that
+      // needs it, and the list renders only when the built rows it draws change.
       interface Shown {
-        built: boolean
         node: VNode[]
       }
       let shownRows = new Map<RowKey, Shown>()
+      /** rows whose content is to be built in the next render, though the list is still scrolling */
+      const toBuild = new Set<RowKey>()
       const builds = ref(0)
       let waiting: number | null = null
       let buildCost = BUILD_MS
       let buildStarted: number | null = null
+      const canWait = typeof requestIdleCallback !== 'undefined'
+      const isPending = (row: Placed<RowKey>) => !shownRows.has(row.key) && !toBuild.has(row.key) && v.isScrolling && row.index !== focused.value && canWait
       const buildWhenIdle = () => {
-        if (waiting !== null || typeof requestIdleCallback === 'undefined') return
+        if (waiting !== null || !canWait) return
         waiting = requestIdleCallback((deadline) => {
           waiting = null
           const next = pendingNearest()
           if (next === null) return
           if (deadline.timeRemaining() < buildCost) return buildWhenIdle()
-          next.built = true
+          toBuild.add(next.key)
           buildStarted = performance.now()
           builds.value++
         })
@@ -177,18 +198,13 @@ export function virtualListOf<T>() {
         buildCost = Math.min(IDLE_MAX_MS, Math.max(BUILD_MS, (performance.now() - buildStarted) * BUILD_MARGIN))
         buildStarted = null
       })
-      /** the unbuilt row in range nearest the view, in view first */
-      const pendingNearest = (): Shown | null => {
-        const v = virtualizer.value
+      /** the row in range still to be built nearest the view, in view first */
+      const pendingNearest = (): Placed<RowKey> | null => {
         const range = v.range
         const mid = range ? (range.startIndex + range.endIndex) / 2 : 0
-        let best: Shown | null = null
-        let distance = Infinity
+        let best: Placed<RowKey> | null = null
         for (const r of v.getVirtualItems()) {
-          const shown = shownRows.get(r.key)
-          if (!shown || shown.built || Math.abs(r.index - mid) >= distance) continue
-          best = shown
-          distance = Math.abs(r.index - mid)
+          if (isPending(r) && (best === null || Math.abs(r.index - mid) < Math.abs(best.index - mid))) best = r
         }
         return best
       }
@@ -196,13 +212,86 @@ export function virtualListOf<T>() {
         if (waiting !== null) cancelIdleCallback(waiting)
       })
 
+      // the empty boxes: one element per row waiting for its content, reused as rows come and go,
+      // each with what it was last set to (so that nothing is written, or read back, that stays)
+      interface Box {
+        el: HTMLElement
+        top: number
+        height: number
+        index: number
+        hidden: boolean
+      }
+      const layer = ref<HTMLElement | null>(null)
+      const boxes = new Map<RowKey, Box>()
+      const spare: Box[] = []
+      const fresh = (): Box => {
+        const el = document.createElement('div')
+        el.className = 'virtual-row-pending'
+        el.style.cssText = 'position:absolute;top:0;left:0;width:100%'
+        layer.value?.appendChild(el)
+        return { el, top: NaN, height: NaN, index: -1, hidden: false }
+      }
+      const drawPending = () => {
+        if (!layer.value) return
+        const wanted = new Map<RowKey, Placed<RowKey>>()
+        for (const row of v.getVirtualItems()) if (isPending(row)) wanted.set(row.key, row)
+        for (const [key, box] of boxes) {
+          if (wanted.has(key)) continue
+          boxes.delete(key)
+          spare.push(box)
+        }
+        for (const [key, row] of wanted) {
+          let box = boxes.get(key)
+          if (!box) {
+            box = spare.pop() ?? fresh()
+            boxes.set(key, box)
+          }
+          // a box is moved by its transform alone, which takes no layout; its height rarely changes
+          const top = row.start - margin.value
+          if (box.top !== top) box.el.style.transform = `translateY(${(box.top = top)}px)`
+          if (box.height !== row.size) box.el.style.height = `${(box.height = row.size)}px`
+          if (box.index !== row.index) box.el.dataset.rowIndex = String((box.index = row.index))
+          if (box.hidden) {
+            box.hidden = false
+            box.el.style.visibility = ''
+          }
+        }
+        // boxes no row needs leave the document once the list rests, and are hidden until then
+        if (!v.isScrolling) {
+          for (const box of spare) box.el.remove()
+          spare.length = 0
+        } else {
+          // a hidden box is no row's: it keeps no row's index
+          for (const box of spare) {
+            if (box.hidden) continue
+            box.hidden = true
+            box.el.style.visibility = 'hidden'
+            box.el.removeAttribute('data-row-index')
+            box.index = -1
+          }
+        }
+        if (wanted.size) buildWhenIdle()
+      }
+
+      /** what the list's render draws: the built rows in range, each at its place, and the list's height */
+      let drawn = ''
+      const drawing = (): string => {
+        let out = `${v.getTotalSize()}|${margin.value}`
+        for (const row of v.getVirtualItems()) if (!isPending(row)) out += `|${String(row.key)}:${row.index}:${row.start}`
+        return out
+      }
+      // a change of the range or of the rows' sizes renders the list only when what it draws changes
+      changed = () => {
+        if (drawing() !== drawn) builds.value++
+        else drawPending()
+      }
       let resizes: ResizeObserver | null = null
       onMounted(() => {
         const sc = pageScrollerOf(track.value)
         // The virtualizer puts its scroller where it believes it stands as it takes it on, the
         // top unless told: a list that comes to a page already scrolled down (a paged list taken
         // over past its first page) must leave the page where the user has it.
-        if (sc) virtualizer.value.scrollOffset = sc.scrollTop
+        if (sc) v.scrollOffset = sc.scrollTop
         scroller.value = sc
         place()
         // what sits above the list may change its height
@@ -218,39 +307,37 @@ export function virtualListOf<T>() {
         () => void nextTick(place),
       )
 
-      const canWait = typeof requestIdleCallback !== 'undefined'
+      onMounted(drawPending)
+      onUpdated(drawPending)
       return () => {
-        const v = virtualizer.value
         void builds.value
         const next = new Map<RowKey, Shown>()
-        let pending = false
-        const rows = v.getVirtualItems().map((row) => {
-          const shown = shownRows.get(row.key) ?? { built: false, node: [] }
+        const rows: VNode[] = []
+        for (const row of v.getVirtualItems()) {
+          if (isPending(row)) continue
+          const shown = shownRows.get(row.key) ?? { node: [] }
           next.set(row.key, shown)
           const top = row.start - margin.value
           const item = props.items[row.index]
-          if (!shown.built && v.isScrolling && row.index !== focused.value && canWait) {
-            pending = true
-            return withMemo([false, top, row.index, row.size], () => h('div', { key: row.key, 'data-row-index': row.index, class: 'virtual-row-pending', style: placed(top, row.size) }), shown.node, 0)
-          }
-          shown.built = true
-          return withMemo(
-            [true, top, row.index, item],
-            () =>
-              h(
-                'div',
-                // a row contains its children's margins, so its measured height is all the room it takes
-                { key: row.key, ref: measure, 'data-row-index': row.index, style: placed(top, null) },
-                [h(ListRow, { item, index: row.index, render: renderRow })],
-              ),
-            shown.node,
-            0,
+          rows.push(
+            withMemo(
+              [top, row.index, item],
+              () =>
+                h(
+                  'div',
+                  { key: row.key, ref: measure, 'data-row-index': row.index, style: placed(top) },
+                  [h(ListRow, { item, index: row.index, render: renderRow })],
+                ),
+              shown.node,
+              0,
+            ),
           )
-        })
+        }
         shownRows = next
-        if (pending) buildWhenIdle()
+        toBuild.clear()
+        drawn = drawing()
         return h('div', { class: 'virtual-list', 'data-listed': props.items.length, onFocusin, onFocusout }, [
-          h('div', { ref: track, style: `position:relative;width:100%;height:${v.getTotalSize()}px` }, rows),
+          h('div', { ref: track, style: `position:relative;width:100%;height:${v.getTotalSize()}px` }, [h('div', { key: LAYER, ref: layer }), ...rows]),
         ])
       }
     },
