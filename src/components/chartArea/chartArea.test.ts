@@ -27,7 +27,18 @@ vi.mock('@/common/charts/library', () => ({
 // the order of the turns is the draw queue's to test: here every turn comes at once, unless a test holds them
 const turns: Array<() => void> = []
 let holdTurns = false
-vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => (holdTurns ? new Promise<void>((go) => turns.push(go)) : Promise.resolve()) }))
+vi.mock('@/common/charts/drawQueue', () => ({
+  drawTurn: () => (holdTurns ? new Promise<void>((go) => turns.push(go)) : Promise.resolve()),
+  chartPending: () => {
+    pending++
+    let done = false
+    return () => {
+      if (!done) pending--
+      done = true
+    }
+  },
+}))
+let pending = 0
 
 type Opt = { id: string; arr?: Array<Record<string, unknown>> }
 const kind = (early: boolean): ChartKind<Opt> => ({
@@ -49,6 +60,7 @@ beforeEach(() => {
   painted = 0
   holdTurns = false
   turns.length = 0
+  pending = 0
 })
 
 describe('chartArea', () => {
@@ -128,6 +140,34 @@ describe('chartArea turns', () => {
     await settle()
     expect(drawn.map((d) => (d.option as { rows: Array<{ a: number }> }).rows[0].a)).toEqual([1, 2, 3])
     expect(painted).toBe(2)
+  })
+})
+
+describe('chartArea pending', () => {
+  it('counts as waiting from the rows to the paint, a superseded option only until the newer one is painted', async () => {
+    holdTurns = true
+    const w = mount(chartArea, { props: { option: { id: 'c' }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    expect(pending).toBe(0)
+    await w.setProps({ option: { id: 'c', arr: [{ a: 1 }] } as Opt })
+    await settle()
+    expect(pending).toBe(1)
+    await w.setProps({ option: { id: 'c', arr: [{ a: 2 }] } as Opt })
+    await settle()
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    // the first option gave up at its turn; the second is laid out, not painted yet
+    expect(pending).toBe(1)
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    expect([pending, painted]).toEqual([0, 1])
+  })
+
+  it('stops waiting when the library fails to load', async () => {
+    failLoad = true
+    mount(chartArea, { props: { option: { id: 'c', arr: [{ a: 1 }] }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    expect([pending, drawn.length]).toEqual([0, 0])
   })
 })
 

@@ -38,7 +38,7 @@ vi.mock('@/common/charts/library', () => ({
 }))
 
 // the turn of each chart is the draw queue's to test: here every chart draws at once
-vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve() }))
+vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve(), chartPending: () => () => undefined }))
 
 async function settle() {
   await flushPromises()
