@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawRank, drawTurn, type AreaBox } from './drawQueue'
+import { chartPending, chartsDrawn, drawRank, drawTurn, type AreaBox } from './drawQueue'
 
 const view = { width: 400, height: 800 }
 const box = (top: number, height = 200, left = 0, width = 360): AreaBox => ({ top, bottom: top + height, left, right: left + width, width, height })
@@ -26,15 +26,33 @@ describe('drawTurn', () => {
   let frames: Array<() => void>
   beforeEach(() => {
     frames = []
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
 
+  /** A frame's callbacks, then the tasks that follow the frame. */
   async function frame() {
     const now = frames.splice(0)
     for (const f of now) f()
     await Promise.resolve()
+    vi.runOnlyPendingTimers()
+    await Promise.resolve()
   }
+
+  it('hands the turn out just after a frame, not inside it, so that the frame paints what the page changed first', async () => {
+    let turned = false
+    void drawTurn(() => area(100)).then(() => (turned = true))
+    for (const f of frames.splice(0)) f()
+    await Promise.resolve()
+    expect(turned).toBe(false)
+    vi.runOnlyPendingTimers()
+    await Promise.resolve()
+    expect(turned).toBe(true)
+  })
 
   function area(top: number, left = 0): HTMLElement {
     const el = document.createElement('div')
@@ -78,5 +96,28 @@ describe('drawTurn', () => {
     await frame()
     await frame()
     expect(order).toEqual(['far, painted', 'near, laid out'])
+  })
+})
+
+describe('chartsDrawn', () => {
+  it('waits for every chart marked pending, each marked done once however often it says so', async () => {
+    let drawn = false
+    const a = chartPending()
+    const b = chartPending()
+    void chartsDrawn().then(() => (drawn = true))
+    a()
+    a()
+    await Promise.resolve()
+    expect(drawn).toBe(false)
+    b()
+    await Promise.resolve()
+    expect(drawn).toBe(true)
+  })
+
+  it('answers at once when no chart is waiting', async () => {
+    let drawn = false
+    void chartsDrawn().then(() => (drawn = true))
+    await Promise.resolve()
+    expect(drawn).toBe(true)
   })
 })

@@ -1,7 +1,9 @@
 /**
  * Charts draw one a frame, those in view first. Setting up and drawing a chart is a long
  * piece of script; several charts waiting for the library would otherwise all draw in one
- * task when it arrives, and the first would show only after the last.
+ * task when it arrives, and the first would show only after the last. A turn comes just after
+ * a frame has been painted, never inside it: what the page changed before (the figures that
+ * came with the chart's rows, a card shown) is on screen first.
  */
 
 /** Where a waiting chart's area stands, as `getBoundingClientRect` gives it. */
@@ -62,7 +64,40 @@ function drawNext(): void {
 function schedule(): void {
   if (scheduled) return
   scheduled = true
-  requestAnimationFrame(drawNext)
+  requestAnimationFrame(() => setTimeout(drawNext, 0))
+}
+
+// ---- charts still to draw
+
+let undrawn = 0
+let whenDrawn: Array<() => void> = []
+
+/**
+ * Marks a chart that has rows and is yet to draw them (waiting for the library or its turn);
+ * the returned function marks it drawn, or given up. Work that can wait for the charts
+ * (drawing what is not in view) waits for `chartsDrawn`.
+ */
+export function chartPending(): () => void {
+  undrawn++
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    undrawn--
+    if (undrawn === 0) {
+      const waiting = whenDrawn
+      whenDrawn = []
+      for (const go of waiting) go()
+    }
+  }
+}
+
+/** Resolves once no chart is waiting to draw, at once when none is. */
+export function chartsDrawn(): Promise<void> {
+  return new Promise((go) => {
+    if (undrawn === 0) go()
+    else whenDrawn.push(go)
+  })
 }
 
 /**

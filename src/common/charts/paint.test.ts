@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChartConfiguration } from 'chart.js'
-import { finalConfig, LEGEND, legendLayout } from './paint'
+import { finalConfig, fontOf, LEGEND, legendLayout, setTextFamily, textFamily } from './paint'
 
 const entries = (texts: string[]) => texts.map((text, i) => ({ text, colour: '#' + i }))
 // every character 10 px wide
@@ -40,10 +40,31 @@ describe('legendLayout', () => {
 describe('finalConfig', () => {
   it('draws at the given size and pixel ratio, at once, with the tooltip off unless the kind keeps it', () => {
     const still = finalConfig({ type: 'bar', data: { datasets: [] }, options: { events: [] } }, 3)
-    expect(still.options).toMatchObject({ responsive: false, animation: false, devicePixelRatio: 3, events: [], plugins: { tooltip: { enabled: false } } })
+    // off means not built at all, which a chart without it never needs
+    expect(still.options).toMatchObject({ responsive: false, animation: false, devicePixelRatio: 3, events: [], plugins: { tooltip: false } })
+    const offByKind = finalConfig({ type: 'bar', data: { datasets: [] }, options: { plugins: { tooltip: { enabled: false } } } } as ChartConfiguration, 1)
+    expect(offByKind.options!.plugins!.tooltip).toBe(false)
     const kept = finalConfig({ type: 'bar', data: { datasets: [] }, options: { plugins: { tooltip: { enabled: true } } } } as ChartConfiguration, 2)
     expect(kept.options!.plugins).toEqual({ tooltip: { enabled: true } })
     const moving = finalConfig({ type: 'doughnut', data: { datasets: [] }, options: { animation: { duration: 1200 } } }, 1)
     expect(moving.options!.animation).toEqual({ duration: 1200 })
+  })
+})
+
+describe('the charts\' font', () => {
+  it('is the page\'s family, on the canvas and in the library\'s labels; a family a kind names goes first, the page\'s behind it', () => {
+    const before = textFamily()
+    try {
+      setTextFamily("'WenQuanYi Micro Hei', sans-serif")
+      expect(fontOf({ size: 12 })).toBe("12px 'WenQuanYi Micro Hei', sans-serif")
+      expect(fontOf({ size: 13, bold: true, family: 'Arial' })).toBe("bold 13px Arial, 'WenQuanYi Micro Hei', sans-serif")
+      const c = finalConfig({ type: 'bar', data: { datasets: [] } }, 1)
+      expect(c.options!.font).toEqual({ family: "'WenQuanYi Micro Hei', sans-serif" })
+      // a canvas not in a page (no family read) keeps the last one
+      setTextFamily('')
+      expect(textFamily()).toBe("'WenQuanYi Micro Hei', sans-serif")
+    } finally {
+      setTextFamily(before)
+    }
   })
 })

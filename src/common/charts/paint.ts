@@ -17,8 +17,23 @@ export interface TextStyle {
   family?: string
 }
 
+/**
+ * The family the charts write in: the page's own, which the chart area reads from its canvas
+ * before it draws. In a family the page does not use, the browser first looks for a font for
+ * every Chinese character it is asked to measure or paint, a long piece of script on a slow
+ * phone at a chart's first labels; a kind that names a family of its own keeps the page's
+ * behind it for the characters that family lacks.
+ */
+let pageFamily = 'sans-serif'
+
+export function setTextFamily(family: string): void {
+  if (family.trim()) pageFamily = family
+}
+
+export const textFamily = (): string => pageFamily
+
 export const fontOf = (s: Pick<TextStyle, 'size' | 'bold' | 'family'>): string =>
-  `${s.bold ? 'bold ' : ''}${s.size}px ${s.family ?? 'sans-serif'}`
+  `${s.bold ? 'bold ' : ''}${s.size}px ${s.family ? `${s.family}, ${pageFamily}` : pageFamily}`
 
 /** A text painted on the canvas (always through `fillText`, which is what a reader of the canvas sees). */
 export function paintText(ctx: Ctx, text: string, x: number, y: number, s: TextStyle): void {
@@ -31,21 +46,23 @@ export function paintText(ctx: Ctx, text: string, x: number, y: number, s: TextS
 
 /**
  * The chart as drawn: at its given size (never following its box), at the device's pixel
- * ratio, drawn at once unless the kind animates, with the library's tooltip only where a kind
- * asks for it.
+ * ratio, drawn at once unless the kind animates, in the page's font, with the library's
+ * tooltip only where a kind asks for it (a chart without it does not even build one).
  */
 export function finalConfig(config: ChartConfiguration, pixelRatio: number, more: Plugin[] = []): ChartConfiguration {
   const options = config.options ?? {}
+  const tooltip = options.plugins?.tooltip
   return {
     ...config,
     plugins: [...(config.plugins ?? []), ...more],
     options: {
       animation: false,
       ...options,
+      font: { family: pageFamily, ...(options.font ?? {}) },
       responsive: false,
       maintainAspectRatio: false,
       devicePixelRatio: pixelRatio,
-      plugins: { tooltip: { enabled: false }, ...(options.plugins ?? {}) },
+      plugins: { ...(options.plugins ?? {}), tooltip: tooltip && tooltip.enabled !== false ? tooltip : false },
     },
   } as ChartConfiguration
 }
@@ -59,9 +76,11 @@ export const plainTick = (v: number | string): string => String(Number(v))
 
 /**
  * Labels of a number axis: plain, level, their size judged from a few of them (numbers are
- * about as wide as each other), which spares the library measuring every label.
+ * about as wide as each other), which spares the library measuring every label. Their count is
+ * the axis' own (round steps, as many as fit): none is skipped, so the library need not measure
+ * them all again to find which to leave out.
  */
-export const NUMBER_TICKS = { callback: plainTick, maxRotation: 0, sampleSize: 4 }
+export const NUMBER_TICKS = { callback: plainTick, maxRotation: 0, sampleSize: 4, autoSkip: false }
 
 /** At most this many value-axis labels: round steps, as many as a small chart reads well. */
 export const VALUE_TICKS = 6

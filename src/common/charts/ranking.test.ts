@@ -80,7 +80,9 @@ describe('myranking', () => {
     const f = fakeChart({ width: 300, height: 240 }, { y: { toPixel: (k) => 230 - 48 * k }, x: { toPixel: (v) => 2 * v } })
     paintWith(rankingOption(option(), sorted).plugins, f)
     const name = f.texts.find((t) => t.text === 'a')!
-    expect([name.x, name.y, name.font, name.baseline, name.align]).toEqual([24, 230 - 16 - 5.5, '13px Arial', 'top', 'left'])
+    expect([name.x, name.y, name.baseline, name.align]).toEqual([24, 230 - 16 - 5.5, 'top', 'left'])
+    // Arial first; the page's family behind it only for characters Arial lacks
+    expect(name.font).toMatch(/^13px Arial,/)
     const value = f.texts.find((t) => t.text === '50')!
     expect([value.x, value.align]).toEqual([200, 'right'])
     // the top record (number 1) carries gold, centred at (10, its line)

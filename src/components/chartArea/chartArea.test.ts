@@ -6,14 +6,24 @@ import type { ChartKind } from '@/common/charts/types'
 const drawn: Array<{ canvas: string; option: unknown; ratio: number; size: number[] }> = []
 let failLoad = false
 let painted = 0
+let setUp = 0
 
 vi.mock('@/common/charts/library', () => ({
   loadChartLib: async () => {
     if (failLoad) throw new Error('offline')
     return {
       Chart: class {
+        entry: (typeof drawn)[number]
         constructor(canvas: HTMLCanvasElement, config: { data: unknown; options: { devicePixelRatio: number } }) {
-          drawn.push({ canvas: canvas.id, option: config.data, ratio: config.options.devicePixelRatio, size: [canvas.width, canvas.height] })
+          this.entry = { canvas: canvas.id, option: config.data, ratio: config.options.devicePixelRatio, size: [canvas.width, canvas.height] }
+          setUp++
+        }
+        set data(data: unknown) {
+          this.entry.option = data
+        }
+        // laid out with its rows: from here on it counts as drawn
+        update() {
+          drawn.push(this.entry)
         }
         render() {
           painted++
@@ -27,7 +37,18 @@ vi.mock('@/common/charts/library', () => ({
 // the order of the turns is the draw queue's to test: here every turn comes at once, unless a test holds them
 const turns: Array<() => void> = []
 let holdTurns = false
-vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => (holdTurns ? new Promise<void>((go) => turns.push(go)) : Promise.resolve()) }))
+vi.mock('@/common/charts/drawQueue', () => ({
+  drawTurn: () => (holdTurns ? new Promise<void>((go) => turns.push(go)) : Promise.resolve()),
+  chartPending: () => {
+    pending++
+    let done = false
+    return () => {
+      if (!done) pending--
+      done = true
+    }
+  },
+}))
+let pending = 0
 
 type Opt = { id: string; arr?: Array<Record<string, unknown>> }
 const kind = (early: boolean): ChartKind<Opt> => ({
@@ -47,8 +68,10 @@ beforeEach(() => {
   drawn.length = 0
   failLoad = false
   painted = 0
+  setUp = 0
   holdTurns = false
   turns.length = 0
+  pending = 0
 })
 
 describe('chartArea', () => {
@@ -101,14 +124,19 @@ describe('chartArea', () => {
 })
 
 describe('chartArea turns', () => {
-  it('lays the chart out in one turn and paints it in the next; a newer option in between paints only itself', async () => {
+  it('sets the chart up in one turn, lays its rows out in the next and paints it in the one after; a newer option in between paints only itself', async () => {
     holdTurns = true
     const w = mount(chartArea, { props: { option: { id: 'c', arr: [{ a: 1 }] }, kind: kind(true) }, attachTo: document.body })
     await settle()
-    expect(drawn).toHaveLength(0)
+    expect(setUp).toBe(0)
+    turns.shift()!()
+    await settle()
+    // set up without its rows
+    expect([setUp, drawn.length, painted]).toEqual([1, 0, 0])
     turns.shift()!()
     await settle()
     expect([drawn.length, painted]).toEqual([1, 0])
+    expect((drawn[0].option as { rows: unknown[] }).rows).toEqual([{ a: 1 }])
     expect(w.find('canvas').attributes('data-drawn')).toBeUndefined()
     turns.shift()!()
     await settle()
@@ -119,15 +147,47 @@ describe('chartArea turns', () => {
     await settle()
     turns.shift()!()
     await settle()
+    turns.shift()!()
+    await settle()
     await w.setProps({ option: { id: 'c', arr: [{ a: 3 }] } as Opt })
     await settle()
     // the laid-out chart of the second option is never painted
-    turns.splice(0).forEach((go) => go())
-    await settle()
-    turns.splice(0).forEach((go) => go())
-    await settle()
+    for (let i = 0; i < 4; i++) {
+      turns.splice(0).forEach((go) => go())
+      await settle()
+    }
     expect(drawn.map((d) => (d.option as { rows: Array<{ a: number }> }).rows[0].a)).toEqual([1, 2, 3])
     expect(painted).toBe(2)
+  })
+})
+
+describe('chartArea pending', () => {
+  it('counts as waiting from the rows to the paint, a superseded option only until the newer one is painted', async () => {
+    holdTurns = true
+    const w = mount(chartArea, { props: { option: { id: 'c' }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    expect(pending).toBe(0)
+    await w.setProps({ option: { id: 'c', arr: [{ a: 1 }] } as Opt })
+    await settle()
+    expect(pending).toBe(1)
+    await w.setProps({ option: { id: 'c', arr: [{ a: 2 }] } as Opt })
+    await settle()
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    // the first option gave up at its turn; the second is set up, not painted yet
+    expect(pending).toBe(1)
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    turns.splice(0).forEach((go) => go())
+    await settle()
+    expect([pending, painted]).toEqual([0, 1])
+  })
+
+  it('stops waiting when the library fails to load', async () => {
+    failLoad = true
+    mount(chartArea, { props: { option: { id: 'c', arr: [{ a: 1 }] }, kind: kind(true) }, attachTo: document.body })
+    await settle()
+    expect([pending, drawn.length]).toEqual([0, 0])
   })
 })
 

@@ -38,7 +38,7 @@ vi.mock('@/common/charts/library', () => ({
 }))
 
 // the turn of each chart is the draw queue's to test: here every chart draws at once
-vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve() }))
+vi.mock('@/common/charts/drawQueue', () => ({ drawTurn: () => Promise.resolve(), chartPending: () => () => undefined }))
 
 async function settle() {
   await flushPromises()
@@ -74,6 +74,7 @@ describe('chart kinds', () => {
     })
     const fixed = mount(myring, { props: { option: option(false) }, attachTo: document.body })
     await settle()
+    const drawnWith = last().updates
     last().options.onClick!({}, [{ index: 0 }])
     await settle()
     expect(fixed.find('#r_centralText .total').text()).toBe('金额（万元）')
@@ -81,7 +82,7 @@ describe('chart kinds', () => {
     expect(last().data.datasets[0].offset).toEqual([6])
     last().options.onClick!({}, [{ index: 0 }])
     expect(last().data.datasets[0].offset).toEqual([0])
-    expect(last().updates).toBe(2)
+    expect(last().updates - drawnWith).toBe(2)
     fixed.unmount()
 
     const changing = mount(myring, { props: { option: option(true) }, attachTo: document.body })
